@@ -1,0 +1,68 @@
+import type { Row, RunResult, SqlConnection, SqlValue } from '../platform.ts';
+
+/** Statements of one database, as seen by the operations (inside or outside a transaction). */
+export interface Statements {
+  query(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
+  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+  exec(sql: string): Promise<void>;
+}
+
+/**
+ * An open database. Several-statement writes go through `transaction`, so a
+ * failure leaves the file as it was; while one runs, every other statement of
+ * the process waits for it, because an interleaved statement would otherwise
+ * become part of it.
+ */
+export class Database implements Statements {
+  private busy: Promise<void> = Promise.resolve();
+
+  constructor(readonly connection: SqlConnection) {}
+
+  async query(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
+    await this.busy;
+    return this.connection.query(sql, params);
+  }
+
+  async run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+    await this.busy;
+    return this.connection.run(sql, params);
+  }
+
+  async exec(sql: string): Promise<void> {
+    await this.busy;
+    return this.connection.exec(sql);
+  }
+
+  async transaction<T>(work: (tx: Statements) => Promise<T>): Promise<T> {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const previous = this.busy;
+    this.busy = previous.then(() => gate);
+    await previous;
+    const conn = this.connection;
+    try {
+      await conn.exec('BEGIN IMMEDIATE');
+      try {
+        const result = await work({
+          query: (sql, params = []) => conn.query(sql, params),
+          run: (sql, params = []) => conn.run(sql, params),
+          exec: (sql) => conn.exec(sql),
+        });
+        await conn.exec('COMMIT');
+        return result;
+      } catch (error) {
+        await conn.exec('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
+    } finally {
+      release();
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.busy;
+    await this.connection.close();
+  }
+}
