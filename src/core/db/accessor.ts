@@ -1,0 +1,52 @@
+import { type OpenMode, platform } from '../platform.ts';
+import { Database } from './database.ts';
+
+/**
+ * One database file of the databases directory: provisioned from its asset
+ * copy on first use, then opened once. Concurrent first callers share one open.
+ */
+export class DatabaseAccessor {
+  private opening: Promise<Database> | undefined;
+
+  constructor(
+    readonly fileName: string,
+    readonly mode: OpenMode,
+  ) {}
+
+  /** The open handle; opened (and provisioned) on first use. */
+  get database(): Promise<Database> {
+    if (!this.opening) {
+      this.opening = this.init();
+      // A failed open leaves the accessor unopened, so the next call starts again.
+      this.opening.catch(() => {
+        this.opening = undefined;
+      });
+    }
+    return this.opening;
+  }
+
+  private async init(): Promise<Database> {
+    const { files, assets, log, sql } = platform();
+    if (await files.exists(this.fileName)) {
+      log.line('Opening existing database');
+    } else {
+      log.line('Creating new copy from asset');
+      await files.write(this.fileName, await assets.load(`assets/${this.fileName}`));
+    }
+    return new Database(await sql.open(this.fileName, this.mode));
+  }
+
+  /** Closes the handle; the next use opens the file again (after it was replaced). */
+  async close(): Promise<void> {
+    const opening = this.opening;
+    this.opening = undefined;
+    if (!opening) return;
+    const db = await opening.catch(() => undefined);
+    await db?.close();
+  }
+
+  /** Forgets the handle without waiting (tests start each case on a new platform). */
+  forget(): void {
+    this.opening = undefined;
+  }
+}
