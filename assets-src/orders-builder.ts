@@ -1,0 +1,30 @@
+import { readFileSync, rmSync } from 'node:fs';
+import Sqlite from 'better-sqlite3';
+
+/** The schema versions the builder can write: the current one and those the upgrade steps start from. */
+export const ORDERS_VERSIONS = [3, 4, 5, 6] as const;
+export type OrdersVersion = (typeof ORDERS_VERSIONS)[number];
+
+const sql = (name: string) => readFileSync(new URL(`orders/${name}`, import.meta.url), 'utf8');
+
+/**
+ * Writes an orders database at the given schema version to `path` (replacing
+ * any file there). Older versions are the current file with what each later
+ * step adds taken away again, so they differ from it exactly by the upgrades.
+ */
+export function writeOrdersDatabase(path: string, version: OrdersVersion = 6): void {
+  if (!ORDERS_VERSIONS.includes(version)) {
+    throw new Error(
+      `Cannot write an orders database at version ${version}: known versions are ${ORDERS_VERSIONS.join(', ')}`,
+    );
+  }
+  for (const suffix of ['', '-journal', '-wal', '-shm']) rmSync(path + suffix, { force: true });
+  const db = new Sqlite(path);
+  try {
+    db.exec(`BEGIN; ${sql('schema.sql')} ${sql('rows.sql')} COMMIT;`);
+    for (let reached = 6; reached > version; reached--) db.exec(sql(`before-${reached}.sql`));
+    db.exec('VACUUM');
+  } finally {
+    db.close();
+  }
+}
