@@ -1,0 +1,120 @@
+import { Unzip, UnzipInflate } from 'fflate';
+
+// The catalog archive comes from the network, so it is read as hostile input:
+// entry names may not leave the databases directory or touch the orders
+// database, and what inflating really yields (not what the archive claims) is
+// bounded.
+
+export interface ArchiveLimits {
+  maxEntries: number;
+  /** Total bytes of all inflated entries. */
+  maxBytes: number;
+}
+
+export const ARCHIVE_LIMITS: ArchiveLimits = { maxEntries: 256, maxBytes: 1024 * 1024 * 1024 };
+
+export interface ArchiveFile {
+  /** Relative to the databases directory, "/"-separated, checked. */
+  name: string;
+  data: Uint8Array;
+}
+
+export class ArchiveError extends Error {
+  override name = 'ArchiveError';
+}
+
+// The user's carts and orders live there; no archive may replace them.
+const PROTECTED = /^orders\.sqlite3(-journal|-wal|-shm)?$/i;
+
+/** Checks an entry name and returns it normalised ("./a//b" → "a/b"); a directory keeps its final "/". */
+export function checkEntryName(name: string): string {
+  const refuse = (why: string) => new ArchiveError(`Архив каталога отклонён: имя "${name}" ${why}`);
+  if (name.includes('\0')) throw refuse('содержит нулевой байт');
+  if (name.includes('\\')) throw refuse('содержит обратную косую черту');
+  if (name.startsWith('/') || /^[A-Za-z]:/.test(name)) throw refuse('задаёт абсолютный путь');
+  const segments = name.split('/').filter((segment) => segment !== '' && segment !== '.');
+  if (segments.includes('..')) throw refuse('выходит за пределы папки данных');
+  if (segments.length === 0) throw refuse('пустое');
+  const normal = segments.join('/');
+  if (PROTECTED.test(normal)) throw refuse('совпадает с базой заказов');
+  return name.endsWith('/') ? `${normal}/` : normal;
+}
+
+const EOCD_SIGNATURE = 0x06054b50;
+const EOCD_SIZE = 22;
+
+/** Entry count from the end-of-central-directory record; undefined for ZIP64; throws when there is none. */
+function declaredEntries(zip: Uint8Array): number | undefined {
+  const view = new DataView(zip.buffer, zip.byteOffset, zip.byteLength);
+  const last = zip.length - EOCD_SIZE;
+  for (let at = last; at >= 0 && at >= last - 0xffff; at--) {
+    if (view.getUint32(at, true) === EOCD_SIGNATURE) {
+      const count = view.getUint16(at + 10, true);
+      return count === 0xffff ? undefined : count;
+    }
+  }
+  throw new ArchiveError('Файл каталога повреждён: это не ZIP-архив');
+}
+
+function joined(chunks: Uint8Array[], length: number): Uint8Array {
+  if (chunks.length === 1) return chunks[0];
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, at);
+    at += chunk.length;
+  }
+  return out;
+}
+
+/**
+ * Unpacks every file entry of a ZIP archive into memory, in archive order.
+ * Directory entries yield nothing: writing a file creates its directories.
+ * Throws ArchiveError before anything is returned if any entry is refused.
+ */
+export function unpackArchive(zip: Uint8Array, limits: ArchiveLimits = ARCHIVE_LIMITS): ArchiveFile[] {
+  const declared = declaredEntries(zip);
+  if (declared !== undefined && declared > limits.maxEntries) {
+    throw new ArchiveError(`Архив каталога отклонён: ${declared} файлов, допускается не больше ${limits.maxEntries}`);
+  }
+  const files: ArchiveFile[] = [];
+  let entries = 0;
+  let pending = 0;
+  let total = 0;
+  const unzip = new Unzip((file) => {
+    entries += 1;
+    if (entries > limits.maxEntries) {
+      throw new ArchiveError(`Архив каталога отклонён: больше ${limits.maxEntries} файлов`);
+    }
+    const name = checkEntryName(file.name);
+    const isDirectory = name.endsWith('/');
+    const chunks: Uint8Array[] = [];
+    let length = 0;
+    pending += 1;
+    file.ondata = (error, data, final) => {
+      if (error)
+        throw error instanceof ArchiveError ? error : new ArchiveError(`Файл каталога повреждён: ${error.message}`);
+      total += data.length;
+      if (total > limits.maxBytes) {
+        throw new ArchiveError(`Архив каталога отклонён: распакованные данные больше ${limits.maxBytes} байт`);
+      }
+      if (data.length > 0) chunks.push(data);
+      length += data.length;
+      if (!final) return;
+      pending -= 1;
+      if (!isDirectory) files.push({ name, data: joined(chunks, length) });
+    };
+    file.start();
+  });
+  unzip.register(UnzipInflate);
+  try {
+    unzip.push(zip, true);
+  } catch (error) {
+    if (error instanceof ArchiveError) throw error;
+    throw new ArchiveError(`Файл каталога повреждён: ${(error as Error).message}`);
+  }
+  if (pending > 0 || (declared !== undefined && declared !== entries)) {
+    throw new ArchiveError('Файл каталога повреждён: архив неполный');
+  }
+  return files;
+}

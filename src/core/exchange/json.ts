@@ -1,0 +1,42 @@
+// Back-end replies are read by the text form of their members (a JSON false and
+// the text "false" mean the same), so numbers may arrive either way.
+
+export type JsonObject = Record<string, unknown>;
+
+/** A reply member of the wrong kind; the reply is then not used at all. */
+export class ReplyFormatError extends Error {
+  override name = 'ReplyFormatError';
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The text form of a decoded JSON value; a missing member reads as "null". */
+export function textOf(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** Parses the text form of a member as a decimal integer; anything else fails. */
+export function intOf(data: JsonObject, member: string): number {
+  const text = textOf(data[member]).trim();
+  if (!/^[+-]?\d+$/.test(text)) {
+    throw new ReplyFormatError(
+      `Ответ сервера: поле "${member}" должно быть целым числом, получено ${textOf(data[member])}`,
+    );
+  }
+  return Number.parseInt(text, 10);
+}
+
+/** Parses the text form of a member as a decimal number; anything else fails. */
+export function realOf(data: JsonObject, member: string): number {
+  const text = textOf(data[member]).trim();
+  const value = Number(text);
+  if (text === '' || !Number.isFinite(value)) {
+    throw new ReplyFormatError(`Ответ сервера: поле "${member}" должно быть числом, получено ${textOf(data[member])}`);
+  }
+  return value;
+}

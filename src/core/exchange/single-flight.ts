@@ -1,0 +1,24 @@
+import { onReset } from '../reset.ts';
+
+/**
+ * Wraps background work that several triggers start without waiting for one
+ * another: while a run is in progress, every further call joins it instead of
+ * starting a second one, so nothing is fetched, stored or announced twice.
+ */
+export function singleFlight<T>(work: () => Promise<T>): () => Promise<T> {
+  let running: Promise<T> | undefined;
+  onReset(() => {
+    running = undefined;
+  });
+  return () => {
+    if (!running) {
+      const run = work();
+      running = run;
+      const done = () => {
+        if (running === run) running = undefined;
+      };
+      run.then(done, done);
+    }
+    return running;
+  };
+}
