@@ -93,11 +93,12 @@ export function nodeFileStore(dir: string): FileStore {
       return new Uint8Array(await readFile(path(name)));
     },
     async write(name, data) {
-      await mkdir(dir, { recursive: true });
+      // Archive entries may sit in subfolders of the databases directory.
+      await mkdir(dirname(path(name)), { recursive: true });
       writeFlushed(path(name), data);
     },
     async replace(name, data) {
-      await mkdir(dir, { recursive: true });
+      await mkdir(dirname(path(name)), { recursive: true });
       const temp = path(`${name}.${randomBytes(4).toString('hex')}.tmp`);
       try {
         writeFlushed(temp, data);
