@@ -1,0 +1,35 @@
+// The core's public names.
+export { AppHelper, AppHelperState } from './config/apphelper.ts';
+export {
+  catalogThemeRows,
+  cssColor,
+  parseColor,
+  setThemeColor,
+  type ThemeColorName,
+  themeChanges,
+  themeColor,
+  themeColorNames,
+  themeSnapshot,
+} from './config/theme.ts';
+export { AttrItem } from './model/attritem.ts';
+export { Banner } from './model/banner.ts';
+export { CartProductItem } from './model/cartproductitem.ts';
+export { ChangeNotifier, type Listener } from './model/changenotifier.ts';
+export { Const } from './model/const.ts';
+export { Customer } from './model/customer.ts';
+export { RecordFormatError } from './model/fields.ts';
+export { ListItemData } from './model/listitem.ts';
+export { MenuItemData } from './model/menuitem.ts';
+export { ModuleItem } from './model/moduleitem.ts';
+export { type NavBarIcon, NavBarItemModel } from './model/navbar.ts';
+export {
+  AddCartDialogChangeNotifier,
+  AddCartPageRowChangeNotifier,
+  OrderProductRowChangeNotifier,
+} from './model/notifiers.ts';
+export { OrderItem } from './model/orderitem.ts';
+export { CustomerPricing, CustomerPricingItem, NumberFormatError } from './model/pricing.ts';
+export { ProductItem } from './model/productitem.ts';
+export { NavigationService } from './navigation.ts';
+export { type Platform, platform, setPlatform } from './platform.ts';
+export { resetCore } from './reset.ts';

@@ -1,0 +1,16 @@
+/** Icon-font glyph: a Font Awesome code point and its style. */
+export interface NavBarIcon {
+  codePoint: number;
+  style: 'solid' | 'regular';
+}
+
+/** A bottom navigation entry. */
+export class NavBarItemModel {
+  constructor(
+    readonly label: string,
+    readonly route: string,
+    readonly icon: NavBarIcon,
+    /** 1 = the entry carries the cart quantity badge. */
+    readonly badge: number,
+  ) {}
+}
