@@ -1,6 +1,7 @@
 -- Tables of the orders database at its current version (6). Columns added by
 -- later versions sit at the end of their tables, declared exactly as the
 -- upgrade steps add them, so an upgraded file ends up with the same schema.
+-- Other columns take nulls: values come from the back end and screens as they are.
 
 CREATE TABLE const (
   _id INTEGER PRIMARY KEY NOT NULL,
@@ -9,31 +10,31 @@ CREATE TABLE const (
 
 CREATE TABLE dealer (
   _id INTEGER PRIMARY KEY NOT NULL,
-  fsync_id INTEGER NOT NULL DEFAULT 0,
-  fnumber TEXT NOT NULL DEFAULT '',
-  fname TEXT NOT NULL DEFAULT ''
+  fsync_id INTEGER DEFAULT 0,
+  fnumber TEXT DEFAULT '',
+  fname TEXT DEFAULT ''
 );
 
 CREATE TABLE customer (
   _id INTEGER PRIMARY KEY NOT NULL,
-  fsync_id INTEGER NOT NULL DEFAULT 0,
-  fnumber TEXT NOT NULL DEFAULT '',
-  fname TEXT NOT NULL DEFAULT '',
-  femail TEXT NOT NULL DEFAULT '',
-  fcity TEXT NOT NULL DEFAULT '',
-  fphone TEXT NOT NULL DEFAULT '',
-  fcompany TEXT NOT NULL DEFAULT '',
-  finn TEXT NOT NULL DEFAULT '',
-  fprice_type TEXT NOT NULL DEFAULT '',
-  fstate_type TEXT NOT NULL DEFAULT 'fstate',
-  fpricing TEXT NOT NULL DEFAULT '',
-  fdiscount_value REAL NOT NULL DEFAULT 0,
-  fright_locked INTEGER NOT NULL DEFAULT 0,
-  fright_update INTEGER NOT NULL DEFAULT 0,
-  fright_order INTEGER NOT NULL DEFAULT 0,
-  fright_export INTEGER NOT NULL DEFAULT 0,
-  fdealer_id INTEGER NOT NULL DEFAULT 0,
-  fcategory_variant_id INTEGER NOT NULL DEFAULT 0,
+  fsync_id INTEGER DEFAULT 0,
+  fnumber TEXT DEFAULT '',
+  fname TEXT DEFAULT '',
+  femail TEXT DEFAULT '',
+  fcity TEXT DEFAULT '',
+  fphone TEXT DEFAULT '',
+  fcompany TEXT DEFAULT '',
+  finn TEXT DEFAULT '',
+  fprice_type TEXT DEFAULT '',
+  fstate_type TEXT DEFAULT 'fstate',
+  fpricing TEXT DEFAULT '',
+  fdiscount_value REAL DEFAULT 0,
+  fright_locked INTEGER DEFAULT 0,
+  fright_update INTEGER DEFAULT 0,
+  fright_order INTEGER DEFAULT 0,
+  fright_export INTEGER DEFAULT 0,
+  fdealer_id INTEGER DEFAULT 0,
+  fcategory_variant_id INTEGER DEFAULT 0,
   flast_message TEXT  NOT NULL DEFAULT '',
   fbonuses REAL NOT NULL DEFAULT  0,
   fgroup_name  text  default '' not null
@@ -44,35 +45,35 @@ CREATE INDEX customer_dealer ON customer (fdealer_id, fname);
 
 CREATE TABLE customer_address (
   _id INTEGER PRIMARY KEY NOT NULL,
-  fsync_id INTEGER NOT NULL DEFAULT 0,
-  fcustomer_id INTEGER NOT NULL DEFAULT 0,
-  faddress_uid TEXT NOT NULL DEFAULT '',
-  faddress TEXT NOT NULL DEFAULT '',
+  fsync_id INTEGER DEFAULT 0,
+  fcustomer_id INTEGER DEFAULT 0,
+  faddress_uid TEXT DEFAULT '',
+  faddress TEXT DEFAULT '',
   fpricing text default '' not null
 );
 
 CREATE TABLE customer_order_state (
   _id INTEGER PRIMARY KEY NOT NULL,
-  fname TEXT NOT NULL DEFAULT ''
+  fname TEXT DEFAULT ''
 );
 
 CREATE TABLE customer_order (
   _id INTEGER PRIMARY KEY NOT NULL,
-  fcustomer_id INTEGER NOT NULL DEFAULT 0,
-  fnumber TEXT NOT NULL DEFAULT '',
-  fdate TEXT NOT NULL DEFAULT '',
-  fqty REAL NOT NULL DEFAULT 0,
-  famount REAL NOT NULL DEFAULT 0,
-  fstate_id INTEGER NOT NULL DEFAULT 0,
-  fsync_id INTEGER NOT NULL DEFAULT 0,
-  fsync_state INTEGER NOT NULL DEFAULT 0,
-  fpayment_id INTEGER NOT NULL DEFAULT 0,
-  fpayment_name TEXT NOT NULL DEFAULT '',
-  fshipping_id INTEGER NOT NULL DEFAULT 0,
-  fshipping_name TEXT NOT NULL DEFAULT '',
-  fcustomer_addr TEXT NOT NULL DEFAULT '',
+  fcustomer_id INTEGER DEFAULT 0,
+  fnumber TEXT DEFAULT '',
+  fdate TEXT DEFAULT '',
+  fqty REAL DEFAULT 0,
+  famount REAL DEFAULT 0,
+  fstate_id INTEGER DEFAULT 0,
+  fsync_id INTEGER DEFAULT 0,
+  fsync_state INTEGER DEFAULT 0,
+  fpayment_id INTEGER DEFAULT 0,
+  fpayment_name TEXT DEFAULT '',
+  fshipping_id INTEGER DEFAULT 0,
+  fshipping_name TEXT DEFAULT '',
+  fcustomer_addr TEXT DEFAULT '',
   fannotation TEXT,
-  fstate_type TEXT NOT NULL DEFAULT 'fstate',
+  fstate_type TEXT DEFAULT 'fstate',
   fdebit_bonuses REAL NOT NULL DEFAULT  0
 );
 
@@ -80,57 +81,57 @@ CREATE INDEX customer_order_sync ON customer_order (fsync_id);
 
 CREATE TABLE customer_order_product (
   _id INTEGER PRIMARY KEY NOT NULL,
-  forder_id INTEGER NOT NULL DEFAULT 0,
-  fproduct_id INTEGER NOT NULL DEFAULT 0,
-  fcategory_id INTEGER NOT NULL DEFAULT 0,
-  fnumber TEXT NOT NULL DEFAULT '',
-  fmodel TEXT NOT NULL DEFAULT '',
-  fname TEXT NOT NULL DEFAULT '',
-  fpack TEXT NOT NULL DEFAULT '',
-  fminorder REAL NOT NULL DEFAULT 0,
-  fprice REAL NOT NULL DEFAULT 0,
-  fqty REAL NOT NULL DEFAULT 0,
-  famount REAL NOT NULL DEFAULT 0,
-  foptions TEXT NOT NULL DEFAULT '',
-  foptions_id INTEGER NOT NULL DEFAULT 0,
+  forder_id INTEGER DEFAULT 0,
+  fproduct_id INTEGER DEFAULT 0,
+  fcategory_id INTEGER DEFAULT 0,
+  fnumber TEXT DEFAULT '',
+  fmodel TEXT DEFAULT '',
+  fname TEXT DEFAULT '',
+  fpack TEXT DEFAULT '',
+  fminorder REAL DEFAULT 0,
+  fprice REAL DEFAULT 0,
+  fqty REAL DEFAULT 0,
+  famount REAL DEFAULT 0,
+  foptions TEXT DEFAULT '',
+  foptions_id INTEGER DEFAULT 0,
   fannotation TEXT,
-  ftag INTEGER NOT NULL DEFAULT 0
+  ftag INTEGER DEFAULT 0
 );
 
 CREATE INDEX customer_order_product_line ON customer_order_product (forder_id, fproduct_id, foptions_id);
 
 CREATE TABLE customer_order_state_history (
   _id INTEGER PRIMARY KEY NOT NULL,
-  forder_id INTEGER NOT NULL DEFAULT 0,
-  forder_state_id INTEGER NOT NULL DEFAULT 0,
-  forder_status_sign TEXT NOT NULL DEFAULT '',
-  fcomment TEXT NOT NULL DEFAULT '',
-  fdate_added TEXT NOT NULL DEFAULT ''
+  forder_id INTEGER DEFAULT 0,
+  forder_state_id INTEGER DEFAULT 0,
+  forder_status_sign TEXT DEFAULT '',
+  fcomment TEXT DEFAULT '',
+  fdate_added TEXT DEFAULT ''
 );
 
 CREATE INDEX customer_order_state_history_order ON customer_order_state_history (forder_id);
 
 CREATE TABLE content (
   _id INTEGER PRIMARY KEY NOT NULL,
-  ftitle TEXT NOT NULL DEFAULT '',
-  fcontent_type INTEGER NOT NULL DEFAULT 0,
-  fshortdescr TEXT NOT NULL DEFAULT '',
-  fdescr TEXT NOT NULL DEFAULT '',
-  forder INTEGER NOT NULL DEFAULT 0
+  ftitle TEXT DEFAULT '',
+  fcontent_type INTEGER DEFAULT 0,
+  fshortdescr TEXT DEFAULT '',
+  fdescr TEXT DEFAULT '',
+  forder INTEGER DEFAULT 0
 );
 
 CREATE TABLE shipping_method (
   _id INTEGER PRIMARY KEY NOT NULL,
-  sm_name TEXT NOT NULL DEFAULT '',
-  sm_need_addr INTEGER NOT NULL DEFAULT 0,
-  sm_order INTEGER NOT NULL DEFAULT 0
+  sm_name TEXT DEFAULT '',
+  sm_need_addr INTEGER DEFAULT 0,
+  sm_order INTEGER DEFAULT 0
 );
 
 CREATE TABLE payment_method (
   _id INTEGER PRIMARY KEY NOT NULL,
-  pm_name TEXT NOT NULL DEFAULT '',
-  pm_need_shipping INTEGER NOT NULL DEFAULT 0,
-  pm_order INTEGER NOT NULL DEFAULT 0
+  pm_name TEXT DEFAULT '',
+  pm_need_shipping INTEGER DEFAULT 0,
+  pm_order INTEGER DEFAULT 0
 );
 
 CREATE TABLE customer_contract (

@@ -1,0 +1,97 @@
+import { readInt } from '../model/fields.ts';
+import type { Row } from '../platform.ts';
+import type { Database, Statements } from './database.ts';
+import { bindable } from './orders-values.ts';
+
+/** The values the back end or a screen gives for one customer account. */
+export interface CustomerValues {
+  fnumber: string;
+  fname: string;
+  femail: string;
+  fsync_id: number;
+  fcity: string;
+  fphone: string;
+  fcompany: string;
+  finn: string;
+  fprice_type: string;
+  fpricing: string;
+  fgroup_name: string;
+  fdiscount_value: number;
+  fright_locked: number;
+  fdealer_id: number;
+}
+
+export type CustomerDetail = Omit<CustomerValues, 'fsync_id' | 'fdealer_id'>;
+
+export function getUserDetails(db: Statements, id: number): Promise<Row[]> {
+  return db.query(
+    'SELECT  _id, fnumber, fname,femail, fsync_id,fcity,fphone,fcompany,finn,fprice_type, fstate_type, fpricing,fgroup_name,flast_message, fdiscount_value,fbonuses, fright_locked,fdealer_id,fcategory_variant_id FROM customer where _id=? limit 1',
+    [id],
+  );
+}
+
+export async function customerIDBySyncID(db: Statements, syncId: number): Promise<number> {
+  const rows = await db.query('select _id  from customer where fsync_id=? limit 1', [syncId]);
+  return rows.length ? (readInt('customer', rows[0], '_id') ?? 0) : 0;
+}
+
+export async function updateCustomerDetail(db: Statements, id: number, c: CustomerDetail): Promise<void> {
+  await db.run(
+    'UPDATE customer SET fnumber=?, fname=?,femail=?,fcity=?,fphone=?,fcompany=?,finn=?,fprice_type=?, fpricing=?,fgroup_name=?, fdiscount_value=?,fright_locked=? where _id=?',
+    [
+      c.fnumber,
+      c.fname,
+      c.femail,
+      c.fcity,
+      c.fphone,
+      c.fcompany,
+      c.finn,
+      c.fprice_type,
+      c.fpricing,
+      c.fgroup_name,
+      c.fdiscount_value,
+      c.fright_locked,
+      id,
+    ].map(bindable),
+  );
+}
+
+/**
+ * Stores an account, matched by its back-end id: a known one is updated (its
+ * back-end id and dealer stay), anything else becomes a new row. The look-up
+ * and the write are one transaction, so one back-end account never gets two rows.
+ */
+export function registerCustomer(db: Database, c: CustomerValues): Promise<number> {
+  return db.transaction(async (tx) => {
+    const found = c.fsync_id !== 0 ? await customerIDBySyncID(tx, c.fsync_id) : 0;
+    if (found !== 0) {
+      await updateCustomerDetail(tx, found, c);
+      return found;
+    }
+    const inserted = await tx.run(
+      'insert into customer (fsync_id,fnumber, fname,femail,fcity,fphone,fcompany,finn,fprice_type, fpricing, fgroup_name, fdiscount_value,fright_locked,fdealer_id) values (?,?,?,?,?,?,?,?,?,?,?,?,?,?)',
+      [
+        c.fsync_id,
+        c.fnumber,
+        c.fname,
+        c.femail,
+        c.fcity,
+        c.fphone,
+        c.fcompany,
+        c.finn,
+        c.fprice_type,
+        c.fpricing,
+        c.fgroup_name,
+        c.fdiscount_value,
+        c.fright_locked,
+        c.fdealer_id,
+      ].map(bindable),
+    );
+    return inserted.lastInsertId;
+  });
+}
+
+/** The ids of a dealer's customers in name order; row 0 is never one of them. */
+export function getDealerCustomers(db: Statements, dealerId: number): Promise<Row[]> {
+  return db.query('SELECT  _id  FROM customer where _id<>0 and fdealer_id=? order by fname ', [dealerId]);
+}

@@ -1,0 +1,88 @@
+import type { Database } from './database.ts';
+import { writeConstValue } from './orders-const.ts';
+
+/** The schema version the shipped orders database has and every older file is brought to. */
+export const ORDERS_SCHEMA_VERSION = 6;
+
+interface UpgradeStep {
+  from: number;
+  statements: readonly string[];
+}
+
+const CREATE_CUSTOMER_CONTRACT = `CREATE TABLE customer_contract (
+  _id INTEGER PRIMARY KEY NOT NULL,
+  fsync_id INTEGER NOT NULL DEFAULT 0,
+  fsync_state INTEGER NOT NULL DEFAULT 0,
+  fcustomer_id INTEGER NOT NULL DEFAULT 0,
+  fcontract_uid TEXT NOT NULL DEFAULT '',
+  fcontract_number TEXT NOT NULL DEFAULT '',
+  fcontract_date DATE,
+  fdiscount_value REAL DEFAULT 0 NOT NULL,
+  fcategory_variant_id INTEGER NOT NULL DEFAULT 0,
+  fprice_type TEXT DEFAULT 'fprice' NOT NULL,
+  fstate_type TEXT DEFAULT 'fstate' NOT NULL,
+  fpricing TEXT DEFAULT '' NOT NULL
+)`;
+
+const CREATE_BANNERS = `CREATE TABLE banners (
+  _id INTEGER PRIMARY KEY NOT NULL,
+  ffilename varchar(500) NOT NULL DEFAULT '',
+  ffiletitle varchar(500) NOT NULL DEFAULT '',
+  fpicture_href varchar(500) NOT NULL DEFAULT '',
+  fdate_added DATETIME,
+  fparams varchar(500) NOT NULL DEFAULT '',
+  forder INTEGER NOT NULL DEFAULT 0
+)`;
+
+/** Each step brings a file from version `from` to `from + 1`. */
+export const UPGRADE_STEPS: readonly UpgradeStep[] = [
+  {
+    from: 3,
+    statements: [
+      "ALTER TABLE customer ADD flast_message TEXT  NOT NULL DEFAULT '' ",
+      "UPDATE customer SET flast_message = '' ",
+      'ALTER TABLE customer_order ADD fdebit_bonuses REAL NOT NULL DEFAULT  0 ',
+      'ALTER TABLE customer ADD fbonuses REAL NOT NULL DEFAULT  0',
+    ],
+  },
+  {
+    from: 4,
+    statements: [
+      "ALTER TABLE customer_address ADD  fpricing text default '' not null",
+      CREATE_CUSTOMER_CONTRACT,
+      CREATE_BANNERS,
+    ],
+  },
+  {
+    from: 5,
+    statements: ["ALTER TABLE customer ADD  fgroup_name  text  default '' not null"],
+  },
+];
+
+/**
+ * Brings the orders schema from `version` up to the current one. Each step
+ * runs in one transaction together with the record of the version it reaches,
+ * so a failing step leaves the file at the version before it, whole, and the
+ * next start runs that step again. Versions with no step are left alone.
+ */
+export async function upgradeOrdersSchema(db: Database, version: number): Promise<number> {
+  let reached = version;
+  for (const step of UPGRADE_STEPS) {
+    if (step.from !== reached) continue;
+    await db.transaction(async (tx) => {
+      for (const statement of step.statements) {
+        try {
+          await tx.run(statement);
+        } catch (error) {
+          throw new Error(
+            `Upgrading orders.sqlite3 from version ${step.from} to ${step.from + 1} failed at "${statement.trim().split('\n')[0]}": ${(error as Error).message}. The file stays at version ${step.from}.`,
+            { cause: error },
+          );
+        }
+      }
+      await writeConstValue(tx, 0, String(step.from + 1));
+    });
+    reached = step.from + 1;
+  }
+  return reached;
+}
