@@ -1,4 +1,6 @@
-import { readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
 
 /** The schema versions the builder can write: the current one and those the upgrade steps start from. */
@@ -27,4 +29,12 @@ export function writeOrdersDatabase(path: string, version: OrdersVersion = 6): v
   } finally {
     db.close();
   }
+}
+
+/** A folder that holds "assets/orders.sqlite3" at the given version, as an application root for tests. */
+export function ordersAppRoot(version: OrdersVersion = 6): string {
+  const root = mkdtempSync(join(tmpdir(), 'orders-assets-'));
+  mkdirSync(join(root, 'assets'));
+  writeOrdersDatabase(join(root, 'assets', 'orders.sqlite3'), version);
+  return root;
 }

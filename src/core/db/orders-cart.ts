@@ -20,7 +20,7 @@ export interface CartLineValues {
 
 /**
  * Adds a product to an order (0 = the cart) or changes its line: a product has
- * one line per order. The look-up and the write run as one transaction, so two
+ * at most one line per order. The look-up and the write run as one transaction, so two
  * quick taps never create two lines.
  */
 export async function insertCartProduct(
@@ -41,7 +41,8 @@ export async function insertCartProduct(
     );
     const lineId = found.length ? (readInt(LINES, found[0], '_id') ?? 0) : 0;
     const foundQty = found.length ? (readReal(LINES, found[0], 'fqty') ?? 0) : 0;
-    if (foundQty === 0) {
+    // A line left at quantity 0 is filled again rather than joined by a second line of the same product.
+    if (lineId === 0) {
       const inserted = await tx.run(
         'insert into customer_order_product (forder_id,fproduct_id,fcategory_id,fnumber,fmodel,fname,fpack,fminorder,fprice,fqty,famount,foptions,foptions_id)  values (?,?,?,?,?,?,?,?,?,?,?,?,?)',
         [
