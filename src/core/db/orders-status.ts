@@ -79,8 +79,8 @@ async function applyInvoice(tx: Statements, orderId: number, products: readonly 
   }
   await tx.run('DELETE FROM customer_order_product where forder_id=? and  ftag=0 ', [orderId]);
   await tx.run(
-    'UPDATE customer_order SET fqty=(select ifnull(sum(fqty),0) from customer_order_product where forder_id=?1), famount=(select ifnull(sum(famount),0) from customer_order_product where forder_id=?1) where _id=?1',
-    [orderId],
+    'UPDATE customer_order SET fqty=(select ifnull(sum(fqty),0) from customer_order_product where forder_id=?), famount=(select ifnull(sum(famount),0) from customer_order_product where forder_id=?) where _id=?',
+    [orderId, orderId, orderId],
   );
 }
 
