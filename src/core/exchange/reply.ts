@@ -5,7 +5,7 @@ import { isJsonObject, type JsonObject, ReplyFormatError, textOf } from './json.
 export class HttpStatusError extends Error {
   override name = 'HttpStatusError';
   constructor(readonly status: number) {
-    super(`сервер ответил кодом ${status}`);
+    super(`Сервер ответил кодом ${status}.`);
   }
 }
 
@@ -28,7 +28,7 @@ export function judgeReply(reply: HttpTextReply): JudgedReply {
   try {
     decoded = JSON.parse(reply.body);
   } catch {
-    throw new ReplyFormatError('ответ сервера не читается (ожидался JSON)');
+    throw new ReplyFormatError('Ответ сервера не читается (ожидался JSON).');
   }
   if (!isJsonObject(decoded)) return { counts: false, data: {} };
   const counts = Object.keys(decoded).length > 0 && textOf(decoded.error) === 'false';

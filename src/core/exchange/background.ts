@@ -1,0 +1,13 @@
+import { platform } from '../platform.ts';
+import { withoutPassword } from './request.ts';
+
+/**
+ * Starts background work (a catalog check, a status sync) without waiting for
+ * it: its failure ends that run and is only written to the debug log.
+ */
+export function runInBackground(work: Promise<unknown>): void {
+  work.catch((error: unknown) => {
+    const text = error instanceof Error ? error.message : String(error);
+    platform().log.line(withoutPassword(`Background exchange failed: ${text}`));
+  });
+}

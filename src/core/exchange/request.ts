@@ -1,0 +1,69 @@
+import { AppHelper } from '../config/apphelper.ts';
+import { type HttpOptions, platform } from '../platform.ts';
+import { onReset } from '../reset.ts';
+import { HttpStatusError, type JudgedReply, judgeReply } from './reply.ts';
+
+export type FormFields = ReadonlyArray<readonly [string, string]>;
+
+/** The network layer could not carry the request out (no connection, no reply in time). */
+export class ConnectionError extends Error {
+  override name = 'ConnectionError';
+}
+
+/** HTTP options of every exchange request; tests shorten the wait for a reply. */
+export const exchangeOptions: HttpOptions = {};
+onReset(() => {
+  delete exchangeOptions.timeoutMs;
+});
+
+function connectionError(error: unknown): ConnectionError {
+  const timedOut = error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError');
+  return new ConnectionError(
+    timedOut
+      ? 'Сервер не ответил вовремя. Проверьте подключение к сети и повторите попытку.'
+      : 'Сервер недоступен. Проверьте подключение к сети и повторите попытку.',
+    { cause: error },
+  );
+}
+
+function endpoint(): string {
+  const { serverUrl, exchangeUrl } = AppHelper();
+  if (serverUrl === '') throw new ConnectionError('Адрес сервера не задан в настройках каталога.');
+  return exchangeUrl;
+}
+
+/** Posts a task form to the endpoint and judges the reply. */
+export async function postTask(fields: FormFields): Promise<JudgedReply> {
+  const url = endpoint();
+  const reply = await platform()
+    .http.postForm(url, fields, exchangeOptions)
+    .catch((error: unknown) => {
+      throw connectionError(error);
+    });
+  return judgeReply(reply);
+}
+
+/** The resource form: GET of "<endpoint>/<task>&pass=…" followed by the given parameters, unencoded. */
+export function resourceUrl(task: string, params: ReadonlyArray<readonly [string, string]>): string {
+  const { serverPass } = AppHelper();
+  const query = params.map(([name, value]) => `&${name}=${value}`).join('');
+  return `${endpoint()}/${task}&pass=${encodeURIComponent(serverPass)}${query}`;
+}
+
+/** Fetches a resource address whole; only status 200 counts. */
+export async function getResource(url: string): Promise<Uint8Array> {
+  const reply = await platform()
+    .http.get(url, exchangeOptions)
+    .catch((error: unknown) => {
+      throw connectionError(error);
+    });
+  if (reply.status !== 200) throw new HttpStatusError(reply.status);
+  return reply.body;
+}
+
+/** The text with the access password (plain or percent-encoded) masked, for log lines. */
+export function withoutPassword(text: string): string {
+  const { serverPass } = AppHelper();
+  if (serverPass === '') return text;
+  return text.split(encodeURIComponent(serverPass)).join('***').split(serverPass).join('***');
+}
