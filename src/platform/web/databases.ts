@@ -1,0 +1,107 @@
+// One tab at a time owns the databases: the SQLite pool holds its files
+// exclusively, so a second tab would otherwise fail on every statement. The
+// owner holds a Web Lock; another tab may ask it (over a BroadcastChannel) to
+// let go, and the owner then closes everything and says so on its screen.
+import { SqliteWorker } from './worker-client.ts';
+
+const LOCK_NAME = 'catalog-client-databases';
+const CHANNEL_NAME = 'catalog-client-databases';
+const TAKE_OVER = 'take-over';
+// A take-over request is repeated until granted: an owner that was itself
+// still starting when the first one came would not have heard it.
+const ASK_AGAIN_MS = 300;
+
+let worker: SqliteWorker | undefined;
+let channel: BroadcastChannel | undefined;
+let releaseLock: (() => void) | undefined;
+let takenOver: (() => void) | undefined;
+let wasTakenOver = false;
+
+/** The page's SQLite worker, started on first use. */
+export function databaseWorker(): SqliteWorker {
+  worker ??= new SqliteWorker();
+  return worker;
+}
+
+function holdLock(wait: boolean): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    navigator.locks
+      .request(LOCK_NAME, wait ? {} : { ifAvailable: true }, (lock) => {
+        if (!lock) {
+          resolve(false);
+          return undefined;
+        }
+        resolve(true);
+        return new Promise<void>((release) => {
+          releaseLock = release;
+        });
+      })
+      .catch(reject);
+  });
+}
+
+function listen(): BroadcastChannel {
+  if (!channel) {
+    channel = new BroadcastChannel(CHANNEL_NAME);
+    channel.onmessage = (event) => {
+      if (event.data === TAKE_OVER && releaseLock) void handOver();
+    };
+  }
+  return channel;
+}
+
+async function handOver(): Promise<void> {
+  const release = releaseLock;
+  releaseLock = undefined;
+  await databaseWorker()
+    .call({ op: 'detach' })
+    .catch(() => undefined);
+  release?.();
+  wasTakenOver = true;
+  takenOver?.();
+}
+
+async function becomeOwner(): Promise<void> {
+  // Ask the browser not to evict the orders when storage runs short.
+  void navigator.storage?.persist?.().catch(() => false);
+  await databaseWorker().call({ op: 'attach' });
+}
+
+export interface AcquireOptions {
+  /** Called when another tab took the databases over; this tab must stop using them. */
+  onTakenOver: () => void;
+}
+
+/**
+ * Claims the databases for this tab. Call it before the app's start sequence:
+ * 'owner' means go on; 'busy' means another tab has them, so show
+ * "Приложение уже открыто в другой вкладке" with a button that calls takeOver().
+ */
+export async function acquireDatabases(options: AcquireOptions): Promise<'owner' | 'busy'> {
+  takenOver = options.onTakenOver;
+  listen();
+  if (!(await holdLock(false))) return 'busy';
+  await becomeOwner();
+  return 'owner';
+}
+
+/**
+ * Takes the databases from the tab that holds them; resolves once this tab owns
+ * them and the start sequence may run. A tab that had been taken over reloads
+ * itself instead, because everything it had loaded is stale.
+ */
+export async function takeOver(): Promise<void> {
+  const requests = listen();
+  requests.postMessage(TAKE_OVER);
+  const asking = setInterval(() => requests.postMessage(TAKE_OVER), ASK_AGAIN_MS);
+  try {
+    await holdLock(true);
+  } finally {
+    clearInterval(asking);
+  }
+  if (wasTakenOver) {
+    location.reload();
+    return new Promise<never>(() => undefined);
+  }
+  await becomeOwner();
+}

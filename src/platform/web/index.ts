@@ -1,0 +1,69 @@
+// The browser platform. The UI entry calls acquireDatabases (./databases.ts)
+// first and, once this tab owns the databases, createWebPlatform.
+import type { Alerts, Assets, Browser, Clock, HtmlText, Log, Platform, Toasts } from '../../core/platform.ts';
+import { fetchHttp } from '../fetch-http.ts';
+import { databaseWorker } from './databases.ts';
+import { deviceTypeOf } from './device.ts';
+import { registerServiceWorker, ServiceWorkerNotifications } from './notifications.ts';
+import { workerFileStore, workerSqlDriver } from './worker-client.ts';
+
+export { acquireDatabases, takeOver } from './databases.ts';
+
+const assets: Assets = {
+  async load(path) {
+    const reply = await fetch(new URL(path, document.baseURI));
+    if (!reply.ok) throw new Error(`The application file "${path}" could not be loaded (HTTP ${reply.status})`);
+    return new Uint8Array(await reply.arrayBuffer());
+  },
+};
+
+const log: Log = {
+  line: (text) => console.debug(text),
+};
+
+const clock: Clock = {
+  now: () => new Date(),
+  setTimeout: (fn, ms) => ({ id: window.setTimeout(fn, ms) }),
+  setInterval: (fn, ms) => ({ id: window.setInterval(fn, ms) }),
+  // one clear for both kinds: the browser keeps timeouts and intervals in one id space
+  clear: (handle) => window.clearTimeout(handle.id as number),
+};
+
+// Addresses come from the back end's content; only web, mail and phone links leave the app.
+const OPENABLE = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+
+const browser: Browser = {
+  async open(url) {
+    const target = new URL(url, document.baseURI);
+    if (!OPENABLE.has(target.protocol)) throw new Error(`Адрес «${url}» нельзя открыть в браузере`);
+    window.open(target.href, '_blank', 'noopener,noreferrer');
+  },
+};
+
+const html: HtmlText = {
+  toText: (text) => new DOMParser().parseFromString(text, 'text/html').documentElement.textContent ?? '',
+};
+
+export interface WebUi {
+  toasts: Toasts;
+  alerts: Alerts;
+}
+
+/** The platform of this tab; registers the service worker. */
+export function createWebPlatform(ui: WebUi): Platform {
+  const worker = databaseWorker();
+  return {
+    sql: workerSqlDriver(worker),
+    files: workerFileStore(worker),
+    assets,
+    http: fetchHttp(),
+    log,
+    clock,
+    notifications: new ServiceWorkerNotifications(registerServiceWorker()),
+    toasts: ui.toasts,
+    alerts: ui.alerts,
+    browser,
+    html,
+    device: { deviceType: () => deviceTypeOf(navigator) },
+  };
+}

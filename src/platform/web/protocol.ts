@@ -1,0 +1,52 @@
+// Messages between the page and the SQLite worker. Every request carries an id;
+// the worker answers each with exactly one reply of the same id.
+import type { OpenMode, Row, RunResult, SqlValue } from '../../core/platform.ts';
+
+export interface StoredFile {
+  name: string;
+  size: number;
+  /** True for database files (kept in the SQLite pool), false for plain files. */
+  database: boolean;
+}
+
+export type WorkerRequest =
+  /** Takes the storage for this tab (first start, or after another tab released it). */
+  | { op: 'attach' }
+  /** Closes every connection and lets go of the storage so another tab can take it. */
+  | { op: 'detach' }
+  | { op: 'open'; name: string; mode: OpenMode }
+  | { op: 'query'; conn: number; sql: string; params: readonly SqlValue[] }
+  | { op: 'run'; conn: number; sql: string; params: readonly SqlValue[] }
+  | { op: 'exec'; conn: number; sql: string }
+  | { op: 'close'; conn: number }
+  | { op: 'exists'; name: string }
+  | { op: 'read'; name: string }
+  | { op: 'write'; name: string; data: Uint8Array }
+  | { op: 'replace'; name: string; data: Uint8Array }
+  | { op: 'remove'; name: string }
+  | { op: 'list' };
+
+export interface WorkerReplies {
+  attach: undefined;
+  detach: undefined;
+  open: number;
+  query: Row[];
+  run: RunResult;
+  exec: undefined;
+  close: undefined;
+  exists: boolean;
+  read: Uint8Array;
+  write: undefined;
+  replace: undefined;
+  remove: undefined;
+  list: StoredFile[];
+}
+
+export type ReplyOf<R extends WorkerRequest> = WorkerReplies[R['op']];
+
+export interface RequestEnvelope {
+  id: number;
+  request: WorkerRequest;
+}
+
+export type ReplyEnvelope = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };

@@ -1,0 +1,56 @@
+// The one owner of SQLite in the page: requests are handled one at a time, so a
+// replacement, a hand-over to another tab or a statement never interleave.
+import type { ReplyEnvelope, RequestEnvelope, WorkerRequest } from './protocol.ts';
+import { Storage } from './storage.ts';
+
+const storage = new Storage();
+
+async function handle(request: WorkerRequest): Promise<unknown> {
+  switch (request.op) {
+    case 'attach':
+      return storage.attach();
+    case 'detach':
+      return storage.detach();
+    case 'open':
+      return storage.open(request.name, request.mode);
+    case 'query':
+      return storage.query(request.conn, request.sql, request.params);
+    case 'run':
+      return storage.run(request.conn, request.sql, request.params);
+    case 'exec':
+      return storage.exec(request.conn, request.sql);
+    case 'close':
+      return storage.close(request.conn);
+    case 'exists':
+      return storage.exists(request.name);
+    case 'read':
+      return storage.read(request.name);
+    case 'write':
+      return storage.write(request.name, request.data);
+    case 'replace':
+      return storage.replace(request.name, request.data);
+    case 'remove':
+      return storage.remove(request.name);
+    case 'list':
+      return storage.list();
+  }
+}
+
+function transferables(value: unknown): Transferable[] {
+  return value instanceof Uint8Array ? [value.buffer as ArrayBuffer] : [];
+}
+
+let queue: Promise<void> = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<RequestEnvelope>) => {
+  const { id, request } = event.data;
+  queue = queue.then(async () => {
+    let reply: ReplyEnvelope;
+    try {
+      reply = { id, ok: true, value: await handle(request) };
+    } catch (error) {
+      reply = { id, ok: false, error: error instanceof Error ? error.message : String(error) };
+    }
+    self.postMessage(reply, { transfer: reply.ok ? transferables(reply.value) : [] });
+  });
+};

@@ -1,0 +1,362 @@
+// The databases directory of the browser, as the SQLite worker sees it.
+//
+// Database files live in the opfs-sahpool VFS under generation names
+// ("/catalog.sqlite3~3"); a small pointer file per database (plain OPFS,
+// written with createWritable, which swaps the whole file in on close) names
+// the generation in use. A replacement is imported as the next generation,
+// checked, and only then does the pointer move, so a page killed at any moment
+// finds either the old or the new database. Other files (the downloaded
+// archive) are plain OPFS files, also swapped in whole by createWritable.
+import sqlite3InitModule, {
+  type Database,
+  type PreparedStatement,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
+import type { OpenMode, Row, RunResult, SqlValue } from '../../core/platform.ts';
+import type { StoredFile } from './protocol.ts';
+
+const ROOT_DIR = 'catalog-client';
+// A few generations of two databases, their journals and temporary files.
+const POOL_CAPACITY = 16;
+const SQLITE_MAGIC = 'SQLite format 3\0';
+
+interface Connection {
+  name: string;
+  db: Database;
+  statements: Map<string, PreparedStatement>;
+}
+
+/** Accepts relative names ("a/b.txt") whose every segment is plain; nothing may leave the directory. */
+function checkName(name: string): string[] {
+  const segments = name.split('/');
+  const plain = (segment: string) => segment !== '' && segment !== '.' && segment !== '..' && !/[\\\0]/.test(segment);
+  if (name.length > 400 || !segments.every(plain)) {
+    throw new Error(`"${name}" is not a file name inside the databases directory`);
+  }
+  return segments;
+}
+
+function isDatabase(data: Uint8Array): boolean {
+  if (data.length < SQLITE_MAGIC.length) return false;
+  for (let i = 0; i < SQLITE_MAGIC.length; i++) if (data[i] !== SQLITE_MAGIC.charCodeAt(i)) return false;
+  return true;
+}
+
+function generationPath(name: string, generation: number): string {
+  return `/${name}~${generation}`;
+}
+
+function generationOf(path: string): number {
+  return Number(/~(\d+)$/.exec(path)?.[1] ?? 0);
+}
+
+function plainValue(value: SqlValue | bigint | Int8Array | ArrayBuffer): SqlValue {
+  if (typeof value === 'bigint') return Number(value);
+  if (value instanceof ArrayBuffer || value instanceof Int8Array) return new Uint8Array(value as ArrayBuffer);
+  return value;
+}
+
+/** The folder that holds a nested name and the name's last segment. */
+async function folderOf(
+  dir: FileSystemDirectoryHandle,
+  name: string,
+  create: boolean,
+): Promise<[FileSystemDirectoryHandle, string]> {
+  const segments = checkName(name);
+  let folder = dir;
+  for (const segment of segments.slice(0, -1)) folder = await folder.getDirectoryHandle(segment, { create });
+  return [folder, segments[segments.length - 1]];
+}
+
+async function fileHandle(dir: FileSystemDirectoryHandle, name: string): Promise<FileSystemFileHandle | undefined> {
+  try {
+    const [folder, last] = await folderOf(dir, name, false);
+    return await folder.getFileHandle(last);
+  } catch {
+    return undefined;
+  }
+}
+
+async function writeWhole(dir: FileSystemDirectoryHandle, name: string, data: Uint8Array | string): Promise<void> {
+  const [folder, last] = await folderOf(dir, name, true);
+  const handle = await folder.getFileHandle(last, { create: true });
+  const stream = await handle.createWritable();
+  try {
+    await stream.write(data as FileSystemWriteChunkType);
+    await stream.close();
+  } catch (error) {
+    await stream.abort().catch(() => undefined);
+    throw error;
+  }
+}
+
+async function removeEntry(dir: FileSystemDirectoryHandle, name: string): Promise<void> {
+  try {
+    const [folder, last] = await folderOf(dir, name, false);
+    await folder.removeEntry(last);
+  } catch (error) {
+    if ((error as DOMException).name !== 'NotFoundError') throw error;
+  }
+}
+
+async function* walk(dir: FileSystemDirectoryHandle, prefix = ''): AsyncGenerator<[string, FileSystemFileHandle]> {
+  for await (const [name, handle] of (dir as Folder).entries()) {
+    if (handle.kind === 'file') yield [prefix + name, handle as FileSystemFileHandle];
+    else yield* walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
+  }
+}
+
+// The project's DOM typings lack the folder iterators.
+type Folder = FileSystemDirectoryHandle & {
+  entries(): AsyncIterableIterator<[string, FileSystemHandle]>;
+  keys(): AsyncIterableIterator<string>;
+};
+
+// Pointer files are flat: a nested database name is kept encoded.
+const pointerFile = (name: string) => encodeURIComponent(name);
+
+export class Storage {
+  private sqlite3: Sqlite3Static | undefined;
+  private pool: SAHPoolUtil | undefined;
+  private files!: FileSystemDirectoryHandle;
+  private pointers!: FileSystemDirectoryHandle;
+  private readonly connections = new Map<number, Connection>();
+  private nextConnection = 1;
+
+  /** Takes the pool's files for this tab; waits out a previous tab that is still letting go. */
+  async attach(): Promise<void> {
+    if (this.pool && !this.pool.isPaused()) return;
+    this.sqlite3 ??= await sqlite3InitModule();
+    const root = await navigator.storage.getDirectory();
+    const base = await root.getDirectoryHandle(ROOT_DIR, { create: true });
+    this.files = await base.getDirectoryHandle('files', { create: true });
+    this.pointers = await base.getDirectoryHandle('current', { create: true });
+    for (let attempt = 0; ; attempt++) {
+      try {
+        if (this.pool) await this.pool.unpauseVfs();
+        else this.pool = await this.sqlite3.installOpfsSAHPoolVfs({ initialCapacity: POOL_CAPACITY });
+        break;
+      } catch (error) {
+        // Another tab may still hold the access handles for a moment after handing over.
+        if ((error as DOMException).name !== 'NoModificationAllowedError' || attempt >= 20) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    }
+    await this.pool.reserveMinimumCapacity(POOL_CAPACITY);
+    await this.collectGarbage();
+  }
+
+  /** Closes every connection and releases the pool's files. */
+  detach(): void {
+    for (const id of [...this.connections.keys()]) this.close(id);
+    if (this.pool && !this.pool.isPaused()) this.pool.pauseVfs();
+  }
+
+  private attached(): SAHPoolUtil {
+    if (!this.pool || this.pool.isPaused()) {
+      throw new Error('Базы данных открыты в другой вкладке: вернитесь в неё или откройте приложение здесь заново.');
+    }
+    return this.pool;
+  }
+
+  private async pointer(name: string): Promise<string | undefined> {
+    try {
+      const file = await (await this.pointers.getFileHandle(pointerFile(name))).getFile();
+      const path = (await file.text()).trim();
+      return this.attached().getFileNames().includes(path) ? path : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Drops generations that no pointer names: leftovers of an interrupted replacement. */
+  private async collectGarbage(): Promise<void> {
+    const pool = this.attached();
+    const live = new Set<string>();
+    for await (const file of (this.pointers as Folder).keys()) {
+      const path = await this.pointer(decodeURIComponent(file));
+      if (path) live.add(path);
+    }
+    for (const path of pool.getFileNames()) {
+      const main = /^(\/.+~\d+)(-journal|-wal|-shm)?$/.exec(path)?.[1];
+      if (main && !live.has(main)) pool.unlink(path);
+    }
+  }
+
+  private openPaths(): Set<string> {
+    return new Set([...this.connections.values()].map((c) => c.db.filename));
+  }
+
+  private async refuseIfOpen(name: string): Promise<void> {
+    const path = await this.pointer(name);
+    if (path && this.openPaths().has(path)) {
+      throw new Error(`The database "${name}" is open; close it before replacing or removing it`);
+    }
+  }
+
+  async open(name: string, mode: OpenMode): Promise<number> {
+    checkName(name);
+    const pool = this.attached();
+    const path = await this.pointer(name);
+    if (!path) throw new Error(`There is no database "${name}" in the databases directory`);
+    const db = new this.sqlite3!.oo1.DB(path, mode === 'readonly' ? 'r' : 'w', pool.vfsName);
+    const id = this.nextConnection++;
+    this.connections.set(id, { name, db, statements: new Map() });
+    return id;
+  }
+
+  private connection(id: number): Connection {
+    this.attached();
+    const connection = this.connections.get(id);
+    if (!connection) throw new Error('The database connection is closed');
+    return connection;
+  }
+
+  private statement(connection: Connection, sql: string, params: readonly SqlValue[]): PreparedStatement {
+    let statement = connection.statements.get(sql);
+    if (!statement) {
+      statement = connection.db.prepare(sql);
+      if (connection.statements.size > 500) {
+        for (const old of connection.statements.values()) old.finalize();
+        connection.statements.clear();
+      }
+      connection.statements.set(sql, statement);
+    }
+    if (params.length > 0) statement.bind(params as SqlValue[]);
+    return statement;
+  }
+
+  query(id: number, sql: string, params: readonly SqlValue[]): Row[] {
+    const statement = this.statement(this.connection(id), sql, params);
+    try {
+      const names = statement.getColumnNames();
+      const rows: Row[] = [];
+      while (statement.step()) {
+        const row: Row = {};
+        for (let i = 0; i < names.length; i++) row[names[i]] = plainValue(statement.get(i));
+        rows.push(row);
+      }
+      return rows;
+    } finally {
+      statement.reset(true);
+    }
+  }
+
+  run(id: number, sql: string, params: readonly SqlValue[]): RunResult {
+    const connection = this.connection(id);
+    const statement = this.statement(connection, sql, params);
+    try {
+      while (statement.step()) {
+        // a statement that yields rows is run to its end; the rows are not wanted
+      }
+    } finally {
+      statement.reset(true);
+    }
+    const capi = this.sqlite3!.capi;
+    return {
+      changes: connection.db.changes(),
+      lastInsertId: Number(capi.sqlite3_last_insert_rowid(connection.db)),
+    };
+  }
+
+  exec(id: number, sql: string): void {
+    this.connection(id).db.exec(sql);
+  }
+
+  close(id: number): void {
+    const connection = this.connections.get(id);
+    if (!connection) return;
+    this.connections.delete(id);
+    connection.db.close();
+  }
+
+  async exists(name: string): Promise<boolean> {
+    checkName(name);
+    this.attached();
+    return (await this.pointer(name)) !== undefined || (await fileHandle(this.files, name)) !== undefined;
+  }
+
+  async read(name: string): Promise<Uint8Array> {
+    checkName(name);
+    const pool = this.attached();
+    const path = await this.pointer(name);
+    if (path) return pool.exportFile(path);
+    const handle = await fileHandle(this.files, name);
+    if (!handle) throw new Error(`There is no file "${name}" in the databases directory`);
+    return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+  }
+
+  /** Whole-file write; a database is swapped in like a replacement, so it is never seen half-written. */
+  async write(name: string, data: Uint8Array): Promise<void> {
+    await this.replace(name, data);
+  }
+
+  async replace(name: string, data: Uint8Array): Promise<void> {
+    checkName(name);
+    const pool = this.attached();
+    await this.refuseIfOpen(name);
+    if (!isDatabase(data)) {
+      await writeWhole(this.files, name, data);
+      await this.dropDatabase(name);
+      return;
+    }
+    const current = await this.pointer(name);
+    const next = generationPath(name, current ? generationOf(current) + 1 : 1);
+    if (pool.getFileNames().includes(next)) pool.unlink(next);
+    await pool.importDb(next, data);
+    try {
+      this.check(next);
+    } catch (error) {
+      pool.unlink(next);
+      throw error;
+    }
+    await writeWhole(this.pointers, pointerFile(name), next);
+    if (current) this.unlinkGeneration(current);
+    await removeEntry(this.files, name);
+  }
+
+  /** A new database must open and pass SQLite's quick check before it is put in use. */
+  private check(path: string): void {
+    const db = new this.sqlite3!.oo1.DB(path, 'r', this.attached().vfsName);
+    try {
+      const verdict = db.selectValue('PRAGMA quick_check');
+      if (verdict !== 'ok') throw new Error(`The new database failed its check: ${String(verdict)}`);
+    } finally {
+      db.close();
+    }
+  }
+
+  private unlinkGeneration(path: string): void {
+    const pool = this.attached();
+    for (const suffix of ['', '-journal', '-wal', '-shm']) pool.unlink(path + suffix);
+  }
+
+  private async dropDatabase(name: string): Promise<void> {
+    const path = await this.pointer(name);
+    await removeEntry(this.pointers, pointerFile(name));
+    if (path) this.unlinkGeneration(path);
+  }
+
+  async remove(name: string): Promise<void> {
+    checkName(name);
+    this.attached();
+    await this.refuseIfOpen(name);
+    await this.dropDatabase(name);
+    await removeEntry(this.files, name);
+  }
+
+  async list(): Promise<StoredFile[]> {
+    const pool = this.attached();
+    const stored: StoredFile[] = [];
+    for await (const file of (this.pointers as Folder).keys()) {
+      const name = decodeURIComponent(file);
+      const path = await this.pointer(name);
+      if (path) stored.push({ name, size: pool.exportFile(path).length, database: true });
+    }
+    for await (const [name, handle] of walk(this.files)) {
+      stored.push({ name, size: (await handle.getFile()).size, database: false });
+    }
+    return stored.sort((a, b) => a.name.localeCompare(b.name));
+  }
+}

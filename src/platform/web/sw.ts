@@ -1,0 +1,80 @@
+// The service worker: the app starts offline from its precache, pictures are
+// kept in a bounded cache, and a notification tap brings the app forward with
+// the notification's payload.
+import { CacheableResponsePlugin } from 'workbox-cacheable-response';
+import { clientsClaim } from 'workbox-core';
+import { ExpirationPlugin } from 'workbox-expiration';
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst } from 'workbox-strategies';
+import { TAP_MESSAGE, TAP_PARAMETER } from './notification-tap.ts';
+
+// The DOM typings of the project know nothing of service workers: the few members used here.
+interface WindowClientLike {
+  url: string;
+  focus(): Promise<unknown>;
+  postMessage(message: unknown): void;
+}
+interface ServiceWorkerScope {
+  __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
+  registration: { scope: string };
+  clients: {
+    matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<WindowClientLike[]>;
+    openWindow(url: string): Promise<unknown>;
+  };
+  skipWaiting(): Promise<void>;
+  addEventListener(
+    type: 'notificationclick',
+    listener: (event: {
+      notification: { data: unknown; close(): void };
+      waitUntil(work: Promise<unknown>): void;
+    }) => void,
+  ): void;
+}
+
+const sw = self as unknown as ServiceWorkerScope;
+
+void sw.skipWaiting();
+clientsClaim();
+cleanupOutdatedCaches();
+// written out in full: the build looks for `self.__WB_MANIFEST` to put the file list there
+precacheAndRoute((self as unknown as ServiceWorkerScope).__WB_MANIFEST);
+
+// Any address of the app (a notification opens it with a query) starts the shell;
+// the back end's own addresses go to the network.
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/\/index\.php/] }));
+
+// Picture addresses ("…/get_image&…") are immutable for a given name and size.
+registerRoute(
+  ({ url }) => url.href.includes('/get_image&'),
+  new CacheFirst({
+    cacheName: 'pictures',
+    plugins: [
+      new CacheableResponsePlugin({ statuses: [0, 200] }),
+      new ExpirationPlugin({ maxEntries: 500, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true }),
+    ],
+  }),
+);
+
+async function bringAppForward(payload: unknown): Promise<void> {
+  const scope = sw.registration.scope;
+  const windows = await sw.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const app = windows.find((client) => client.url.startsWith(scope) && !client.url.includes('diagnostics.html'));
+  if (app) {
+    // Focusing needs a real user gesture; without one the payload still arrives.
+    await app.focus().catch(() => undefined);
+    app.postMessage({ type: TAP_MESSAGE, payload });
+    return;
+  }
+  await sw.clients.openWindow(`${scope}?${TAP_PARAMETER}=${encodeURIComponent(JSON.stringify(payload ?? null))}`);
+}
+
+sw.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const work = bringAppForward(event.notification.data);
+  try {
+    event.waitUntil(work);
+  } catch {
+    // a synthetic click (devtools, tests) cannot extend the worker's life; the work still runs
+  }
+});

@@ -1,0 +1,62 @@
+import type { FileStore, SqlConnection, SqlDriver } from '../../core/platform.ts';
+import type { ReplyEnvelope, ReplyOf, StoredFile, WorkerRequest } from './protocol.ts';
+
+/** The page's side of the SQLite worker: one promise per request. */
+export class SqliteWorker {
+  private readonly worker: Worker;
+  private readonly pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+  private nextId = 1;
+
+  constructor() {
+    this.worker = new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+    this.worker.onmessage = (event: MessageEvent<ReplyEnvelope>) => {
+      const reply = event.data;
+      const waiter = this.pending.get(reply.id);
+      if (!waiter) return;
+      this.pending.delete(reply.id);
+      if (reply.ok) waiter.resolve(reply.value);
+      else waiter.reject(new Error(reply.error));
+    };
+    this.worker.onerror = (event) => {
+      const error = new Error(`The database worker failed: ${event.message || 'it could not start'}`);
+      for (const waiter of this.pending.values()) waiter.reject(error);
+      this.pending.clear();
+    };
+  }
+
+  call<R extends WorkerRequest>(request: R): Promise<ReplyOf<R>> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      this.worker.postMessage({ id, request });
+    });
+  }
+
+  list(): Promise<StoredFile[]> {
+    return this.call({ op: 'list' });
+  }
+}
+
+export function workerSqlDriver(worker: SqliteWorker): SqlDriver {
+  return {
+    async open(name, mode): Promise<SqlConnection> {
+      const conn = await worker.call({ op: 'open', name, mode });
+      return {
+        query: (sql, params = []) => worker.call({ op: 'query', conn, sql, params }),
+        run: (sql, params = []) => worker.call({ op: 'run', conn, sql, params }),
+        exec: (sql) => worker.call({ op: 'exec', conn, sql }),
+        close: () => worker.call({ op: 'close', conn }),
+      };
+    },
+  };
+}
+
+export function workerFileStore(worker: SqliteWorker): FileStore {
+  return {
+    exists: (name) => worker.call({ op: 'exists', name }),
+    read: (name) => worker.call({ op: 'read', name }),
+    write: (name, data) => worker.call({ op: 'write', name, data }),
+    replace: (name, data) => worker.call({ op: 'replace', name, data }),
+    remove: (name) => worker.call({ op: 'remove', name }),
+  };
+}

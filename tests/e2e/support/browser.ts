@@ -1,0 +1,142 @@
+// The browser tests' harness: a demo back end serving the built app (dist/,
+// built by `npm test`'s build step) on a free port of 127.0.0.1, and Debian's
+// Chromium at a phone's viewport. It builds nothing itself.
+import { accessSync, constants, existsSync, mkdtempSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { createDemoServer, type DemoServer, type DemoServerOptions } from '../../../server/app.ts';
+import { catalogFixture } from '../../../server/catalog/index.ts';
+
+export const DIST_DIR = 'dist';
+export const PHONE: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'ru-RU',
+};
+
+/** Debian's chromium: CHROMIUM_PATH, or the first `chromium` on PATH. */
+export function chromiumPath(): string {
+  const explicit = process.env.CHROMIUM_PATH;
+  if (explicit) return explicit;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(dir, 'chromium');
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // not in this folder
+    }
+  }
+  throw new Error('Chromium was not found: install Debian\'s "chromium" package or set CHROMIUM_PATH');
+}
+
+// Chromium refuses its sandbox when run as root (CI containers); that is the only flag it needs.
+const launchArgs = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: launchArgs });
+}
+
+/** A browser profile kept in a folder, so storage survives a restart of the browser. */
+export function launchProfile(userDataDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, { ...PHONE, executablePath: chromiumPath(), args: launchArgs });
+}
+
+export interface DemoOptions {
+  /** Passed on to the demo back end, which always serves dist/; it publishes the small fixture catalog unless told otherwise. */
+  server?: Partial<Omit<DemoServerOptions, 'port' | 'staticDir'>>;
+}
+
+export interface E2E {
+  readonly server: DemoServer;
+  readonly browser: Browser;
+  /** The app's address ("http://127.0.0.1:<port>/"), also the back end's. */
+  readonly url: string;
+  /** A fresh phone-sized context (its own storage) with a page on it. */
+  newPage(options?: BrowserContextOptions): Promise<{ context: BrowserContext; page: Page }>;
+  /** A folder removed after the file's tests (browser profiles). */
+  tempDir(): string;
+}
+
+/**
+ * Call once at the top of a test file: starts one demo back end serving dist/
+ * and one Chromium for the file's tests, and stops both afterwards.
+ */
+export function useE2E(options: DemoOptions = {}): E2E {
+  let server: DemoServer | undefined;
+  let browser: Browser | undefined;
+  const contexts: BrowserContext[] = [];
+  const dirs: string[] = [];
+
+  beforeAll(async () => {
+    if (!existsSync(join(DIST_DIR, 'sw.js'))) {
+      throw new Error('dist/ holds no built app: run "npm run build" (npm test builds it before the tests)');
+    }
+    const storeDir = mkdtempSync(join(tmpdir(), 'catalog-e2e-store-'));
+    dirs.push(storeDir);
+    server = await createDemoServer({
+      storeFile: join(storeDir, 'store.sqlite3'),
+      catalog: catalogFixture(),
+      ...options.server,
+      port: 0,
+      staticDir: DIST_DIR,
+    });
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    for (const context of contexts) await context.close().catch(() => undefined);
+    await browser?.close();
+    await server?.close();
+    for (const dir of dirs) await rm(dir, { recursive: true, force: true });
+  });
+
+  return {
+    get server() {
+      if (!server) throw new Error('The demo back end starts in beforeAll');
+      return server;
+    },
+    get browser() {
+      if (!browser) throw new Error('Chromium starts in beforeAll');
+      return browser;
+    },
+    get url() {
+      return this.server.url;
+    },
+    async newPage(contextOptions = {}) {
+      const context = await this.browser.newContext({ ...PHONE, ...contextOptions });
+      contexts.push(context);
+      return { context, page: await context.newPage() };
+    },
+    tempDir() {
+      const dir = mkdtempSync(join(tmpdir(), 'catalog-e2e-'));
+      dirs.push(dir);
+      return dir;
+    },
+  };
+}
+
+// sqlite-wasm warns on the console for every refused write to the read-only catalog.
+const EXPECTED_CONSOLE = [/SQLITE_READONLY/, /readonly database/];
+
+/** Collects the page's console errors and uncaught exceptions, leaving out the expected ones. */
+export function consoleErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    const text = message.text();
+    if (!EXPECTED_CONSOLE.some((pattern) => pattern.test(text))) errors.push(text);
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+/** Waits until the page is controlled by the app's service worker (so it can start offline). */
+export async function waitForServiceWorker(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 20_000 });
+}

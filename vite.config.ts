@@ -1,0 +1,69 @@
+import { existsSync, readFileSync } from 'node:fs';
+import react from '@vitejs/plugin-react';
+import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// The pristine database copies the app provisions from on its first start.
+const ASSET_DATABASES = ['catalog.sqlite3', 'orders.sqlite3'];
+
+function assetDatabases(): Plugin {
+  return {
+    name: 'asset-databases',
+    generateBundle() {
+      for (const name of ASSET_DATABASES) {
+        const path = `assets/${name}`;
+        if (!existsSync(path)) this.error(`${path} is missing: run "npm run assets" first`);
+        this.emitFile({ type: 'asset', fileName: path, source: readFileSync(path) });
+      }
+    },
+  };
+}
+
+export default defineConfig({
+  // relative addresses: the build runs from any folder of any host
+  base: './',
+  plugins: [
+    react(),
+    assetDatabases(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/web',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: {
+        name: 'Каталог товаров',
+        short_name: 'Каталог',
+        lang: 'ru',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#ffffff',
+        theme_color: '#ffffff',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: 'icons/icon.svg', sizes: 'any', type: 'image/svg+xml' },
+        ],
+      },
+      injectManifest: {
+        // the shell, its worker and wasm, the icon font (woff2 is all Chromium and Safari need) and the asset databases
+        globPatterns: ['**/*.{js,css,html,wasm,woff2,svg,png,webmanifest,sqlite3}'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        rollupFormat: 'iife',
+      },
+    }),
+  ],
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  build: {
+    target: 'es2022',
+    rollupOptions: {
+      input: {
+        ...(existsSync('src/main.tsx') ? { app: 'index.html' } : {}),
+        diagnostics: 'diagnostics.html',
+      },
+    },
+  },
+});
