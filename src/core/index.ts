@@ -11,6 +11,7 @@ export {
   themeColorNames,
   themeSnapshot,
 } from './config/theme.ts';
+export { CATEGORY_NEW, CATEGORY_SPEC, CATEGORY_TOP, ColumnNameError, DBCatalog } from './db/dbcatalog.ts';
 export { AttrItem } from './model/attritem.ts';
 export { Banner } from './model/banner.ts';
 export { CartProductItem } from './model/cartproductitem.ts';
@@ -33,3 +34,6 @@ export { ProductItem } from './model/productitem.ts';
 export { NavigationService } from './navigation.ts';
 export { type Platform, platform, setPlatform } from './platform.ts';
 export { resetCore } from './reset.ts';
+export { Node, type NodeFields, type NodeMap } from './tree/node.ts';
+export { NodeIcon, type NodeIconMap } from './tree/node-icon.ts';
+export { TreeViewController } from './tree/tree-view-controller.ts';
