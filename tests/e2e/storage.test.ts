@@ -2,9 +2,9 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { consoleErrors, useE2E } from './support/browser.ts';
+import { consoleErrors, setupE2E } from './support/browser.ts';
 
-const e2e = useE2E();
+const e2e = setupE2E();
 
 interface StoredRow {
   name: string;

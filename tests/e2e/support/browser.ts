@@ -67,7 +67,7 @@ export interface E2E {
  * Call once at the top of a test file: starts one demo back end serving dist/
  * and one Chromium for the file's tests, and stops both afterwards.
  */
-export function useE2E(options: DemoOptions = {}): E2E {
+export function setupE2E(options: DemoOptions = {}): E2E {
   let server: DemoServer | undefined;
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
