@@ -79,6 +79,12 @@ describe('settings', () => {
     expect(await DBOrders.db.getAllConst()).toEqual([]);
   });
 
+  it('getAllConst fails naming the row whose value is not text', async () => {
+    const { raw } = await opened();
+    raw.prepare('insert into const (_id, fvalue) values (?, ?)').run(4000, Buffer.from([1, 2]));
+    await expect(DBOrders.db.getAllConst()).rejects.toThrow(/"fvalue" holds binary data .*row _id 4000/);
+  });
+
   it.each([
     Number.NaN,
     1.5,
