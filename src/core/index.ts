@@ -12,6 +12,7 @@ export {
   themeSnapshot,
 } from './config/theme.ts';
 export { CATEGORY_NEW, CATEGORY_SPEC, CATEGORY_TOP, ColumnNameError, DBCatalog } from './db/dbcatalog.ts';
+export { type CustomerDetail, type CustomerValues, DBOrders, type StatusProduct } from './db/dborders.ts';
 export { AttrItem } from './model/attritem.ts';
 export { Banner } from './model/banner.ts';
 export { CartProductItem } from './model/cartproductitem.ts';
