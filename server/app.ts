@@ -1,0 +1,115 @@
+import type { AddressInfo } from 'node:net';
+import { serve } from '@hono/node-server';
+import { Hono } from 'hono';
+import { adminRoutes, type StatusRequest, setCustomerLocked, setOrderStatus } from './admin.ts';
+import { type CatalogSource, type PublishedCatalog, packCatalog } from './catalog-archive.ts';
+import { EXCHANGE_ROUTE, exchangeRoutes } from './exchange.ts';
+import { ORIGINAL_SIZE } from './images.ts';
+import { defaultSettings, type ServerSettings } from './settings.ts';
+import { staticFiles } from './static.ts';
+import { DemoStore, type SyncEvent } from './store.ts';
+import type { DemoBanner, TaskContext } from './tasks/common.ts';
+import { picture, pngResponse } from './tasks/images.ts';
+
+export interface DemoServerOptions {
+  /** The back end's own SQLite file; created when missing, kept across restarts. */
+  storeFile: string;
+  /** Port on 127.0.0.1; 0 (the default) picks a free one. */
+  port?: number;
+  settings?: Partial<ServerSettings>;
+  /** The catalog published at start; without one the hash task answers that none is published. */
+  catalog?: CatalogSource;
+  banners?: readonly DemoBanner[];
+  /** A folder with the built web app, served for every path that is not the back end's. */
+  staticDir?: string;
+  /** The address written into published catalogs; by default this server's own loopback address. */
+  publicUrl?: string;
+  now?: () => Date;
+  /** Receives one line per request: task and outcome, never a field's value. */
+  log?: (line: string) => void;
+}
+
+export interface DemoServer {
+  /** Base address, ending with "/" (what catalog const row 100 holds). */
+  readonly url: string;
+  readonly port: number;
+  /** The address every task is posted to. */
+  readonly exchangeUrl: string;
+  readonly settings: ServerSettings;
+  readonly store: DemoStore;
+  /** Publishes a new catalog archive (with this server's address and password in it); devices see a new hash. */
+  publishCatalog(source: CatalogSource): PublishedCatalog;
+  catalog(): PublishedCatalog | undefined;
+  setOrderStatus(request: StatusRequest): SyncEvent;
+  setCustomerLocked(login: string, locked: boolean, byPhone?: boolean): void;
+  close(): Promise<void>;
+}
+
+/** Starts the demo back end on 127.0.0.1. */
+export async function createDemoServer(options: DemoServerOptions): Promise<DemoServer> {
+  const settings: ServerSettings = { ...defaultSettings(), ...options.settings };
+  const store = new DemoStore(options.storeFile, options.now);
+  const log = options.log ?? (() => {});
+  let published: PublishedCatalog | undefined;
+  const banners = options.banners ?? [];
+  const context: TaskContext = { store, settings, catalog: () => published, banners: () => banners };
+
+  const app = new Hono();
+  app.route('/', exchangeRoutes(context, log));
+  app.route('/', adminRoutes(store));
+  app.get('/banners/:file', (c) => {
+    const banner = banners.find((b) => c.req.param('file') === `${b.id}.png`);
+    const { width, height } = ORIGINAL_SIZE.banner;
+    return banner ? pngResponse(picture(`banner-${banner.id}`, 'banner', width, height)) : c.notFound();
+  });
+  if (options.staticDir) {
+    const files = staticFiles(options.staticDir);
+    app.get('*', files);
+  }
+
+  const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
+    const started = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: options.port ?? 0 }, () => resolve(started));
+    started.once('error', reject);
+  });
+  const port = (server.address() as AddressInfo).port;
+  const url = `http://127.0.0.1:${port}/`;
+  const publicUrl = options.publicUrl ?? url;
+
+  const publishCatalog = (source: CatalogSource) => {
+    published = packCatalog(source, {
+      serverUrl: publicUrl,
+      accessPassword: settings.accessPassword,
+      fileName: settings.catalogFileName,
+    });
+    return published;
+  };
+  try {
+    if (options.catalog) publishCatalog(options.catalog);
+  } catch (error) {
+    server.close();
+    store.close();
+    throw error;
+  }
+
+  return {
+    url,
+    port,
+    exchangeUrl: `${url}index.php?route=${EXCHANGE_ROUTE}`,
+    settings,
+    store,
+    publishCatalog,
+    catalog: () => published,
+    setOrderStatus: (request) => setOrderStatus(store, request),
+    setCustomerLocked: (login, locked, byPhone) => setCustomerLocked(store, login, locked, byPhone),
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => {
+          store.close();
+          if (error) reject(error);
+          else resolve();
+        });
+        // Keep-alive connections of clients would hold the close open.
+        if ('closeAllConnections' in server) server.closeAllConnections();
+      }),
+  };
+}

@@ -1,0 +1,52 @@
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { createDemoServer } from './app.ts';
+import { cachedCatalogFile } from './catalog/index.ts';
+import { DEFAULT_DEMO_ACCOUNT_PASSWORD, demoBanners, seedDemoAccounts } from './demo-data.ts';
+import { defaultSettings } from './settings.ts';
+
+// `npm run server`: the demo back end with a generated catalog, its demo accounts and, once built, the web app.
+const root = new URL('..', import.meta.url).pathname;
+const dataDir = join(root, '.data', 'demo-server');
+mkdirSync(dataDir, { recursive: true });
+
+const env = process.env;
+const port = Number(env.PORT || 8080);
+const products = Number(env.CATALOG_PRODUCTS || 2000);
+const categories = Number(env.CATALOG_CATEGORIES || 80);
+const staticDir = env.STATIC_DIR || (existsSync(join(root, 'dist', 'index.html')) ? join(root, 'dist') : undefined);
+
+const server = await createDemoServer({
+  storeFile: join(dataDir, 'store.sqlite3'),
+  port,
+  settings: defaultSettings(env),
+  catalog: readFileSync(cachedCatalogFile({ products, categories })),
+  banners: demoBanners,
+  staticDir,
+  publicUrl: env.PUBLIC_URL || undefined,
+  log: (line) => console.log(line),
+});
+
+const accountPassword = env.DEMO_ACCOUNT_PASSWORD || DEFAULT_DEMO_ACCOUNT_PASSWORD;
+const accounts = await seedDemoAccounts(server.store, accountPassword);
+// A password chosen by the operator is never printed; the built-in demo one is public anyway.
+const passwordNote = env.DEMO_ACCOUNT_PASSWORD ? 'the DEMO_ACCOUNT_PASSWORD you set' : accountPassword;
+
+console.log(`Demo back end: ${server.url}`);
+console.log(`  endpoint:   ${server.exchangeUrl}`);
+console.log(`  catalog:    ${server.settings.catalogFileName}, ${products} products, ${categories} categories`);
+if (staticDir) console.log(`  web app:    ${staticDir}`);
+console.log('Demo accounts (password: %s):', passwordNote);
+console.log(`  customer:        ${accounts.customer}`);
+console.log(`  locked customer: ${accounts.lockedCustomer}`);
+console.log(
+  `  dealer:          id ${accounts.dealer.id} (${accounts.dealer.name}), customers: ${accounts.dealer.customers.join(', ')}`,
+);
+console.log(`Set an order's status: npx tsx server/admin-cli.ts status <order number> "<status>"`);
+
+const stop = async () => {
+  await server.close();
+  process.exit(0);
+};
+process.once('SIGINT', stop);
+process.once('SIGTERM', stop);

@@ -1,0 +1,356 @@
+import { randomBytes } from 'node:crypto';
+import Sqlite from 'better-sqlite3';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS device (
+  id INTEGER PRIMARY KEY,
+  uid TEXT NOT NULL,
+  type TEXT NOT NULL,
+  info TEXT NOT NULL,
+  registered_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS session (
+  id TEXT PRIMARY KEY,
+  device_id INTEGER NOT NULL REFERENCES device(id),
+  issued_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS session_device ON session(device_id);
+CREATE TABLE IF NOT EXISTS dealer (
+  id INTEGER PRIMARY KEY,
+  number TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  right_change_price INTEGER NOT NULL DEFAULT 0,
+  right_locked INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS customer (
+  id INTEGER PRIMARY KEY,
+  number TEXT UNIQUE,
+  name TEXT NOT NULL DEFAULT '',
+  email TEXT NOT NULL DEFAULT '',
+  phone TEXT NOT NULL DEFAULT '',
+  city TEXT NOT NULL DEFAULT '',
+  company TEXT NOT NULL DEFAULT '',
+  inn TEXT NOT NULL DEFAULT '',
+  price_type TEXT NOT NULL DEFAULT '',
+  state_type TEXT NOT NULL DEFAULT '',
+  pricing TEXT NOT NULL DEFAULT '',
+  group_name TEXT,
+  discount_value REAL NOT NULL DEFAULT 0,
+  right_locked INTEGER NOT NULL DEFAULT 0,
+  dealer_id INTEGER REFERENCES dealer(id),
+  password_hash TEXT
+);
+CREATE TABLE IF NOT EXISTS customer_order (
+  id INTEGER PRIMARY KEY,
+  number TEXT UNIQUE,
+  device_id INTEGER REFERENCES device(id),
+  customer_id INTEGER REFERENCES customer(id),
+  document TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  status_name TEXT,
+  status_sign TEXT
+);
+CREATE TABLE IF NOT EXISTS sync_event (
+  id INTEGER PRIMARY KEY,
+  device_id INTEGER NOT NULL REFERENCES device(id),
+  order_id INTEGER NOT NULL REFERENCES customer_order(id),
+  status_name TEXT,
+  status_sign TEXT,
+  comment TEXT,
+  products TEXT,
+  sync_date TEXT NOT NULL,
+  sync_time TEXT NOT NULL,
+  delivered INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS sync_event_waiting ON sync_event(device_id, delivered);
+`;
+
+// Order numbers are the order id above this base, so the first order is "100001".
+const ORDER_NUMBER_BASE = 100000;
+// Customer numbers likewise start at "20001".
+const CUSTOMER_NUMBER_BASE = 20000;
+
+export interface Device {
+  id: number;
+  uid: string;
+  type: string;
+}
+
+export interface CustomerData {
+  number: string;
+  name: string;
+  email: string;
+  phone: string;
+  city: string;
+  company: string;
+  inn: string;
+  price_type: string;
+  state_type: string;
+  pricing: string;
+  group_name: string | null;
+  discount_value: number;
+  right_locked: number;
+  dealer_id: number | null;
+}
+
+export interface Customer extends CustomerData {
+  id: number;
+  password_hash: string | null;
+}
+
+export interface Dealer {
+  id: number;
+  number: string;
+  name: string;
+  right_change_price: number;
+  right_locked: number;
+}
+
+export interface Order {
+  id: number;
+  number: string;
+  device_id: number | null;
+  customer_id: number | null;
+  document: string;
+  status_name: string | null;
+  status_sign: string | null;
+}
+
+/** A line of an order as the back end reports it with a status. */
+export interface StatusProduct {
+  product_id: number;
+  name: string;
+  number: string;
+  model: string;
+  qty: number;
+  price: number;
+  invoice_qty: number;
+  invoice_price: number;
+}
+
+export interface OrderStatus {
+  status_name: string;
+  status_sign: string;
+  comment: string;
+  products: StatusProduct[] | null;
+}
+
+export interface SyncEvent extends OrderStatus {
+  id: number;
+  order_id: number;
+  sync_date: string;
+  sync_time: string;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "dd.MM.yyyy" and "HH:mm:ss" in local time, as the status history shows them. */
+function dateAndTime(at: Date): { date: string; time: string } {
+  return {
+    date: `${two(at.getDate())}.${two(at.getMonth() + 1)}.${at.getFullYear()}`,
+    time: `${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`,
+  };
+}
+
+const digitsOnly = (text: string) => text.replace(/\D/g, '');
+
+/**
+ * The demo back end's own SQLite file: devices and their sessions, customers,
+ * dealers, orders and the queue of status events waiting for each device.
+ */
+export class DemoStore {
+  private readonly db: Sqlite.Database;
+
+  constructor(
+    path: string,
+    private readonly now: () => Date = () => new Date(),
+  ) {
+    this.db = new Sqlite(path);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('foreign_keys = ON');
+    this.db.function('digits', { deterministic: true }, (text) => digitsOnly(String(text ?? '')));
+    this.db.exec(SCHEMA);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  private stamp(): string {
+    return this.now().toISOString();
+  }
+
+  registerDevice(uid: string, type: string, info: string): { deviceId: number; sessionId: string } {
+    return this.db.transaction(() => {
+      const { lastInsertRowid } = this.db
+        .prepare('INSERT INTO device (uid, type, info, registered_at) VALUES (?, ?, ?, ?)')
+        .run(uid, type, info, this.stamp());
+      const deviceId = Number(lastInsertRowid);
+      return { deviceId, sessionId: this.issueSession(deviceId) };
+    })();
+  }
+
+  device(id: number): Device | undefined {
+    return this.db.prepare('SELECT id, uid, type FROM device WHERE id = ?').get(id) as Device | undefined;
+  }
+
+  /** A new session for a registered device; every earlier session of the device stays valid. */
+  issueSession(deviceId: number): string {
+    const id = randomBytes(16).toString('hex');
+    this.db.prepare('INSERT INTO session (id, device_id, issued_at) VALUES (?, ?, ?)').run(id, deviceId, this.stamp());
+    return id;
+  }
+
+  sessions(deviceId: number): string[] {
+    return this.db.prepare('SELECT id FROM session WHERE device_id = ?').pluck().all(deviceId) as string[];
+  }
+
+  createDealer(dealer: Omit<Dealer, 'id'>): Dealer {
+    const { lastInsertRowid } = this.db
+      .prepare('INSERT INTO dealer (number, name, right_change_price, right_locked) VALUES (?, ?, ?, ?)')
+      .run(dealer.number, dealer.name, dealer.right_change_price, dealer.right_locked);
+    return { id: Number(lastInsertRowid), ...dealer };
+  }
+
+  dealer(id: number): Dealer | undefined {
+    return this.db.prepare('SELECT * FROM dealer WHERE id = ?').get(id) as Dealer | undefined;
+  }
+
+  dealerByNumber(number: string): Dealer | undefined {
+    return this.db.prepare('SELECT * FROM dealer WHERE number = ?').get(number) as Dealer | undefined;
+  }
+
+  dealerCustomers(dealerId: number): Customer[] {
+    return this.db.prepare('SELECT * FROM customer WHERE dealer_id = ? ORDER BY id').all(dealerId) as Customer[];
+  }
+
+  hasCustomers(): boolean {
+    return this.db.prepare('SELECT 1 FROM customer LIMIT 1').get() !== undefined;
+  }
+
+  /** Creates a customer; an empty number is replaced by one the back end assigns. */
+  createCustomer(data: CustomerData, passwordHash: string | null): Customer {
+    return this.db.transaction(() => {
+      const { lastInsertRowid } = this.db
+        .prepare(
+          `INSERT INTO customer (number, name, email, phone, city, company, inn, price_type, state_type, pricing,
+             group_name, discount_value, right_locked, dealer_id, password_hash)
+           VALUES (@number, @name, @email, @phone, @city, @company, @inn, @price_type, @state_type, @pricing,
+             @group_name, @discount_value, @right_locked, @dealer_id, @password_hash)`,
+        )
+        .run({ ...data, number: data.number || null, password_hash: passwordHash });
+      const id = Number(lastInsertRowid);
+      if (!data.number) {
+        this.db.prepare('UPDATE customer SET number = ? WHERE id = ?').run(String(CUSTOMER_NUMBER_BASE + id), id);
+      }
+      return this.customer(id)!;
+    })();
+  }
+
+  customer(id: number): Customer | undefined {
+    return this.db.prepare('SELECT * FROM customer WHERE id = ?').get(id) as Customer | undefined;
+  }
+
+  customerByNumber(number: string): Customer | undefined {
+    return this.db.prepare('SELECT * FROM customer WHERE number = ?').get(number) as Customer | undefined;
+  }
+
+  /** The customer signing in with an e-mail (case ignored) or a phone (only its digits count). */
+  customerByLogin(login: string, byPhone: boolean): Customer | undefined {
+    if (byPhone) {
+      const digits = digitsOnly(login);
+      if (!digits) return undefined;
+      return this.db.prepare('SELECT * FROM customer WHERE digits(phone) = ? ORDER BY id LIMIT 1').get(digits) as
+        | Customer
+        | undefined;
+    }
+    const email = login.trim();
+    if (!email) return undefined;
+    return this.db.prepare('SELECT * FROM customer WHERE lower(email) = lower(?) ORDER BY id LIMIT 1').get(email) as
+      | Customer
+      | undefined;
+  }
+
+  setCustomerLocked(id: number, locked: boolean): void {
+    this.db.prepare('UPDATE customer SET right_locked = ? WHERE id = ?').run(locked ? 1 : 0, id);
+  }
+
+  /** Deletes the account; its orders stay, no longer linked to it. */
+  deleteCustomer(id: number): void {
+    this.db.transaction(() => {
+      this.db.prepare('UPDATE customer_order SET customer_id = NULL WHERE customer_id = ?').run(id);
+      this.db.prepare('DELETE FROM customer WHERE id = ?').run(id);
+    })();
+  }
+
+  createOrder(deviceId: number | null, customerId: number | null, document: string): Order {
+    return this.db.transaction(() => {
+      const { lastInsertRowid } = this.db
+        .prepare(
+          'INSERT INTO customer_order (number, device_id, customer_id, document, created_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(null, deviceId, customerId, document, this.stamp());
+      const id = Number(lastInsertRowid);
+      this.db.prepare('UPDATE customer_order SET number = ? WHERE id = ?').run(String(ORDER_NUMBER_BASE + id), id);
+      return this.order(id)!;
+    })();
+  }
+
+  order(id: number): Order | undefined {
+    return this.db
+      .prepare(
+        'SELECT id, number, device_id, customer_id, document, status_name, status_sign FROM customer_order WHERE id = ?',
+      )
+      .get(id) as Order | undefined;
+  }
+
+  orderByNumber(number: string): Order | undefined {
+    const id = this.db.prepare('SELECT id FROM customer_order WHERE number = ?').pluck().get(number) as
+      | number
+      | undefined;
+    return id === undefined ? undefined : this.order(id);
+  }
+
+  /** Records the order's new status and queues it for the device that sent the order. */
+  queueStatus(orderId: number, status: OrderStatus): SyncEvent {
+    return this.db.transaction(() => {
+      const order = this.order(orderId);
+      if (!order) throw new Error(`There is no order ${orderId}`);
+      if (order.device_id === null) throw new Error(`Order ${order.number} came from no registered device`);
+      this.db
+        .prepare('UPDATE customer_order SET status_name = ?, status_sign = ? WHERE id = ?')
+        .run(status.status_name, status.status_sign, orderId);
+      const { date, time } = dateAndTime(this.now());
+      const { lastInsertRowid } = this.db
+        .prepare(
+          `INSERT INTO sync_event (device_id, order_id, status_name, status_sign, comment, products, sync_date, sync_time)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          order.device_id,
+          orderId,
+          status.status_name,
+          status.status_sign,
+          status.comment,
+          status.products === null ? null : JSON.stringify(status.products),
+          date,
+          time,
+        );
+      return { id: Number(lastInsertRowid), order_id: orderId, ...status, sync_date: date, sync_time: time };
+    })();
+  }
+
+  /** The device's waiting events, oldest first; each is handed out once. */
+  takeEvents(deviceId: number): SyncEvent[] {
+    return this.db.transaction(() => {
+      const rows = this.db
+        .prepare(
+          `SELECT id, order_id, status_name, status_sign, comment, products, sync_date, sync_time
+           FROM sync_event WHERE device_id = ? AND delivered = 0 ORDER BY id`,
+        )
+        .all(deviceId) as (Omit<SyncEvent, 'products'> & { products: string | null })[];
+      this.db.prepare('UPDATE sync_event SET delivered = 1 WHERE device_id = ? AND delivered = 0').run(deviceId);
+      return rows.map((row) => ({ ...row, products: row.products === null ? null : JSON.parse(row.products) }));
+    })();
+  }
+}

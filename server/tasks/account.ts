@@ -1,0 +1,155 @@
+import { hashPassword, verifyPassword } from '../passwords.ts';
+import type { Customer, CustomerData } from '../store.ts';
+import { type Fields, type FormTask, integerField, ok, Refusal, requireDevice, type TaskContext } from './common.ts';
+
+// Longest text an account field may hold.
+const MAX_TEXT = 500;
+
+const WRONG_LOGIN = 'Неверный логин или пароль.';
+const LOCKED = 'Аккаунт ожидает активации или заблокирован.';
+const NOT_FOUND = 'Аккаунт не найден.';
+
+// Compared against when the login is unknown, so a wrong login costs the same time as a wrong password.
+let unknownLoginHash: Promise<string> | undefined;
+function unknownLogin(): Promise<string> {
+  unknownLoginHash ??= hashPassword('unknown login');
+  return unknownLoginHash;
+}
+
+/** "search_key_field": 1 means the account is identified by its phone, anything else by its e-mail. */
+const byPhone = (fields: Fields) => fields.search_key_field === '1';
+
+function text(fields: Fields, name: string): string {
+  const value = (fields[name] ?? '').trim();
+  if (value.length > MAX_TEXT) throw new Refusal(`Слишком длинное значение поля "${name}".`);
+  return value;
+}
+
+const sameEmail = (a: string, b: string) => a !== '' && a.toLowerCase() === b.toLowerCase();
+const samePhone = (a: string, b: string) => {
+  const digits = a.replace(/\D/g, '');
+  return digits !== '' && digits === b.replace(/\D/g, '');
+};
+
+function customerPayload(customer: Customer) {
+  return ok({
+    customer_id: customer.id,
+    customer: {
+      number: customer.number,
+      name: customer.name,
+      email: customer.email,
+      city: customer.city,
+      phone: customer.phone,
+      company: customer.company,
+      inn: customer.inn,
+      price_type: customer.price_type,
+      pricing: customer.pricing,
+      group_name: customer.group_name,
+      discount_value: customer.discount_value,
+      right_locked: customer.right_locked,
+    },
+  });
+}
+
+/** The account a device names by back-end id (or, without one, by number) together with its number. */
+function namedCustomer(fields: Fields, context: TaskContext): Customer {
+  const syncId = integerField(fields.sync_id);
+  const number = text(fields, 'num');
+  const customer =
+    syncId !== undefined && syncId > 0 ? context.store.customer(syncId) : context.store.customerByNumber(number);
+  if (!customer || number === '' || customer.number !== number) throw new Refusal(NOT_FOUND);
+  return customer;
+}
+
+export const customerLogin: FormTask = async (fields, { store }) => {
+  const login = text(fields, 'email');
+  const password = fields.password ?? '';
+  const customer = store.customerByLogin(login, byPhone(fields));
+  const stored = customer?.password_hash ?? (await unknownLogin());
+  const matches = await verifyPassword(password, stored);
+  if (!customer?.password_hash || !matches) throw new Refusal(WRONG_LOGIN);
+  if (customer.right_locked !== 0) throw new Refusal(LOCKED);
+  return customerPayload(customer);
+};
+
+export const customerRegister: FormTask = async (fields, { store }) => {
+  const phoneKey = byPhone(fields);
+  const data: CustomerData = {
+    number: '',
+    name: text(fields, 'name'),
+    email: text(fields, 'email'),
+    phone: text(fields, 'phone'),
+    city: text(fields, 'city'),
+    company: text(fields, 'company'),
+    inn: text(fields, 'inn'),
+    price_type: text(fields, 'price_type'),
+    state_type: text(fields, 'state_type'),
+    pricing: '',
+    group_name: null,
+    discount_value: 0,
+    // A shop that asks new accounts to sign in again activates them first.
+    right_locked: fields.auth_mode === '1' ? 1 : 0,
+    dealer_id: null,
+  };
+  const password = fields.password ?? '';
+  if (phoneKey && !data.phone) throw new Refusal('Не заполнено поле "Телефон".');
+  if (!phoneKey && !data.email) throw new Refusal('Не заполнено поле "Email".');
+  if (!password) throw new Refusal('Укажите пароль для нового аккаунта.');
+  if (data.email && store.customerByLogin(data.email, false)) {
+    throw new Refusal('Аккаунт с таким Email уже зарегистрирован.');
+  }
+  if (phoneKey && store.customerByLogin(data.phone, true)) {
+    throw new Refusal('Аккаунт с таким телефоном уже зарегистрирован.');
+  }
+  return customerPayload(store.createCustomer(data, await hashPassword(password)));
+};
+
+export const customerCheck: FormTask = (fields, context) => {
+  requireDevice(fields, context);
+  const customer = namedCustomer(fields, context);
+  if (!byPhone(fields) && !sameEmail(text(fields, 'email'), customer.email)) throw new Refusal(NOT_FOUND);
+  // A locked account is reported, not refused: the app shows the lock itself.
+  return customerPayload(customer);
+};
+
+export const customerUnregister: FormTask = (fields, context) => {
+  requireDevice(fields, context);
+  const customer = namedCustomer(fields, context);
+  const identified = byPhone(fields)
+    ? samePhone(text(fields, 'phone'), customer.phone)
+    : sameEmail(text(fields, 'email'), customer.email);
+  if (!identified) throw new Refusal(NOT_FOUND);
+  context.store.deleteCustomer(customer.id);
+  return ok();
+};
+
+export const dealerCheck: FormTask = (fields, context) => {
+  requireDevice(fields, context);
+  const dealerId = integerField(fields.dealer_id);
+  const dealer = dealerId === undefined ? undefined : context.store.dealer(dealerId);
+  if (!dealer) throw new Refusal('Дилер не найден.');
+  return ok({
+    dealer: {
+      dealer_id: dealer.id,
+      number: dealer.number,
+      name: dealer.name,
+      customers_list: context.store.dealerCustomers(dealer.id).map((c) => ({
+        number: c.number,
+        name: c.name,
+        email: c.email,
+        phone: c.phone,
+        city: c.city,
+        company: c.company,
+        inn: c.inn,
+        price_type: c.price_type,
+        state_type: c.state_type,
+        pricing: c.pricing,
+        group_name: c.group_name,
+        discount_value: c.discount_value,
+        right_locked: c.right_locked,
+      })),
+      right_change_price: dealer.right_change_price,
+      right_locked: dealer.right_locked,
+    },
+  });
+};
