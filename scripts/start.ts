@@ -1,1 +1,14 @@
-console.log('The app arrives with the web platform; for now `npm run server` starts the demo back end.');
+// `npm start`: builds the web app and starts the demo back end, which serves it.
+import { join } from 'node:path';
+import { build } from 'vite';
+
+const root = new URL('..', import.meta.url).pathname;
+console.log('Building the web app…');
+await build({ root, logLevel: 'warn' });
+
+process.env.STATIC_DIR = join(root, 'dist');
+await import('../server/main.ts');
+
+const port = Number(process.env.PORT || 8080);
+console.log('');
+console.log(`Open the app: http://127.0.0.1:${port}/ (a phone-sized window suits it best; Ctrl+C stops the server)`);
