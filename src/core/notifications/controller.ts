@@ -2,37 +2,39 @@ import { DBOrders } from '../db/dborders.ts';
 import { NavigationService } from '../navigation.ts';
 import { type NotificationChannel, platform } from '../platform.ts';
 
-/** Order-status notifications: the one channel, the permission, and taps that open the order. */
-export class NotificationController {
-  static readonly channel: NotificationChannel = {
-    key: 'orvanta_channel',
-    name: 'Orvanta notifications',
-    description: 'Orvanta notifications',
-    groupKey: 'orvanta_group',
-    groupName: 'Orvanta group',
-    defaultColor: 0xff2d48bd,
-  };
+const ORDER_CHANNEL: NotificationChannel = {
+  key: 'orvanta_channel',
+  name: 'Orvanta notifications',
+  description: 'Orvanta notifications',
+  groupKey: 'orvanta_group',
+  groupName: 'Orvanta group',
+  defaultColor: 0xff2d48bd,
+};
 
-  static async initializeLocalNotifications(): Promise<void> {
+/** Order-status notifications: the one channel, the permission, and taps that open the order. */
+export const NotificationController = {
+  channel: ORDER_CHANNEL,
+
+  async initializeLocalNotifications(): Promise<void> {
     const { notifications, log } = platform();
     await notifications.initialize(NotificationController.channel);
     if (!(await notifications.isAllowed())) {
       notifications.requestPermission().catch((error: Error) => log.line(`Notification permission: ${error.message}`));
     }
     await notifications.initialAction();
-  }
+  },
 
-  static async startListeningNotificationEvents(): Promise<void> {
+  async startListeningNotificationEvents(): Promise<void> {
     const { notifications, log } = platform();
     notifications.onTap((payload) => {
       NotificationController.onActionReceivedMethod(payload).catch((error: Error) =>
         log.line(`Notification tap failed: ${error.message}`),
       );
     });
-  }
+  },
 
   /** Opens the order of an order-status notification on top of whatever is shown. */
-  static async onActionReceivedMethod(payload: Record<string, string> | null): Promise<void> {
+  async onActionReceivedMethod(payload: Record<string, string> | null): Promise<void> {
     if (!payload || payload.msg_type !== 'orderstatus') return;
     const key = payload.order_id ?? '';
     if (!/^[+-]?\d+$/.test(key.trim())) throw new Error(`The notification's order id "${key}" is not a number`);
@@ -41,5 +43,5 @@ export class NotificationController {
     const navigator = NavigationService.navigatorKey.current;
     if (!navigator) throw new Error('Notification tap: the navigator is not ready');
     void navigator.pushNamed('/orderdetail', { key, orderdata: orders[0] });
-  }
-}
+  },
+};
