@@ -1,0 +1,52 @@
+import { type HTMLAttributes, useState } from 'react';
+
+export type KeyboardType = 'text' | 'number' | 'phone' | 'emailAddress' | 'visiblePassword';
+
+const keyboards: Record<KeyboardType, { type: string; inputMode: HTMLAttributes<HTMLInputElement>['inputMode'] }> = {
+  text: { type: 'text', inputMode: 'text' },
+  number: { type: 'text', inputMode: 'numeric' },
+  phone: { type: 'tel', inputMode: 'tel' },
+  emailAddress: { type: 'email', inputMode: 'email' },
+  visiblePassword: { type: 'text', inputMode: 'text' },
+};
+
+/**
+ * A rounded single-line entry field. Every change is reported as the field's
+ * name, "|" and the text, so one handler can serve a whole form.
+ */
+export function EditText({
+  hint,
+  value,
+  name,
+  readOnly,
+  keyboardType = 'text',
+  onValueChanged,
+}: {
+  hint: string;
+  value: string;
+  name: string;
+  readOnly: boolean;
+  keyboardType?: KeyboardType;
+  onValueChanged?: (message: string) => void;
+}) {
+  const [text, setText] = useState(value);
+  const keyboard = keyboards[keyboardType];
+  return (
+    <input
+      className="edit-text"
+      name={name}
+      type={keyboard.type}
+      inputMode={keyboard.inputMode}
+      autoCapitalize={keyboardType === 'text' ? 'sentences' : 'off'}
+      spellCheck={keyboardType === 'text'}
+      placeholder={hint}
+      aria-label={hint}
+      readOnly={readOnly}
+      value={text}
+      onChange={(event) => {
+        setText(event.target.value);
+        onValueChanged?.(`${name}|${event.target.value}`);
+      }}
+    />
+  );
+}

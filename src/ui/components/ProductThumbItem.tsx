@@ -1,0 +1,43 @@
+import { useState } from 'react';
+import { AppHelper } from '../../core/config/apphelper.ts';
+import type { ProductItem } from '../../core/model/productitem.ts';
+import { useNavigator } from '../shell/NavigatorView.tsx';
+import { NoImage } from './NoImage.tsx';
+
+/** A small product card of a ribbon: picture, model, name and price; a tap opens the product. */
+export function ProductThumbItem({ productItem }: { productItem: ProductItem }) {
+  const navigator = useNavigator();
+  const app = AppHelper();
+  const special = productItem.fpricespec ?? 0;
+  const open = () =>
+    navigator.pushNamed('/productcard', {
+      key: String(productItem._id),
+      label: productItem.fname,
+      productitem: productItem,
+      productlist: null,
+      position: -1,
+    });
+  return (
+    <button type="button" className="product-thumb" onClick={open}>
+      <span className="product-thumb-image">
+        <ThumbImage src={productItem.getImageFirst()} />
+      </span>
+      <span className="product-thumb-model">{productItem.fmodel}</span>
+      <span className="product-thumb-name">{productItem.fname}</span>
+      {special > 0 ? (
+        <>
+          <span className="product-thumb-price product-thumb-price-spec">{app.currencyToText(special)}</span>
+          <s className="product-thumb-price-old">{app.currencyToText(productItem.getPrice())}</s>
+        </>
+      ) : (
+        <span className="product-thumb-price">{app.currencyToText(productItem.getPrice())}</span>
+      )}
+    </button>
+  );
+}
+
+function ThumbImage({ src }: { src: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <NoImage />;
+  return <img src={src} alt="" width={55} loading="lazy" decoding="async" onError={() => setFailed(true)} />;
+}

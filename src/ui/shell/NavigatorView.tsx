@@ -1,0 +1,79 @@
+import { type ComponentType, createContext, type ReactNode, Suspense, useContext, useSyncExternalStore } from 'react';
+import type { RouteArgs } from '../../core/navigation.ts';
+import type { DialogEntry, Navigator, RouteEntry } from './navigator.ts';
+
+export type ScreenTable = Readonly<Record<string, ComponentType>>;
+
+const NavigatorContext = createContext<Navigator | undefined>(undefined);
+
+interface RouteState {
+  entry: RouteEntry;
+  route: string;
+  args: RouteArgs | undefined;
+  /** True while this screen is the top screen of the stack. */
+  isCurrent: boolean;
+}
+
+const RouteContext = createContext<RouteState | undefined>(undefined);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator is used outside the NavigatorView');
+  return navigator;
+}
+
+/** The route and the argument map the current screen was opened with. */
+export function useRoute(): RouteState {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useRoute is used outside a screen');
+  return route;
+}
+
+export function useStack(navigator: Navigator) {
+  return useSyncExternalStore(navigator.subscribe, navigator.getEntries);
+}
+
+/**
+ * Draws the whole stack: every screen stays mounted (so it keeps its state and
+ * scroll position), only the top screen is visible, and dialogs lie over it.
+ */
+export function NavigatorView({ navigator, screens }: { navigator: Navigator; screens: ScreenTable }) {
+  const entries = useStack(navigator);
+  const top = entries.findLastIndex((e) => e.kind === 'route');
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {entries.map((entry, index) =>
+        entry.kind === 'route' ? (
+          <ScreenHost key={entry.id} entry={entry} screen={screens[entry.route]} isCurrent={index === top} />
+        ) : (
+          <DialogHost key={entry.id} entry={entry} navigator={navigator} />
+        ),
+      )}
+    </NavigatorContext.Provider>
+  );
+}
+
+function ScreenHost({
+  entry,
+  screen: Screen,
+  isCurrent,
+}: {
+  entry: RouteEntry;
+  screen: ComponentType;
+  isCurrent: boolean;
+}) {
+  return (
+    <RouteContext.Provider value={{ entry, route: entry.route, args: entry.args, isCurrent }}>
+      <div className="screen" data-route={entry.route} aria-hidden={!isCurrent} inert={!isCurrent}>
+        <Suspense fallback={null}>
+          <Screen />
+        </Suspense>
+      </div>
+    </RouteContext.Provider>
+  );
+}
+
+function DialogHost({ entry, navigator }: { entry: DialogEntry; navigator: Navigator }) {
+  const close = (result?: unknown) => navigator.remove(entry, result);
+  return <>{entry.render(close) as ReactNode}</>;
+}

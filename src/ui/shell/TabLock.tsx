@@ -1,0 +1,28 @@
+import { useState } from 'react';
+
+/** Shown instead of the app while another tab owns the databases. */
+export function TabLockScreen({ text, onTakeOver }: { text: string; onTakeOver: () => Promise<void> }) {
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  return (
+    <main className="tab-lock" role="alert">
+      <p className="tab-lock-text">{text}</p>
+      <button
+        type="button"
+        className="flat-button"
+        disabled={busy}
+        onClick={() => {
+          setBusy(true);
+          setError('');
+          onTakeOver().catch((e: unknown) => {
+            setBusy(false);
+            setError(`Не удалось открыть приложение здесь: ${e instanceof Error ? e.message : String(e)}`);
+          });
+        }}
+      >
+        {busy ? 'Подождите...' : 'Открыть здесь'}
+      </button>
+      {error && <p className="tab-lock-error">{error}</p>}
+    </main>
+  );
+}
