@@ -152,7 +152,16 @@ function dateAndTime(at: Date): { date: string; time: string } {
   };
 }
 
-const digitsOnly = (text: string) => text.replace(/\D/g, '');
+/**
+ * A phone reduced to what identifies it: its digits, with the Russian trunk
+ * prefix 8 and a missing country code both read as +7.
+ */
+export function phoneKey(phone: string): string {
+  const digits = phone.replace(/\D/g, '');
+  if (digits.length === 11 && digits.startsWith('8')) return `7${digits.slice(1)}`;
+  if (digits.length === 10 && digits.startsWith('9')) return `7${digits}`;
+  return digits;
+}
 
 /**
  * The demo back end's own SQLite file: devices and their sessions, customers,
@@ -162,13 +171,13 @@ export class DemoStore {
   private readonly db: Sqlite.Database;
 
   constructor(
-    path: string,
+    readonly path: string,
     private readonly now: () => Date = () => new Date(),
   ) {
     this.db = new Sqlite(path);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
-    this.db.function('digits', { deterministic: true }, (text) => digitsOnly(String(text ?? '')));
+    this.db.function('phone_key', { deterministic: true }, (text) => phoneKey(String(text ?? '')));
     this.db.exec(SCHEMA);
   }
 
@@ -255,12 +264,12 @@ export class DemoStore {
     return this.db.prepare('SELECT * FROM customer WHERE number = ?').get(number) as Customer | undefined;
   }
 
-  /** The customer signing in with an e-mail (case ignored) or a phone (only its digits count). */
+  /** The customer signing in with an e-mail (case ignored) or a phone (compared by `phoneKey`). */
   customerByLogin(login: string, byPhone: boolean): Customer | undefined {
     if (byPhone) {
-      const digits = digitsOnly(login);
-      if (!digits) return undefined;
-      return this.db.prepare('SELECT * FROM customer WHERE digits(phone) = ? ORDER BY id LIMIT 1').get(digits) as
+      const key = phoneKey(login);
+      if (!key) return undefined;
+      return this.db.prepare('SELECT * FROM customer WHERE phone_key(phone) = ? ORDER BY id LIMIT 1').get(key) as
         | Customer
         | undefined;
     }

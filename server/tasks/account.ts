@@ -1,5 +1,5 @@
 import { hashPassword, verifyPassword } from '../passwords.ts';
-import type { Customer, CustomerData } from '../store.ts';
+import { type Customer, type CustomerData, phoneKey } from '../store.ts';
 import { type Fields, type FormTask, integerField, ok, Refusal, requireDevice, type TaskContext } from './common.ts';
 
 // Longest text an account field may hold.
@@ -26,10 +26,7 @@ function text(fields: Fields, name: string): string {
 }
 
 const sameEmail = (a: string, b: string) => a !== '' && a.toLowerCase() === b.toLowerCase();
-const samePhone = (a: string, b: string) => {
-  const digits = a.replace(/\D/g, '');
-  return digits !== '' && digits === b.replace(/\D/g, '');
-};
+const samePhone = (a: string, b: string) => phoneKey(a) !== '' && phoneKey(a) === phoneKey(b);
 
 function customerPayload(customer: Customer) {
   return ok({
