@@ -1,7 +1,9 @@
 // Personal pricing: the customer's text (rules or a personal price table) is
-// parsed once; product tags are read anew for every price. Rules are looked up
-// through an index by base key and filters, which picks exactly the rule the
-// plain walk over all rules would pick; odd inputs take the plain walk.
+// parsed once; product tags are read anew for every price. Instead of trying
+// all rules for every price, the rules whose filters a product passes are
+// listed once per product profile (its base keys and those of its group texts
+// that some rule names) and reused; they are tried in the same order, so the
+// rule found is the one the rule-by-rule walk finds. Odd inputs take the walk.
 
 export class NumberFormatError extends Error {
   override name = 'NumberFormatError';
@@ -9,10 +11,57 @@ export class NumberFormatError extends Error {
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
+const isSpace = (c: number) => c === 32 || (c >= 9 && c <= 13);
+const isDigit = (c: number) => c >= 48 && c <= 57;
+
+const NOT_PLAIN = -2;
+
+/**
+ * For ASCII blanks, a decimal number and blanks: the position of its "," (or
+ * -1 when it has none); NOT_PLAIN for anything else, non-ASCII blanks
+ * included, which is left to the slower regular expression.
+ */
+function plainDecimalComma(text: string): number {
+  let i = 0;
+  let end = text.length;
+  while (i < end && isSpace(text.charCodeAt(i))) i++;
+  while (end > i && isSpace(text.charCodeAt(end - 1))) end--;
+  let c = text.charCodeAt(i);
+  if (c === 43 || c === 45) i++;
+  let digits = 0;
+  let comma = -1;
+  while (i < end && isDigit(text.charCodeAt(i))) {
+    i++;
+    digits++;
+  }
+  c = text.charCodeAt(i);
+  if (i < end && (c === 46 || c === 44)) {
+    if (c === 44) comma = i;
+    i++;
+    while (i < end && isDigit(text.charCodeAt(i))) {
+      i++;
+      digits++;
+    }
+  }
+  if (digits === 0) return NOT_PLAIN;
+  c = text.charCodeAt(i);
+  if (i < end && (c === 101 || c === 69)) {
+    c = text.charCodeAt(++i);
+    if (c === 43 || c === 45) i++;
+    const from = i;
+    while (i < end && isDigit(text.charCodeAt(i))) i++;
+    if (i === from) return NOT_PLAIN;
+  }
+  return i === end ? comma : NOT_PLAIN;
+}
+
 /** A decimal number with "," allowed as the decimal point and blanks around it; undefined when it does not parse. */
 export function tryParseDecimal(text: string): number | undefined {
-  const normal = (text.includes(',') ? text.replaceAll(',', '.') : text).trim();
-  return DECIMAL.test(normal) ? Number(normal) : undefined;
+  const comma = plainDecimalComma(text);
+  if (comma === -1) return Number(text);
+  if (comma >= 0) return Number(`${text.slice(0, comma)}.${text.slice(comma + 1)}`);
+  const trimmed = text.replaceAll(',', '.').trim();
+  return DECIMAL.test(trimmed) ? Number(trimmed) : undefined;
 }
 
 export function parseDecimal(text: string, where: string): number {
@@ -34,9 +83,6 @@ export class CustomerPricingItem {
     readonly baseMax: number,
   ) {}
 
-  /** Position in `rules` (the lower, the earlier it is tried), kept by the lookup index. */
-  order = 0;
-
   /** The rule's price from a base value, or 0 when the rule gives none. */
   priceFrom(base: number): number {
     if (base === 0 || base < this.baseMin || base > this.baseMax) return 0;
@@ -54,47 +100,83 @@ export class CustomerPricingItem {
   }
 }
 
-/** The sections of a product's tag text. */
-interface ProductTags {
-  /** `<G>` content wrapped in one blank on each side. */
-  bases: string;
-  pn: string;
-  gn: string;
-  bn: string;
-  cn: string;
-  min: number;
-  max: number;
+/** The sections of the product tags being priced; one record, refilled for every price. */
+const product = {
+  /** `<G>` content: base pairs separated by blanks. */
+  bases: '',
+  pn: '',
+  gn: '',
+  bn: '',
+  cn: '',
+  min: 0,
+  max: 0,
+};
+
+type ProductTags = typeof product;
+
+const TAG_NAMES = ['G', 'PN', 'GN', 'BN', 'CN', 'MIN', 'MAX'] as const;
+const [G, PN, GN, BN, CN, MIN, MAX] = [0, 1, 2, 3, 4, 5, 6];
+
+/** Which tag name (an index of TAG_NAMES) followed by ">" starts at `at`, or -1. */
+function tagAt(text: string, at: number): number {
+  const c = text.charCodeAt(at);
+  const next = text.charCodeAt(at + 1);
+  const gt = 62;
+  if (c === 71 /* G */) {
+    if (next === gt) return G;
+    return next === 78 && text.charCodeAt(at + 2) === gt ? GN : -1;
+  }
+  if (c === 77 /* M */) {
+    if (next === 73 && text.charCodeAt(at + 2) === 78 && text.charCodeAt(at + 3) === gt) return MIN;
+    return next === 65 && text.charCodeAt(at + 2) === 88 && text.charCodeAt(at + 3) === gt ? MAX : -1;
+  }
+  if (next !== 78 || text.charCodeAt(at + 2) !== gt) return -1;
+  return c === 80 ? PN : c === 66 ? BN : c === 67 ? CN : -1;
 }
 
-function section(tags: string, name: string): string | undefined {
-  const open = `<${name}>`;
-  const start = tags.indexOf(open);
-  if (start < 0) return undefined;
-  const end = tags.indexOf(`</${name}>`);
-  return end > start ? tags.slice(start + open.length, end) : undefined;
+const opens = new Int32Array(TAG_NAMES.length);
+const closes = new Int32Array(TAG_NAMES.length);
+
+/** A section's content: from the first opening tag to the first closing tag, absent when the closing tag is missing or comes first. */
+function content(tags: string, tag: number): string | undefined {
+  const open = opens[tag];
+  const close = closes[tag];
+  return open >= 0 && close > open ? tags.slice(open + TAG_NAMES[tag].length + 2, close) : undefined;
 }
 
+/** Reads the sections in one pass over the tags. */
 function readTags(tags: string): ProductTags {
-  const min = section(tags, 'MIN');
-  const max = section(tags, 'MAX');
-  return {
-    bases: ` ${section(tags, 'G') ?? ''} `,
-    pn: section(tags, 'PN') ?? '',
-    gn: section(tags, 'GN') ?? '',
-    bn: section(tags, 'BN') ?? '',
-    cn: section(tags, 'CN') ?? '',
-    min: min === undefined ? 0 : parseDecimal(min, 'product pricing tag <MIN>'),
-    max: max === undefined ? 0 : parseDecimal(max, 'product pricing tag <MAX>'),
-  };
+  for (let tag = 0; tag < TAG_NAMES.length; tag++) {
+    opens[tag] = -1;
+    closes[tag] = -1;
+  }
+  for (let at = tags.indexOf('<'); at >= 0; at = tags.indexOf('<', at + 1)) {
+    const closing = tags.charCodeAt(at + 1) === 47; /* / */
+    const tag = tagAt(tags, closing ? at + 2 : at + 1);
+    if (tag < 0) continue;
+    const seen = closing ? closes : opens;
+    if (seen[tag] < 0) seen[tag] = at;
+  }
+  const min = content(tags, MIN);
+  const max = content(tags, MAX);
+  product.bases = content(tags, G) ?? '';
+  product.pn = content(tags, PN) ?? '';
+  product.gn = content(tags, GN) ?? '';
+  product.bn = content(tags, BN) ?? '';
+  product.cn = content(tags, CN) ?? '';
+  product.min = min === undefined ? 0 : parseDecimal(min, 'product pricing tag <MIN>');
+  product.max = max === undefined ? 0 : parseDecimal(max, 'product pricing tag <MAX>');
+  return product;
 }
 
 /** The base text of a key: from after " key=" to the next blank, or undefined when the key is not listed. */
 function baseText(bases: string, key: string): string | undefined {
+  const list = ` ${bases} `;
   const needle = ` ${key}=`;
-  const at = bases.indexOf(needle);
+  const at = list.indexOf(needle);
   if (at < 0) return undefined;
   const from = at + needle.length;
-  return bases.slice(from, bases.indexOf(' ', from));
+  return list.slice(from, list.indexOf(' ', from));
 }
 
 function baseValue(bases: string, key: string): number {
@@ -105,76 +187,103 @@ function baseValue(bases: string, key: string): number {
 
 type Rules = CustomerPricingItem[];
 
-/** Rules of one product-name filter level. */
-interface PnIndex {
-  any: Rules;
-  byPn: Map<string, Rules>;
-  byGroup: Map<string, Rules>;
+/** What the rules name, to tell which parts of a product's tags can matter. */
+interface RuleLookup {
+  keys: Set<string>;
+  pns: Set<string>;
+  /** The comma-separated elements of the non-empty PN filters. */
+  groups: Set<string>;
+  bns: Set<string>;
+  cns: Set<string>;
+  /** Profile → the rules its products pass the filters of, in order. */
+  profiles: ProfileNode;
+  profileCount: number;
 }
 
-/** baseKey → bnFilter → cnFilter → product-name routing; "" stands for "any". */
-type RuleIndex = Map<string, Map<string, Map<string, PnIndex>>>;
+/** A trie over a profile's parts: the base keys, END, then the PN, GN, BN and CN parts. */
+interface ProfileNode {
+  next: Map<unknown, ProfileNode>;
+  rules: Rules | undefined;
+}
 
-function child<K, V>(map: Map<K, V>, key: K, make: () => V): V {
-  let value = map.get(key);
-  if (value === undefined) {
-    value = make();
-    map.set(key, value);
+const newNode = (): ProfileNode => ({ next: new Map(), rules: undefined });
+/** Ends the list of base keys in a profile. */
+const END = Symbol('end of keys');
+/** Stands for a group text that no rule names. */
+const UNNAMED = Symbol('named by no rule');
+
+function step(node: ProfileNode, part: unknown): ProfileNode {
+  let next = node.next.get(part);
+  if (next === undefined) {
+    next = newNode();
+    node.next.set(part, next);
   }
-  return value;
+  return next;
 }
 
-function push(map: Map<string, Rules>, key: string, rule: CustomerPricingItem): void {
-  const list = child(map, key, () => [] as Rules);
-  if (list[list.length - 1] !== rule) list.push(rule);
-}
+/** Enough profiles for any real catalog; past it the list starts afresh rather than growing without end. */
+const MAX_PROFILES = 20000;
 
-function buildIndex(rules: Rules): RuleIndex | undefined {
-  const index: RuleIndex = new Map();
-  rules.forEach((rule, order) => {
-    rule.order = order;
-  });
+function buildLookup(rules: Rules): RuleLookup | undefined {
+  const lookup: RuleLookup = {
+    keys: new Set(),
+    pns: new Set(),
+    groups: new Set(),
+    bns: new Set(),
+    cns: new Set(),
+    profiles: newNode(),
+    profileCount: 0,
+  };
   for (const rule of rules) {
-    // A key with a blank could match across two base pairs; only the plain walk handles that.
+    // A key with a blank could match across two base pairs; only the walk handles that.
     if (rule.baseKey.includes(' ')) return undefined;
-    const byCn = child(index, rule.baseKey, () => new Map<string, Map<string, PnIndex>>());
-    const byPn = child(byCn, rule.bnFilter, () => new Map<string, PnIndex>());
-    const pn = child(byPn, rule.cnFilter, () => ({ any: [], byPn: new Map(), byGroup: new Map() }) as PnIndex);
-    if (rule.pnFilter === '') {
-      pn.any.push(rule);
-    } else {
-      push(pn.byPn, rule.pnFilter, rule);
-      for (const group of rule.pnFilter.split(',')) push(pn.byGroup, group, rule);
+    lookup.keys.add(rule.baseKey);
+    if (rule.pnFilter !== '') {
+      lookup.pns.add(rule.pnFilter);
+      for (const group of rule.pnFilter.split(',')) lookup.groups.add(group);
     }
+    if (rule.bnFilter !== '') lookup.bns.add(rule.bnFilter);
+    if (rule.cnFilter !== '') lookup.cns.add(rule.cnFilter);
   }
-  return index;
+  return lookup;
 }
 
-// Scratch space of the indexed lookup, reused so pricing a long list allocates little.
-const candidateLists: Rules[] = [];
-const candidateBases: number[] = [];
-const candidatePos: number[] = [];
-const seenKeys: string[] = [];
+// The base keys of the product being priced that some rule uses, with their values.
+const productKeys: string[] = [];
+const productBases: number[] = [];
+let productKeyCount = 0;
 
-function addCandidates(list: Rules | undefined, base: number): void {
-  if (list === undefined || list.length === 0) return;
-  const n = candidateLists.length;
-  candidateLists[n] = list;
-  candidateBases[n] = base;
-  candidatePos[n] = 0;
+function productKeyIndex(key: string): number {
+  for (let i = 0; i < productKeyCount; i++) if (productKeys[i] === key) return i;
+  return -1;
 }
 
-function addPnCandidates(pnIndex: PnIndex | undefined, tags: ProductTags, base: number): void {
-  if (pnIndex === undefined) return;
-  addCandidates(pnIndex.any, base);
-  addCandidates(pnIndex.byPn.get(tags.pn), base);
-  addCandidates(pnIndex.byGroup.get(tags.gn), base);
-}
-
-function addCnCandidates(byCn: Map<string, PnIndex> | undefined, tags: ProductTags, base: number): void {
-  if (byCn === undefined) return;
-  addPnCandidates(byCn.get(''), tags, base);
-  if (tags.cn !== '') addPnCandidates(byCn.get(tags.cn), tags, base);
+/**
+ * Collects the product's base keys that rules use (the first pair of a key
+ * counts). False when a base text of such a key does not parse: whether that
+ * fails the price depends on the walk reaching the key.
+ */
+function collectBases(keys: Set<string>, bases: string): boolean {
+  productKeyCount = 0;
+  for (let start = 0; start <= bases.length; ) {
+    let end = bases.indexOf(' ', start);
+    if (end < 0) end = bases.length;
+    for (let eq = bases.indexOf('=', start); eq >= 0 && eq < end; eq = bases.indexOf('=', eq + 1)) {
+      const key = bases.slice(start, eq);
+      if (!keys.has(key) || productKeyIndex(key) >= 0) continue;
+      let base = 0;
+      if (eq + 1 < end) {
+        const parsed = tryParseDecimal(bases.slice(eq + 1, end));
+        if (parsed === undefined) return false;
+        base = parsed;
+      }
+      productKeys[productKeyCount] = key;
+      productBases[productKeyCount] = base;
+      productKeyCount++;
+    }
+    start = end + 1;
+  }
+  return true;
 }
 
 /** Parsed pricing of one customer. */
@@ -186,7 +295,7 @@ export class CustomerPricing {
   /** The rules, the last line's first. */
   rules: CustomerPricingItem[] = [];
   personalPrices: Map<string, number> | undefined = undefined;
-  private index: RuleIndex | undefined = new Map();
+  private lookup: RuleLookup | undefined = buildLookup([]);
 
   clear(): void {
     this.nominmax = false;
@@ -194,7 +303,7 @@ export class CustomerPricing {
     this.pricemode = false;
     this.rules = [];
     this.personalPrices = undefined;
-    this.index = new Map();
+    this.lookup = buildLookup([]);
   }
 
   /**
@@ -215,7 +324,7 @@ export class CustomerPricing {
       if (this.pricemode) this.loadPrices(lines, first);
       else this.loadRules(lines, first);
     } finally {
-      this.index = buildIndex(this.rules);
+      this.lookup = buildLookup(this.rules);
     }
   }
 
@@ -245,17 +354,9 @@ export class CustomerPricing {
       const addAmount = parseDecimal(fields[2], where(3));
       pair(5);
       const [baseMin, baseMax] = pair(9);
-      const rule = new CustomerPricingItem(
-        fields[0],
-        percent,
-        addAmount,
-        fields[3],
-        fields[6],
-        fields[7],
-        baseMin,
-        baseMax,
+      this.rules.unshift(
+        new CustomerPricingItem(fields[0], percent, addAmount, fields[3], fields[6], fields[7], baseMin, baseMax),
       );
-      this.rules.unshift(rule);
     }
   }
 
@@ -272,7 +373,7 @@ export class CustomerPricing {
     this.found = false;
     if (tags === '') return price;
     const product = readTags(tags);
-    const ruled = this.ruledPrice(product);
+    const ruled = this.rules.length === 0 ? 0 : this.ruledPrice(product);
     let result = this.found ? ruled : price;
     if (!this.nominmax) {
       if (product.min !== 0 && result < product.min) result = product.min;
@@ -283,8 +384,19 @@ export class CustomerPricing {
 
   /** The first rule's price, or 0 when no rule gives one. */
   private ruledPrice(product: ProductTags): number {
-    const v = this.index === undefined ? undefined : this.indexedPrice(this.index, product);
-    return v ?? this.walkedPrice(product);
+    const lookup = this.lookup;
+    // A group text holding "," matches by substring, which profiles do not model.
+    if (lookup === undefined || product.gn.includes(',') || !collectBases(lookup.keys, product.bases)) {
+      return this.walkedPrice(product);
+    }
+    for (const rule of this.candidates(lookup, product)) {
+      const v = rule.priceFrom(productBases[productKeyIndex(rule.baseKey)]);
+      if (v !== 0) {
+        this.found = true;
+        return v;
+      }
+    }
+    return 0;
   }
 
   /** Every rule in order, as the pricing text defines it. */
@@ -301,58 +413,32 @@ export class CustomerPricing {
     return 0;
   }
 
-  /** The same result through the index; undefined when only the plain walk gives it exactly. */
-  private indexedPrice(index: RuleIndex, product: ProductTags): number | undefined {
-    if (index.size === 0) return 0;
-    // A group name holding "," matches by substring, which the index does not model.
-    if (product.gn.includes(',')) return undefined;
-    candidateLists.length = 0;
-    seenKeys.length = 0;
-    const bases = product.bases;
-    let start = 1;
-    while (start < bases.length) {
-      const end = bases.indexOf(' ', start);
-      for (let eq = bases.indexOf('=', start); eq >= 0 && eq < end; eq = bases.indexOf('=', eq + 1)) {
-        const key = bases.slice(start, eq);
-        const byBn = index.get(key);
-        // Only the first pair of a key counts.
-        if (byBn === undefined || seenKeys.includes(key)) continue;
-        seenKeys.push(key);
-        const text = bases.slice(eq + 1, end);
-        let base = 0;
-        if (text !== '') {
-          const parsed = tryParseDecimal(text);
-          // A bad base fails only if the walk reaches a rule of this key: let the walk decide.
-          if (parsed === undefined) return undefined;
-          base = parsed;
-        }
-        if (base === 0) continue;
-        addCnCandidates(byBn.get(''), product, base);
-        if (product.bn !== '') addCnCandidates(byBn.get(product.bn), product, base);
+  /**
+   * The rules whose key the product lists and whose filters it passes, in
+   * order. A group text no rule names cannot change any filter's outcome, so
+   * it is left out of the profile.
+   */
+  private candidates(lookup: RuleLookup, product: ProductTags): Rules {
+    let node = lookup.profiles;
+    for (let i = 0; i < productKeyCount; i++) node = step(node, productKeys[i]);
+    node = step(node, END);
+    node = step(node, lookup.pns.has(product.pn) ? product.pn : UNNAMED);
+    node = step(node, lookup.groups.has(product.gn) ? product.gn : UNNAMED);
+    node = step(node, lookup.bns.has(product.bn) ? product.bn : UNNAMED);
+    node = step(node, lookup.cns.has(product.cn) ? product.cn : UNNAMED);
+    let rules = node.rules;
+    if (rules === undefined) {
+      rules = this.rules.filter(
+        (rule) =>
+          productKeyIndex(rule.baseKey) >= 0 && rule.matchesGroups(product.pn, product.gn, product.bn, product.cn),
+      );
+      if (lookup.profileCount >= MAX_PROFILES) {
+        lookup.profiles = newNode();
+        lookup.profileCount = 0;
       }
-      start = end + 1;
+      node.rules = rules;
+      lookup.profileCount++;
     }
-    return this.firstCandidatePrice();
-  }
-
-  private firstCandidatePrice(): number {
-    const lists = candidateLists.length;
-    for (;;) {
-      let best = -1;
-      let bestOrder = Number.POSITIVE_INFINITY;
-      for (let i = 0; i < lists; i++) {
-        const rule = candidateLists[i][candidatePos[i]];
-        if (rule !== undefined && rule.order < bestOrder) {
-          best = i;
-          bestOrder = rule.order;
-        }
-      }
-      if (best < 0) return 0;
-      const v = candidateLists[best][candidatePos[best]++].priceFrom(candidateBases[best]);
-      if (v !== 0) {
-        this.found = true;
-        return v;
-      }
-    }
+    return rules;
   }
 }
