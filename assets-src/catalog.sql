@@ -34,6 +34,8 @@ CREATE TABLE category (
   fpcount INTEGER DEFAULT 0
 );
 CREATE INDEX category_fparent ON category (fparent, forder);
+-- Covers the category tree statement, which reads every category in display order.
+CREATE INDEX category_display ON category (forder, flevel, fparent, fpcount, fname);
 
 CREATE TABLE product_to_category (
   product_id INTEGER NOT NULL,

@@ -10,10 +10,10 @@ export interface CategoryTreeRow extends Row {
   fpcount: number | null;
 }
 
-/** The first position in the ascending list whose value is at least `start`. */
-function lowerBound(list: readonly number[], start: number): number {
-  let lo = 0;
-  let hi = list.length;
+/** The first position in list[from, to) whose value is at least `start` (the list is ascending). */
+function lowerBound(list: Int32Array, from: number, to: number, start: number): number {
+  let lo = from;
+  let hi = to;
   while (lo < hi) {
     const mid = (lo + hi) >>> 1;
     if (list[mid] < start) lo = mid + 1;
@@ -21,6 +21,8 @@ function lowerBound(list: readonly number[], start: number): number {
   }
   return lo;
 }
+
+const leaf: readonly Node[] = Object.freeze([]);
 
 /**
  * Builds the category tree from rows in display order. A category's children
@@ -30,28 +32,50 @@ function lowerBound(list: readonly number[], start: number): number {
  * literally it would contain itself without end.
  *
  * A node depends only on its own row, so nodes are made once each, from the
- * last row to the first, and a level is found by a binary search in the row
+ * last row to the first, and a level is found by a binary search among the row
  * positions of its parent: O(n log n), without recursion however deep the tree.
  */
 export function buildCategoryTree(rows: readonly CategoryTreeRow[]): Node[] {
-  const positions = new Map<SqlValue, number[]>();
-  rows.forEach((row, i) => {
-    if (row._id === row.fparent) return;
-    const list = positions.get(row.fparent);
-    if (list) list.push(i);
-    else positions.set(row.fparent, [i]);
-  });
-  const nodes = new Array<Node>(rows.length);
-  const level = (parent: SqlValue, start: number): Node[] => {
-    const list = positions.get(parent);
-    if (!list) return [];
-    const found: Node[] = [];
-    for (let k = lowerBound(list, start); k < list.length; k++) found.push(nodes[list[k]]);
+  const n = rows.length;
+  // Row positions grouped by parent, ascending within each group (a counting sort).
+  const groups = new Map<SqlValue, number>();
+  const groupOf = new Int32Array(n);
+  const sizes: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const row = rows[i];
+    if (row._id === row.fparent) {
+      groupOf[i] = -1;
+      continue;
+    }
+    let group = groups.get(row.fparent);
+    if (group === undefined) {
+      group = sizes.length;
+      groups.set(row.fparent, group);
+      sizes.push(0);
+    }
+    groupOf[i] = group;
+    sizes[group]++;
+  }
+  const offsets = new Int32Array(sizes.length + 1);
+  for (let g = 0; g < sizes.length; g++) offsets[g + 1] = offsets[g] + sizes[g];
+  const next = offsets.slice(0, sizes.length);
+  const positions = new Int32Array(offsets[sizes.length]);
+  for (let i = 0; i < n; i++) if (groupOf[i] >= 0) positions[next[groupOf[i]]++] = i;
+
+  const nodes = new Array<Node>(n);
+  const level = (parent: SqlValue, start: number): readonly Node[] => {
+    const group = groups.get(parent);
+    if (group === undefined) return leaf;
+    const end = offsets[group + 1];
+    const first = lowerBound(positions, offsets[group], end, start);
+    if (first === end) return leaf;
+    const found = new Array<Node>(end - first);
+    for (let k = first; k < end; k++) found[k - first] = nodes[positions[k]];
     return found;
   };
-  for (let i = rows.length - 1; i >= 0; i--) {
+  for (let i = n - 1; i >= 0; i--) {
+    if (groupOf[i] < 0) continue;
     const row = rows[i];
-    if (row._id === row.fparent) continue;
     nodes[i] = new Node({
       key: row.key,
       label: row.label ?? '',
@@ -59,5 +83,5 @@ export function buildCategoryTree(rows: readonly CategoryTreeRow[]): Node[] {
       children: level(row._id, i),
     });
   }
-  return level(0, 0);
+  return [...level(0, 0)];
 }

@@ -1,0 +1,70 @@
+// The catalog update of a 100,000-product archive served by the demo back end
+// over loopback, from `checkCatalogUpdate` to the reloaded lists, beside the
+// raw fflate unzip of the same archive plus writing the catalog file.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { unzipSync } from 'fflate';
+import { createDemoServer } from '../server/app.ts';
+import { cachedCatalogFile } from '../server/catalog/index.ts';
+import { AppHelper } from '../src/core/config/apphelper.ts';
+import { DBCatalog } from '../src/core/db/dbcatalog.ts';
+import { checkCatalogUpdate } from '../src/core/exchange/catalog-update.ts';
+import { deviceRegister, getDeviceUID } from '../src/core/exchange/identity.ts';
+import { setPlatform } from '../src/core/platform.ts';
+import { resetCore } from '../src/core/reset.ts';
+import { createNodePlatform } from '../src/platform/node/index.ts';
+import { median, ms, report } from './measure.ts';
+
+const RUNS = 5;
+
+export async function run(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'bench-exchange-'));
+  const server = await createDemoServer({
+    storeFile: join(work, 'store.sqlite3'),
+    catalog: new Uint8Array(readFileSync(cachedCatalogFile({ products: 100_000, categories: 5_000, seed: 1 }))),
+  });
+  try {
+    const archive = server.catalog()?.archive ?? new Uint8Array(0);
+    const rawDir = mkdtempSync(join(work, 'raw-'));
+    const raw = await median(
+      () => {
+        const files = unzipSync(archive);
+        writeFileSync(join(rawDir, 'catalog.sqlite3'), files['catalog.sqlite3']);
+      },
+      RUNS,
+      1,
+    );
+
+    resetCore();
+    const platform = createNodePlatform({ dataDir: mkdtempSync(join(work, 'device-')) });
+    setPlatform(platform);
+    const app = AppHelper();
+    app.setServerUrl(server.url);
+    app.serverPass = server.settings.accessPassword;
+    await getDeviceUID();
+    await deviceRegister();
+    // Each run downloads the same archive again, as after a new publication.
+    const total = await median(
+      async () => {
+        app.catalogHash = '';
+        await checkCatalogUpdate();
+        if (platform.toasts.shown.length === 0) throw new Error(`No update: ${platform.log.lines.join('; ')}`);
+        platform.toasts.shown.length = 0;
+      },
+      RUNS,
+      1,
+    );
+
+    console.log(
+      `  archive: ${(archive.length / 1e6).toFixed(1)} MB, catalog: 100,000 products, 5,000 categories (medians)`,
+    );
+    report('raw: fflate unzipSync + write catalog.sqlite3', ms(raw));
+    report('checkCatalogUpdate → reloaded lists (loopback)', ms(total), `×${(total / raw).toFixed(2)} (target ≤ 1.3×)`);
+    await DBCatalog.db.close();
+  } finally {
+    resetCore();
+    await server.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
