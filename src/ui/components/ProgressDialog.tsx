@@ -71,7 +71,7 @@ function ProgressDialogView({
   useEffect(() => onDisposed, [onDisposed]);
   return (
     <ModalDialog
-      title={<DialogTitle className="visually-hidden">{message}</DialogTitle>}
+      title={null}
       onDismiss={close}
       dismissOnOutsideTap={false}
       overlayClassName="progress-dialog-overlay"
@@ -79,7 +79,7 @@ function ProgressDialogView({
     >
       <div className="progress-dialog-row">
         <span className="progress-spinner" role="progressbar" aria-label={message} />
-        <span className="progress-dialog-message">{message}</span>
+        <DialogTitle className="progress-dialog-message">{message}</DialogTitle>
       </div>
     </ModalDialog>
   );

@@ -14,7 +14,7 @@ export function ModalDialog({
   className,
   children,
 }: {
-  /** The dialog's title (drawn by the dialog itself; hidden otherwise). */
+  /** A DialogTitle above the content, or null when the content holds its own. */
   title: ReactNode;
   onDismiss: () => void;
   dismissOnOutsideTap: boolean;

@@ -1,0 +1,168 @@
+// The common components on a page of their own, built from the real sources
+// and driven in Chromium through the real navigator and browser history.
+import { mkdtempSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import react from '@vitejs/plugin-react';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createDemoServer, type DemoServer } from '../../server/app.ts';
+import { consoleErrors, launchChromium, PHONE } from './support/browser.ts';
+
+let outDir: string;
+let server: DemoServer;
+let browser: Browser;
+let page: Page;
+let errors: string[];
+
+beforeAll(async () => {
+  outDir = mkdtempSync(join(tmpdir(), 'shell-fixture-'));
+  await build({
+    root: join(import.meta.dirname, 'shell-fixture'),
+    configFile: false,
+    base: './',
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true },
+  });
+  server = await createDemoServer({ storeFile: join(outDir, 'store.sqlite3'), port: 0, staticDir: outDir });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  if (outDir) await rm(outDir, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  const context = await browser.newContext(PHONE);
+  page = await context.newPage();
+  errors = consoleErrors(page);
+  await page.goto(`${server.url}index.html`);
+  await page.getByText('Компоненты').waitFor();
+  return () => context.close();
+});
+
+const reports = () =>
+  page.evaluate(() => window.reports.filter((line) => !line.startsWith('log: ProgressDialog message')));
+const dialogs = () => page.getByRole('dialog').count();
+
+describe('progress dialog', () => {
+  it('opens once for two shows, closes on hide, and a second hide does nothing', async () => {
+    await page.evaluate(() => {
+      window.progress.show();
+      window.progress.show();
+    });
+    await expect.poll(dialogs).toBe(1);
+    await expect.poll(() => page.getByRole('dialog', { name: 'Отправка заказа...' }).isVisible()).toBe(true);
+    await page.evaluate(() => window.progress.hide());
+    await expect.poll(dialogs).toBe(0);
+    await page.evaluate(() => window.progress.hide());
+    expect(await page.evaluate(() => window.stackDepth())).toBe(1);
+    expect(await reports()).toEqual([
+      'log: ProgressDialog shown',
+      'log: ProgressDialog dismissed',
+      'log: ProgressDialog dismissed by back button',
+    ]);
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['the back gesture', (p: Page) => p.goBack()],
+    ['Escape', (p: Page) => p.keyboard.press('Escape')],
+  ])('closed by %s, leaves a later hide nothing to close', async (_name, close) => {
+    await page.getByRole('button', { name: 'Показать' }).click();
+    await expect.poll(dialogs).toBe(1);
+    await close(page);
+    await expect.poll(dialogs).toBe(0);
+    await page.getByRole('button', { name: 'Скрыть' }).click();
+    await page.getByRole('button', { name: 'Показать' }).click();
+    await expect.poll(dialogs).toBe(1);
+    expect(await reports()).toEqual([
+      'log: ProgressDialog shown',
+      'log: ProgressDialog dismissed by back button',
+      'log: ProgressDialog shown',
+    ]);
+    expect(await page.getByText('Компоненты').isVisible()).toBe(true);
+  });
+
+  it('hides its own dialog and leaves a screen opened above it', async () => {
+    await page.evaluate(() => {
+      window.progress.show();
+      window.openSecond();
+      window.progress.hide();
+    });
+    await expect.poll(dialogs).toBe(0);
+    await page.getByText('Второй экран').waitFor();
+    expect(await page.evaluate(() => window.stackDepth())).toBe(2);
+  });
+
+  it('is not closed by a tap outside it', async () => {
+    await page.getByRole('button', { name: 'Показать' }).click();
+    await page.mouse.click(10, 10);
+    expect(await dialogs()).toBe(1);
+  });
+});
+
+describe('radio group', () => {
+  it('starts with nothing selected when the id matches no item and reports only a change', async () => {
+    const checked = () =>
+      page.$$eval('[role=radio]', (radios) => radios.map((r) => r.getAttribute('aria-checked')).join(' '));
+    expect(await checked()).toBe('false false false');
+    for (const title of ['Курьер', 'Курьер', 'Почта']) await page.getByText(title, { exact: true }).click();
+    expect(await checked()).toBe('false false true');
+    expect(await reports()).toEqual(['radio: 2 Курьер', 'radio: 3 Почта']);
+  });
+});
+
+describe('entry fields', () => {
+  it('reports a search text only when it is empty or three characters and more', async () => {
+    const field = page.getByPlaceholder('Поиск ...');
+    const steps: Array<[string, () => Promise<void>, string[]]> = [
+      ['one character', () => field.pressSequentially('к'), []],
+      ['two characters', () => field.pressSequentially('о'), []],
+      ['three characters', () => field.pressSequentially('т'), ['search: кот']],
+      ['back to two', () => field.press('Backspace'), []],
+      ['the clear button', () => page.getByRole('button', { name: 'Очистить' }).click(), ['search: ']],
+    ];
+    const seen: string[] = [];
+    for (const [name, act, expected] of steps) {
+      await act();
+      seen.push(...expected);
+      expect(await reports(), name).toEqual(seen);
+    }
+    expect(await field.inputValue()).toBe('');
+  });
+
+  it('reports the field name and a lone "|" when the text is deleted', async () => {
+    await page.getByPlaceholder('Инн').fill('');
+    expect(await reports()).toEqual(['edit: inn|']);
+  });
+});
+
+describe('navigator', () => {
+  it('keeps the screen below mounted, hands back the popped result and pops with the back gesture', async () => {
+    await page.getByPlaceholder('Поиск ...').fill('дрель');
+    const next = page.getByRole('button', { name: 'Дальше' });
+    await next.click();
+    await page.getByRole('button', { name: 'Готово' }).click();
+    await page.getByText('Результат: готово').waitFor();
+    await next.click();
+    await page.getByText('Второй экран').waitFor();
+    await page.goBack();
+    await page.getByText('Результат: undefined').waitFor();
+    expect(await page.getByPlaceholder('Поиск ...').inputValue()).toBe('дрель');
+    expect(await page.evaluate(() => window.stackDepth())).toBe(1);
+  });
+
+  it('closes the top screen with the title bar chevron', async () => {
+    await page.getByRole('button', { name: 'Дальше' }).click();
+    await page.getByText('Второй экран').waitFor();
+    await page.getByRole('button', { name: 'Назад' }).last().click();
+    await expect.poll(() => page.evaluate(() => window.stackDepth())).toBe(1);
+    expect(await page.getByText('Компоненты').isVisible()).toBe(true);
+  });
+});

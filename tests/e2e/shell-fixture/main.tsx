@@ -1,0 +1,83 @@
+// A page of the common components on the real navigator, for the browser tests.
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { ListItemData } from '../../../src/core/model/listitem.ts';
+import { type Platform, setPlatform } from '../../../src/core/platform.ts';
+import { EditText } from '../../../src/ui/components/EditText.tsx';
+import { useProgressDialog } from '../../../src/ui/components/ProgressDialog.tsx';
+import { RadioGroup } from '../../../src/ui/components/RadioGroup.tsx';
+import { SearchEditText } from '../../../src/ui/components/SearchEditText.tsx';
+import { SimpleAppBar } from '../../../src/ui/components/SimpleAppBar.tsx';
+import { bindHistory } from '../../../src/ui/shell/history.ts';
+import { NavigatorView, useNavigator } from '../../../src/ui/shell/NavigatorView.tsx';
+import { Navigator } from '../../../src/ui/shell/navigator.ts';
+import { applyTheme } from '../../../src/ui/shell/theme.ts';
+import '../../../src/ui/shell/app.css';
+import '../../../src/ui/components/components.css';
+
+declare global {
+  interface Window {
+    /** What the page reported, in order: log lines and component callbacks. */
+    reports: string[];
+    progress: { show(): void; hide(): void };
+    stackDepth(): number;
+    openSecond(): void;
+  }
+}
+
+window.reports = [];
+const report = (line: string) => window.reports.push(line);
+// The components only write log lines to the platform.
+setPlatform({ log: { line: (text: string) => report(`log: ${text}`) } } as unknown as Platform);
+
+const deliveries = [new ListItemData(1, 'Самовывоз'), new ListItemData(2, 'Курьер'), new ListItemData(3, 'Почта')];
+
+function ComponentsScreen() {
+  const navigator = useNavigator();
+  const progress = useProgressDialog('Отправка заказа...');
+  const [result, setResult] = useState('');
+  window.progress = progress;
+  return (
+    <div className="screen-layout">
+      <SimpleAppBar label="Компоненты" />
+      <main className="screen-body">
+        <SearchEditText hint="" value="" onValueChanged={(text) => report(`search: ${text}`)} />
+        <EditText hint="Инн" value="7701" name="inn" readOnly={false} onValueChanged={(m) => report(`edit: ${m}`)} />
+        <RadioGroup items={deliveries} selectedId={9} onChanged={(id, value) => report(`radio: ${id} ${value}`)} />
+        <button type="button" onClick={() => progress.show()}>
+          Показать
+        </button>
+        <button type="button" onClick={() => progress.hide()}>
+          Скрыть
+        </button>
+        <button
+          type="button"
+          onClick={async () => setResult(String(await navigator.pushNamed('/second', { key: 'k' })))}
+        >
+          Дальше
+        </button>
+        <p>Результат: {result}</p>
+      </main>
+    </div>
+  );
+}
+
+function SecondScreen() {
+  const navigator = useNavigator();
+  return (
+    <div className="screen-layout">
+      <SimpleAppBar label="Второй экран" />
+      <button type="button" onClick={() => navigator.pop('готово')}>
+        Готово
+      </button>
+    </div>
+  );
+}
+
+const screens = { '/components': ComponentsScreen, '/second': SecondScreen };
+const navigator = new Navigator(new Set(Object.keys(screens)), '/components');
+window.stackDepth = () => navigator.entries.length;
+window.openSecond = () => void navigator.pushNamed('/second');
+applyTheme(document.documentElement);
+bindHistory(navigator, window);
+createRoot(document.getElementById('root')!).render(<NavigatorView navigator={navigator} screens={screens} />);
