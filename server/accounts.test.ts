@@ -85,7 +85,12 @@ describe('registration and sign-in', () => {
       error: true,
       error_msg: 'Аккаунт ожидает активации или заблокирован.',
     });
-    server.setCustomerLocked('anna@example.ru', false);
+    const unlock = await fetch(`${server.url}admin/customer-lock`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ login: 'anna@example.ru', locked: false }),
+    });
+    expect(unlock.status).toBe(200);
     expect((await login(server, 'anna@example.ru', PASSWORD)).customer.right_locked).toBe(0);
   });
 
@@ -168,7 +173,9 @@ describe('account checks', () => {
 describe('dealer check', () => {
   it('lists the demo dealer with its three customers', async () => {
     const server = await startServer();
-    const accounts = await seedDemoAccounts(server.store, PASSWORD);
+    await seedDemoAccounts(server.store, PASSWORD);
+    // A restarted demo finds its accounts in the store and adds none.
+    const accounts = await seedDemoAccounts(server.store, 'another password');
     const device = await registerDevice(server);
     const { body } = await task(server, 'dealer_check', {
       dev_id: String(device.id),
@@ -183,6 +190,7 @@ describe('dealer check', () => {
       right_locked: 0,
     });
     expect(body.dealer.customers_list.map((c: { name: string }) => c.name)).toEqual(accounts.dealer.customers);
+    expect(accounts.dealer.customers).toHaveLength(3);
     expect(Object.keys(body.dealer.customers_list[0]).sort()).toEqual(
       [
         'number',

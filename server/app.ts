@@ -69,7 +69,10 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Demo
 
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
     const started = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: options.port ?? 0 }, () => resolve(started));
-    started.once('error', reject);
+    started.once('error', (error) => {
+      store.close();
+      reject(error);
+    });
   });
   const port = (server.address() as AddressInfo).port;
   const url = `http://127.0.0.1:${port}/`;

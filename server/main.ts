@@ -25,6 +25,10 @@ const server = await createDemoServer({
   staticDir,
   publicUrl: env.PUBLIC_URL || undefined,
   log: (line) => console.log(line),
+}).catch((error: NodeJS.ErrnoException) => {
+  if (error.code !== 'EADDRINUSE') throw error;
+  console.error(`Port ${port} of 127.0.0.1 is taken: stop what uses it or start with another PORT.`);
+  process.exit(1);
 });
 
 const accountPassword = env.DEMO_ACCOUNT_PASSWORD || DEFAULT_DEMO_ACCOUNT_PASSWORD;
