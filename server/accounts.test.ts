@@ -109,7 +109,7 @@ describe('registration and sign-in', () => {
       { search_key_field: '1', phone: '8 912 000 11 22' },
       'Аккаунт с таким телефоном уже зарегистрирован.',
     ],
-    ['an overlong name', { email: 'new@example.ru', name: 'я'.repeat(501) }, 'Слишком длинное значение поля "name".'],
+    ['an overlong name', { email: 'new@example.ru', name: 'я'.repeat(501) }, 'Слишком длинное значение поля "Ф.И.О.".'],
   ])('refuses a registration with %s', async (_, fields, message) => {
     const server = await startServer();
     await register(server, { email: 'anna@example.ru', phone: '+7 912 000-11-22' });

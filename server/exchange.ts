@@ -52,7 +52,8 @@ export function exchangeRoutes(context: TaskContext, log: (line: string) => void
   const app = new Hono();
 
   // Requests are logged by task and outcome only: fields carry passwords.
-  const failed = (task: string, error: unknown) => {
+  const failed = (asked: string, error: unknown) => {
+    const task = /^[a-z_]{1,40}$/.test(asked) ? asked : '(unknown task)';
     if (error instanceof Refusal) {
       log(`${task}: refused: ${error.message}`);
       return error;
@@ -100,7 +101,7 @@ export function exchangeRoutes(context: TaskContext, log: (line: string) => void
       return reply;
     } catch (error) {
       const refused = failed(task, error);
-      return c.json(refusal(refused.message), refused.status as 400 | 403 | 404 | 500);
+      return c.json(refusal(refused.message), refused.status);
     }
   });
 

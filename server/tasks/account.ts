@@ -19,9 +19,19 @@ function unknownLogin(): Promise<string> {
 /** "search_key_field": 1 means the account is identified by its phone, anything else by its e-mail. */
 const byPhone = (fields: Fields) => fields.search_key_field === '1';
 
+// How the registration screen names the fields, for messages about them.
+const LABELS: Readonly<Record<string, string>> = {
+  email: 'Email',
+  name: 'Ф.И.О.',
+  phone: 'Телефон',
+  city: 'Город',
+  company: 'Организация',
+  inn: 'Инн',
+};
+
 function text(fields: Fields, name: string): string {
   const value = (fields[name] ?? '').trim();
-  if (value.length > MAX_TEXT) throw new Refusal(`Слишком длинное значение поля "${name}".`);
+  if (value.length > MAX_TEXT) throw new Refusal(`Слишком длинное значение поля "${LABELS[name] ?? name}".`);
   return value;
 }
 
@@ -92,6 +102,7 @@ export const customerRegister: FormTask = async (fields, { store }) => {
   if (phoneKey && !data.phone) throw new Refusal('Не заполнено поле "Телефон".');
   if (!phoneKey && !data.email) throw new Refusal('Не заполнено поле "Email".');
   if (!password) throw new Refusal('Укажите пароль для нового аккаунта.');
+  if (password.length > MAX_TEXT) throw new Refusal('Слишком длинный пароль.');
   if (data.email && store.customerByLogin(data.email, false)) {
     throw new Refusal('Аккаунт с таким Email уже зарегистрирован.');
   }

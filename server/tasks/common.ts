@@ -31,7 +31,7 @@ export class Refusal extends Error {
   constructor(
     message: string,
     /** HTTP status of a refused resource request (task replies always use 200). */
-    readonly status = 403,
+    readonly status: 400 | 403 | 404 | 500 = 403,
   ) {
     super(message);
   }
