@@ -8,6 +8,7 @@ import { ORIGINAL_SIZE } from './images.ts';
 import { defaultSettings, type ServerSettings } from './settings.ts';
 import { staticFiles } from './static.ts';
 import { DemoStore, type SyncEvent } from './store.ts';
+import { bannerFileName } from './tasks/banners.ts';
 import type { DemoBanner, TaskContext } from './tasks/common.ts';
 import { picture, pngResponse } from './tasks/images.ts';
 
@@ -52,13 +53,13 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Demo
   const log = options.log ?? (() => {});
   let published: PublishedCatalog | undefined;
   const banners = options.banners ?? [];
-  const context: TaskContext = { store, settings, catalog: () => published, banners: () => banners };
+  const context: TaskContext = { store, settings, catalog: () => published, banners };
 
   const app = new Hono();
   app.route('/', exchangeRoutes(context, log));
   app.route('/', adminRoutes(store));
   app.get('/banners/:file', (c) => {
-    const banner = banners.find((b) => c.req.param('file') === `${b.id}.png`);
+    const banner = banners.find((b) => `banners/${c.req.param('file')}` === bannerFileName(b));
     const { width, height } = ORIGINAL_SIZE.banner;
     return banner ? pngResponse(picture(`banner-${banner.id}`, 'banner', width, height)) : c.notFound();
   });

@@ -5,7 +5,7 @@ export const bannerFileName = (banner: DemoBanner) => `banners/${banner.id}.png`
 
 export const bannersMobileList: FormTask = (fields, { banners }) => {
   const slider = fields.param ?? '';
-  const table_data = banners()
+  const table_data = banners
     .filter((banner) => banner.slider === slider)
     .map((banner) => ({
       _id: banner.id,

@@ -20,7 +20,7 @@ export interface TaskContext {
   store: DemoStore;
   settings: ServerSettings;
   catalog: () => PublishedCatalog | undefined;
-  banners: () => readonly DemoBanner[];
+  banners: readonly DemoBanner[];
 }
 
 /** The text fields of a request, by name. */
