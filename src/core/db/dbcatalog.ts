@@ -24,7 +24,7 @@ const plainName = /^[A-Za-z0-9_]+$/;
 function column(setting: string, name: string): string {
   if (!plainName.test(name)) {
     throw new ColumnNameError(
-      `The catalog column "${name}" (setting ${setting}) is not a plain column name of letters, digits and "_"; correct the setting`,
+      `The catalog column "${name}" (${setting}) is not a plain column name of letters, digits and "_"; correct the setting`,
     );
   }
   return name;
@@ -103,9 +103,9 @@ export class DBCatalog {
   /** The product column list, from the current settings and customer. */
   getProductsSelectFields(): string {
     const app = AppHelper();
-    const model = column('modelField', app.modelField);
-    const price = column('price type', app.customer.getPriceField());
-    if (app.priceSpecField !== '') column('priceSpecField', app.priceSpecField);
+    const model = column('modelField, catalog const 213', app.modelField);
+    const price = column("the customer's price type or priceType, catalog const 214", app.customer.getPriceField());
+    if (app.priceSpecField !== '') this.specField();
     return (
       ` p._id, 0 as ftype, p.fnumber, p.${model} as fmodel, p.fname,  p.fimages, p.fstate , p.fstatetext , p.fpack, p.fminorder, p.` +
       `${price} as fprice, ` +
@@ -118,15 +118,17 @@ export class DBCatalog {
   /** The order-by clause of product lists. */
   getProductsSort(): string {
     const app = AppHelper();
-    const field = column('sortField', app.sortField);
+    const field = column('sortField, orders const 100', app.sortField);
     if (app.sortOrder !== '' && app.sortOrder !== 'desc') {
-      throw new ColumnNameError(`The sort direction "${app.sortOrder}" is neither "" nor "desc"; correct the setting`);
+      throw new ColumnNameError(
+        `The sort direction "${app.sortOrder}" (sortOrder, orders const 106) is neither "" nor "desc"; correct the setting`,
+      );
     }
     return ` order by p.${field} ${app.sortOrder}`;
   }
 
   private specField(): string {
-    return column('priceSpecField', AppHelper().priceSpecField);
+    return column('priceSpecField, catalog const 210', AppHelper().priceSpecField);
   }
 
   async getProductData(id: number): Promise<ProductItem[]> {
