@@ -18,32 +18,33 @@ function random(seed: number): () => number {
   };
 }
 
-const kinds = [
-  'Молоток',
-  'Дрель',
-  'Шуруповёрт',
-  'Перфоратор',
-  'Краска',
-  'Кисть',
-  'Валик',
-  'Грунтовка',
-  'Шпатлёвка',
-  'Саморез',
-  'Дюбель',
-  'Уровень',
-  'Рулетка',
-  'Ножовка',
-  'Отвёртка',
-  'Плоскогубцы',
-  'Ключ гаечный',
-  'Смеситель',
-  'Светильник',
-  'Розетка',
-  'Кабель',
-  'Герметик',
-  'Клей',
-  'Лампа',
-  'Удлинитель',
+/** Product kinds with their grammatical gender (m, f, n) or p for plural-only nouns. */
+const kinds: ReadonlyArray<readonly [string, 'm' | 'f' | 'n' | 'p']> = [
+  ['Молоток', 'm'],
+  ['Дрель', 'f'],
+  ['Шуруповёрт', 'm'],
+  ['Перфоратор', 'm'],
+  ['Краска', 'f'],
+  ['Кисть', 'f'],
+  ['Валик', 'm'],
+  ['Грунтовка', 'f'],
+  ['Шпатлёвка', 'f'],
+  ['Саморез', 'm'],
+  ['Дюбель', 'm'],
+  ['Уровень', 'm'],
+  ['Рулетка', 'f'],
+  ['Ножовка', 'f'],
+  ['Отвёртка', 'f'],
+  ['Плоскогубцы', 'p'],
+  ['Ключ гаечный', 'm'],
+  ['Смеситель', 'm'],
+  ['Светильник', 'm'],
+  ['Розетка', 'f'],
+  ['Кабель', 'm'],
+  ['Герметик', 'm'],
+  ['Клей', 'm'],
+  ['Лампа', 'f'],
+  ['Удлинитель', 'm'],
 ];
 const qualities = [
   'профессиональный',
@@ -53,7 +54,7 @@ const qualities = [
   'универсальный',
   'влагостойкий',
   'морозостойкий',
-  'быстросохнущий',
+  'прочный',
   'двусторонний',
   'аккумуляторный',
 ];
@@ -76,6 +77,14 @@ const sections = [
   'Хозяйственные товары',
 ];
 const packs = ['шт.', 'упак. 10 шт.', 'упак. 100 шт.', 'компл.', 'ведро', 'рулон', 'м'];
+
+const endings = { m: ['ый', 'ой', 'ий'], f: ['ая', 'ая', 'яя'], n: ['ое', 'ое', 'ее'], p: ['ые', 'ые', 'ие'] };
+
+/** An adjective given in the masculine, agreed with the noun's gender. */
+function agree(adjective: string, gender: keyof typeof endings): string {
+  const index = endings.m.indexOf(adjective.slice(-2));
+  return index < 0 ? adjective : adjective.slice(0, -2) + endings[gender][index];
+}
 
 function pick<T>(next: () => number, list: readonly T[]): T {
   return list[Math.floor(next() * list.length)];
@@ -161,7 +170,8 @@ export function generateCatalog({ products, categories, seed = 1 }: GenerateOpti
     const brandIndex = Math.floor(next() * brands.length);
     const brand = brands[brandIndex];
     const country = pick(next, countries);
-    const name = `${pick(next, kinds)} ${pick(next, qualities)} ${pick(next, colours)} ${pick(next, sizes)} ${brand}`;
+    const [kind, gender] = pick(next, kinds);
+    const name = `${kind} ${agree(pick(next, qualities), gender)} ${agree(pick(next, colours), gender)} ${pick(next, sizes)} ${brand}`;
     const fnumber = `${String.fromCharCode(65 + (id % 26))}-${String(id).padStart(6, '0')}`;
     const price = money(50 + next() * next() * 50000);
     const price2 = money(price * 0.95);
