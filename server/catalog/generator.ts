@@ -78,12 +78,18 @@ const sections = [
 ];
 const packs = ['шт.', 'упак. 10 шт.', 'упак. 100 шт.', 'компл.', 'ведро', 'рулон', 'м'];
 
-const endings = { m: ['ый', 'ой', 'ий'], f: ['ая', 'ая', 'яя'], n: ['ое', 'ое', 'ее'], p: ['ые', 'ые', 'ие'] };
-
-/** An adjective given in the masculine, agreed with the noun's gender. */
-function agree(adjective: string, gender: keyof typeof endings): string {
-  const index = endings.m.indexOf(adjective.slice(-2));
-  return index < 0 ? adjective : adjective.slice(0, -2) + endings[gender][index];
+/** An adjective given in the masculine, agreed with the noun's gender (the usual spelling rules). */
+function agree(adjective: string, gender: 'm' | 'f' | 'n' | 'p'): string {
+  const ending = adjective.slice(-2);
+  if (gender === 'm' || !['ый', 'ий', 'ой'].includes(ending)) return adjective;
+  const stem = adjective.slice(0, -2);
+  const last = stem.slice(-1);
+  const velar = 'гкх'.includes(last);
+  const sibilant = 'жшщч'.includes(last);
+  const soft = ending === 'ий' && !velar && !sibilant;
+  if (gender === 'f') return stem + (soft ? 'яя' : 'ая');
+  if (gender === 'n') return stem + (soft || (sibilant && ending === 'ий') ? 'ее' : 'ое');
+  return stem + (ending === 'ый' && !velar && !sibilant ? 'ые' : 'ие');
 }
 
 function pick<T>(next: () => number, list: readonly T[]): T {
