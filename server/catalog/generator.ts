@@ -89,7 +89,7 @@ function agree(adjective: string, gender: 'm' | 'f' | 'n' | 'p'): string {
   const soft = ending === 'ий' && !velar && !sibilant;
   if (gender === 'f') return stem + (soft ? 'яя' : 'ая');
   if (gender === 'n') return stem + (soft || (sibilant && ending === 'ий') ? 'ее' : 'ое');
-  return stem + (ending === 'ый' && !velar && !sibilant ? 'ые' : 'ие');
+  return stem + (soft || velar || sibilant ? 'ие' : 'ые');
 }
 
 function pick<T>(next: () => number, list: readonly T[]): T {
