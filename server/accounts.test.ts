@@ -145,16 +145,13 @@ describe('account checks', () => {
     ['another e-mail', { email: 'other@example.ru' }],
     ['an unknown back-end id', { sync_id: '999' }],
     ['an unregistered device', { dev_id: '999' }],
+    // The app would store the reply as a second copy of the account it holds.
+    ['no back-end id', { sync_id: 'null' }],
+    ['back-end id 0', { sync_id: '0' }],
   ])('refuses a check naming %s', async (_, change) => {
     const server = await startServer();
     const { identity } = await signedIn(server);
     expect((await task(server, 'customer_check', { ...identity, ...change })).body.error).toBe(true);
-  });
-
-  it('finds an account without a back-end id by its number', async () => {
-    const server = await startServer();
-    const { account, identity } = await signedIn(server);
-    expect((await task(server, 'customer_check', { ...identity, sync_id: 'null' })).body).toEqual(account);
   });
 
   it('deletes an account only when the device names it fully', async () => {
@@ -164,6 +161,7 @@ describe('account checks', () => {
       task(server, 'customer_unregister', { ...identity, phone: '+7 912 000-11-22', ...fields });
     expect((await remove({ email: 'other@example.ru' })).body.error).toBe(true);
     expect((await remove({ search_key_field: '1', phone: '+7 912 000-99-99' })).body.error).toBe(true);
+    expect((await remove({ sync_id: '0', num: '1' })).body.error).toBe(true);
     expect((await remove({})).body).toEqual({ error: false });
     expect(await login(server, 'anna@example.ru', PASSWORD)).toMatchObject({ error: true });
     expect((await task(server, 'customer_check', identity)).body.error).toBe(true);

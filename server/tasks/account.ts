@@ -58,12 +58,13 @@ function customerPayload(customer: Customer) {
   });
 }
 
-/** The account a device names by back-end id (or, without one, by number) together with its number. */
-function namedCustomer(fields: Fields, context: TaskContext): Customer {
+/** The account a device names by back-end id (or, when allowed, by number alone) together with its number. */
+function namedCustomer(fields: Fields, context: TaskContext, byNumberAlone: boolean): Customer {
   const syncId = integerField(fields.sync_id);
   const number = text(fields, 'num');
-  const customer =
-    syncId !== undefined && syncId > 0 ? context.store.customer(syncId) : context.store.customerByNumber(number);
+  const known = syncId !== undefined && syncId > 0;
+  if (!known && !byNumberAlone) throw new Refusal(NOT_FOUND);
+  const customer = known ? context.store.customer(syncId) : context.store.customerByNumber(number);
   if (!customer || number === '' || customer.number !== number) throw new Refusal(NOT_FOUND);
   return customer;
 }
@@ -114,7 +115,9 @@ export const customerRegister: FormTask = async (fields, { store }) => {
 
 export const customerCheck: FormTask = (fields, context) => {
   requireDevice(fields, context);
-  const customer = namedCustomer(fields, context);
+  // An account the app holds without a back-end id (a dealer's customer) is not refreshed: the app
+  // would store the reply as a second account instead of updating the one it has.
+  const customer = namedCustomer(fields, context, false);
   if (!byPhone(fields) && !sameEmail(text(fields, 'email'), customer.email)) throw new Refusal(NOT_FOUND);
   // A locked account is reported, not refused: the app shows the lock itself.
   return customerPayload(customer);
@@ -122,7 +125,7 @@ export const customerCheck: FormTask = (fields, context) => {
 
 export const customerUnregister: FormTask = (fields, context) => {
   requireDevice(fields, context);
-  const customer = namedCustomer(fields, context);
+  const customer = namedCustomer(fields, context, true);
   const identified = byPhone(fields)
     ? samePhone(text(fields, 'phone'), customer.phone)
     : sameEmail(text(fields, 'email'), customer.email);
