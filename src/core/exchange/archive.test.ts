@@ -1,8 +1,24 @@
-import { strToU8, zipSync } from 'fflate';
+import { strToU8, Zip, ZipDeflate, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { ArchiveError, checkEntryName, unpackArchive } from './archive.ts';
 
 const text = (data: Uint8Array) => new TextDecoder().decode(data);
+
+/** An archive written as a stream: its entries state no sizes before their data. */
+function streamedZip(entries: Record<string, Uint8Array>): Uint8Array {
+  const parts: Uint8Array[] = [];
+  const zip = new Zip((error, chunk) => {
+    if (error) throw error;
+    parts.push(chunk);
+  });
+  for (const [name, data] of Object.entries(entries)) {
+    const entry = new ZipDeflate(name, { level: 6 });
+    zip.add(entry);
+    entry.push(data, true);
+  }
+  zip.end();
+  return new Uint8Array(Buffer.concat(parts));
+}
 
 describe('checkEntryName', () => {
   it.each([
@@ -46,6 +62,14 @@ describe('unpackArchive', () => {
     expect(text(files[1].data)).toBe('stored');
   });
 
+  it('unpacks an archive written as a stream', () => {
+    const files = unpackArchive(streamedZip({ 'catalog.sqlite3': strToU8('z'.repeat(70_000)), 'b.txt': strToU8('B') }));
+    expect(files.map((file) => [file.name, file.data.length])).toEqual([
+      ['catalog.sqlite3', 70_000],
+      ['b.txt', 1],
+    ]);
+  });
+
   it('yields nothing for an empty archive', () => {
     expect(unpackArchive(zipSync({}))).toEqual([]);
   });
@@ -69,6 +93,11 @@ describe('unpackArchive', () => {
     ['too many entries', many, 'файлов'],
     ['more inflated bytes than allowed', bomb, 'распакованные'],
     ['sizes that lie about the inflated bytes', lying, 'распакованные'],
+    [
+      'a streamed entry that inflates beyond the bound',
+      streamedZip({ big: new Uint8Array(3_000_000) }),
+      'распакованные',
+    ],
     ['a damaged deflate stream', damaged, 'повреждён'],
   ])('refuses %s', (_case, zip, why) => {
     expect(() => unpackArchive(zip, { maxEntries: 5, maxBytes: 1_000_000 })).toThrow(ArchiveError);

@@ -1,4 +1,11 @@
-import { Unzip, UnzipInflate } from 'fflate';
+import {
+  type AsyncFlateStreamHandler,
+  inflateSync,
+  Unzip,
+  type UnzipDecoder,
+  type UnzipDecoderConstructor,
+  UnzipInflate,
+} from 'fflate';
 
 // The catalog archive comes from the network, so it is read as hostile input:
 // entry names may not leave the databases directory or touch the orders
@@ -56,15 +63,59 @@ function declaredEntries(zip: Uint8Array): number | undefined {
   throw new ArchiveError('Файл каталога повреждён: это не ZIP-архив');
 }
 
-function joined(chunks: Uint8Array[], length: number): Uint8Array {
+function joined(chunks: Uint8Array[]): Uint8Array {
   if (chunks.length === 1) return chunks[0];
-  const out = new Uint8Array(length);
+  const out = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
   let at = 0;
   for (const chunk of chunks) {
     out.set(chunk, at);
     at += chunk.length;
   }
   return out;
+}
+
+const overLimit = (limits: ArchiveLimits) =>
+  new ArchiveError(`Архив каталога отклонён: распакованные данные больше ${limits.maxBytes} байт`);
+
+/**
+ * Deflate entries with stated sizes are inflated in one go into a buffer one
+ * byte longer than stated (and never longer than the rest of the budget), so
+ * a stream that really yields more fills the extra byte and is refused: what
+ * inflating yields is counted at the speed of a one-shot inflate. Entries
+ * without stated sizes stream through the ordinary decoder and are counted
+ * chunk by chunk.
+ */
+function boundedInflate(limits: ArchiveLimits, remaining: () => number): UnzipDecoderConstructor {
+  return class BoundedInflate implements UnzipDecoder {
+    static compression = 8;
+    ondata: AsyncFlateStreamHandler = () => {};
+    private readonly chunks: Uint8Array[] = [];
+    private readonly streaming: UnzipInflate | undefined;
+
+    constructor(
+      _name: string,
+      _size?: number,
+      private readonly stated?: number,
+    ) {
+      if (stated === undefined) {
+        this.streaming = new UnzipInflate();
+        this.streaming.ondata = (error, data, final) => this.ondata(error, data, final);
+      }
+    }
+
+    push(data: Uint8Array, final: boolean): void {
+      if (this.streaming) return this.streaming.push(data, final);
+      this.chunks.push(data);
+      if (!final) return;
+      const stated = this.stated ?? 0;
+      if (stated > remaining()) throw overLimit(limits);
+      const out = inflateSync(joined(this.chunks), { out: new Uint8Array(stated + 1) });
+      if (out.length !== stated) {
+        throw new ArchiveError('Файл каталога повреждён: распакованные данные не совпадают с заявленным размером');
+      }
+      this.ondata(null, out, true);
+    }
+  };
 }
 
 /**
@@ -89,24 +140,20 @@ export function unpackArchive(zip: Uint8Array, limits: ArchiveLimits = ARCHIVE_L
     const name = checkEntryName(file.name);
     const isDirectory = name.endsWith('/');
     const chunks: Uint8Array[] = [];
-    let length = 0;
     pending += 1;
     file.ondata = (error, data, final) => {
       if (error)
         throw error instanceof ArchiveError ? error : new ArchiveError(`Файл каталога повреждён: ${error.message}`);
       total += data.length;
-      if (total > limits.maxBytes) {
-        throw new ArchiveError(`Архив каталога отклонён: распакованные данные больше ${limits.maxBytes} байт`);
-      }
+      if (total > limits.maxBytes) throw overLimit(limits);
       if (data.length > 0) chunks.push(data);
-      length += data.length;
       if (!final) return;
       pending -= 1;
-      if (!isDirectory) files.push({ name, data: joined(chunks, length) });
+      if (!isDirectory) files.push({ name, data: chunks.length === 0 ? new Uint8Array(0) : joined(chunks) });
     };
     file.start();
   });
-  unzip.register(UnzipInflate);
+  unzip.register(boundedInflate(limits, () => limits.maxBytes - total));
   try {
     unzip.push(zip, true);
   } catch (error) {
