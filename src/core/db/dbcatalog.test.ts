@@ -309,3 +309,29 @@ describe('settings lists', () => {
     expect([AppHelper().currencySymbol, AppHelper().decimalPlaces]).toEqual([symbol, decimals]);
   });
 });
+
+describe('rows of the wrong kind', () => {
+  const text = (value: string) => value as unknown as number;
+  it.each([
+    {
+      name: 'a category count',
+      description: catalogFixture({ categories: [{ _id: 4, fname: 'Краски', fpcount: text('много') }] }),
+      run: (db: DBCatalog) => db.getCategoryTreeData(-1),
+      message: /"fpcount".*"много".*_id 4/,
+    },
+    {
+      name: 'a product price',
+      description: catalogFixture({ products: [{ _id: 6, fprice: text('дорого') }] }),
+      run: (db: DBCatalog) => db.getProductData(6),
+      message: /"fprice".*"дорого".*_id 6/,
+    },
+    {
+      name: 'the currency decimals',
+      description: catalogFixture({ currencies: [{ _id: 1, fstatus: 1, fdecimal_place: text('два') }] }),
+      run: (db: DBCatalog) => db.setCurrencyMain(),
+      message: /"fdecimal_place".*"два"/,
+    },
+  ])('fail the operation naming the column: $name', async ({ description, run, message }) => {
+    await expect(run(catalog(description))).rejects.toThrow(message);
+  });
+});
