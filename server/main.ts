@@ -7,10 +7,10 @@ import { defaultSettings } from './settings.ts';
 
 // `npm run server`: the demo back end with a generated catalog, its demo accounts and, once built, the web app.
 const root = new URL('..', import.meta.url).pathname;
-const dataDir = join(root, '.data', 'demo-server');
+const env = process.env;
+const dataDir = env.DATA_DIR || join(root, '.data', 'demo-server');
 mkdirSync(dataDir, { recursive: true });
 
-const env = process.env;
 const port = Number(env.PORT || 8080);
 const products = Number(env.CATALOG_PRODUCTS || 2000);
 const categories = Number(env.CATALOG_CATEGORIES || 80);
