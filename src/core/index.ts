@@ -29,8 +29,9 @@ export {
   AddCartPageRowChangeNotifier,
   OrderProductRowChangeNotifier,
 } from './model/notifiers.ts';
+export { NumberFormatError } from './model/numbers.ts';
 export { OrderItem } from './model/orderitem.ts';
-export { CustomerPricing, CustomerPricingItem, NumberFormatError } from './model/pricing.ts';
+export { CustomerPricing, CustomerPricingItem } from './model/pricing.ts';
 export { ProductItem } from './model/productitem.ts';
 export { NavigationService } from './navigation.ts';
 export { type Platform, platform, setPlatform } from './platform.ts';

@@ -2,16 +2,177 @@
 // device identity, cart totals, catalog lists, bottom bar entries and the
 // signed-in customer. The server operations live in src/core/exchange/, which
 // AppHelper delegates to under their own names.
-
+import { DBCatalog } from '../db/dbcatalog.ts';
+import { DBOrders } from '../db/dborders.ts';
 import type { AttrItem } from '../model/attritem.ts';
+import type { Const } from '../model/const.ts';
 import { Customer } from '../model/customer.ts';
+import { readReal } from '../model/fields.ts';
 import type { ModuleItem } from '../model/moduleitem.ts';
-import type { NavBarItemModel } from '../model/navbar.ts';
+import { NavBarItemModel } from '../model/navbar.ts';
+import { parseDouble, parseInteger } from '../model/numbers.ts';
 import type { DeviceType } from '../platform.ts';
 import { onReset } from '../reset.ts';
 import type { Node } from '../tree/node.ts';
+import { catalogThemeRows, parseColor, setThemeColor, themeChanges } from './theme.ts';
 
 const EXCHANGE_ROUTE = 'index.php?route=update/exchange2';
+
+/** A const value that does not parse; the message names the table and the row. */
+export class ConstValueError extends Error {
+  override name = 'ConstValueError';
+}
+
+type FieldsOf<T> = { [K in keyof AppHelperState]: AppHelperState[K] extends T ? K : never }[keyof AppHelperState];
+
+/** How one const row is applied; `where` names the row for error messages. */
+type RowHandler = (app: AppHelperState, value: string, where: string) => void | Promise<void>;
+
+const text =
+  (field: FieldsOf<string>): RowHandler =>
+  (app, value) => {
+    (app as Record<typeof field, string>)[field] = value;
+  };
+
+const integer =
+  (field?: FieldsOf<number>): RowHandler =>
+  (app, value, where) => {
+    const parsed = parseInteger(value, where);
+    if (field) (app as Record<typeof field, number>)[field] = parsed;
+  };
+
+const ignored: RowHandler = () => {};
+
+/** Orders const rows; row 0 (the schema version) is handled by the loader itself. */
+const ORDERS_ROWS = new Map<number, RowHandler>([
+  [1, integer()],
+  [2, integer('authMode')],
+  [3, integer('paymentMode')],
+  [4, integer('shipmentMode')],
+  [
+    5,
+    (app, value, where) => {
+      app.customer._id = parseInteger(value, where);
+    },
+  ],
+  [
+    6,
+    (app, value, where) => {
+      app.customer.fdealer_id = parseInteger(value, where);
+    },
+  ],
+  [8, integer()],
+  [9, integer('registerDisabled')],
+  [10, integer()],
+  [14, integer()],
+  [15, integer('registerAuthMode')],
+  [16, integer('searchKeyField')],
+  [20, integer('registerOrgMode')],
+  [21, integer('fieldFioMode')],
+  [22, integer('fieldEmailMode')],
+  [23, integer('fieldPhoneMode')],
+  [24, integer('fieldCityMode')],
+  [25, integer('fieldCompanyMode')],
+  [26, integer('fieldInnMode')],
+  [27, text('agreementUrl')],
+  [30, integer('deviceId')],
+  [100, text('sortField')],
+  [101, integer()],
+  [102, (app, value, where) => app.customer.setSessionID(parseInteger(value, where))],
+  [103, integer('searchFromStart')],
+  [
+    104,
+    (_app, value, where) => {
+      parseDouble(value, where);
+    },
+  ],
+  [105, ignored],
+  [106, text('sortOrder')],
+  [200, text('catalogHash')],
+  [210, integer('productListViewMode')],
+]);
+
+const CATALOG_ROWS = new Map<number, RowHandler>([
+  [100, (app, value) => app.setServerUrl(value)],
+  [101, text('serverPass')],
+  [102, integer('imageWidth')],
+  [103, integer('imageHeight')],
+  [104, integer()],
+  [105, ignored],
+  [106, integer('pricingEnabled')],
+  [107, integer('searchPanelHidden')],
+  [108, text('catalogFileName')],
+  [111, ignored],
+  [112, ignored],
+  [113, integer('updateInterval')],
+  [201, text('catalogUpdateDate')],
+  [210, text('priceSpecField')],
+  [211, integer()],
+  [212, integer('addressMode')],
+  [213, text('modelField')],
+  [214, text('priceType')],
+  [215, text('stateType')],
+  [217, text('searchSeparator')],
+  [218, integer('navHomeItem')],
+  [219, text('homeTitle')],
+  [220, integer('catalogTreeMode')],
+  [221, integer('homeLogo')],
+  [222, integer('productListViewDefault')],
+  [223, integer('addToCartMode')],
+  [224, integer('paymentMode')],
+  [225, integer('shipmentMode')],
+  [226, integer('annotationMode')],
+  [227, integer('minOrderSum')],
+  [228, integer('barcodeScanEnabled')],
+  [229, text('variablesText')],
+  [300, text('aboutTitle')],
+  [301, text('companyName')],
+  [302, text('companyAddress')],
+  [303, text('companyPhone')],
+  [304, text('companyEmail')],
+  [305, text('companySite')],
+  ...[...catalogThemeRows].map(([id, name]): [number, RowHandler] => [
+    id,
+    (_app, value, where) => {
+      const color = parseColor(value);
+      if (color === undefined)
+        throw new ConstValueError(`${where}: ${JSON.stringify(value)} is not a hexadecimal colour`);
+      setThemeColor(name, color);
+    },
+  ]),
+]);
+
+/**
+ * Applies the rows in the order given. A value that does not parse stops the
+ * load there with an error naming the row; the rows before it keep their effect.
+ */
+async function applyRows(
+  app: AppHelperState,
+  rows: readonly Const[],
+  handlers: ReadonlyMap<number, RowHandler>,
+  table: string,
+): Promise<void> {
+  for (const row of rows) {
+    if (row._id === undefined) continue;
+    const handler = handlers.get(row._id);
+    if (handler) await handler(app, row.fvalue ?? '', `${table} const row ${row._id}`);
+  }
+}
+
+/** A variable of the variables text (catalog row 229). */
+export interface ConfigVariable {
+  name: unknown;
+  val: unknown;
+}
+
+/** Bottom bar glyphs (Font Awesome code points). */
+const NAV_ICONS = {
+  home: { codePoint: 0xf015, style: 'solid' },
+  catalog: { codePoint: 0xf07c, style: 'regular' },
+  orders: { codePoint: 0xf03c, style: 'solid' },
+  cart: { codePoint: 0xf07a, style: 'solid' },
+  more: { codePoint: 0xf141, style: 'solid' },
+} as const;
 
 export class AppHelperState {
   aboutTitle = 'Каталог товаров';
@@ -93,6 +254,88 @@ export class AppHelperState {
   readonly customer = new Customer(true);
 
   private moneyFormat: Intl.NumberFormat | undefined;
+
+  /** Loads the orders const table, then brings the orders schema up from the version it records. */
+  async getOrdersConst(): Promise<void> {
+    const rows = await DBOrders.db.getAllConst();
+    let version = 0;
+    const handlers = new Map(ORDERS_ROWS).set(0, (_app, value, where) => {
+      version = parseInteger(value, where);
+    });
+    await applyRows(this, rows, handlers, 'orders');
+    await DBOrders.db.updateDBVersion(version);
+  }
+
+  /** Loads the catalog const table with the theme colours, then reads the variables. */
+  async getCatalogConst(): Promise<void> {
+    try {
+      await applyRows(this, await DBCatalog.db.getAllConst(), CATALOG_ROWS, 'catalog');
+      this.getVariables();
+    } finally {
+      // Colours set before a failing row stay in effect, so the UI redraws either way.
+      themeChanges.announce();
+    }
+  }
+
+  /** The catalog load, at start-up and after every catalog update. */
+  async initcatalog(): Promise<void> {
+    await this.getCatalogConst();
+    await DBCatalog.db.setCurrencyMain();
+    await this.getModuleList();
+    await this.updateCartNotify();
+    await this.getCategoryTree();
+    await this.getAttrSetupList();
+  }
+
+  async getModuleList(): Promise<void> {
+    this.moduleList = await DBCatalog.db.getModuleList();
+  }
+
+  async getCategoryTree(): Promise<void> {
+    this.categoryTree = await DBCatalog.db.getCategoryTreeData(-1);
+  }
+
+  async getAttrSetupList(): Promise<void> {
+    this.attrSetupList = await DBCatalog.db.getAttrList();
+  }
+
+  /** The variables of `variablesText`: the text is a comma-separated list of {"name", "val"} objects. */
+  getVariables(): ConfigVariable[] {
+    if (this.variablesText === '') return [];
+    let list: unknown;
+    try {
+      list = JSON.parse(`[${this.variablesText}]`);
+    } catch (error) {
+      throw new ConstValueError(
+        `catalog const row 229: the variables text is not valid JSON (${(error as Error).message})`,
+      );
+    }
+    return (list as unknown[]).map((element, i) => {
+      if (typeof element !== 'object' || element === null) {
+        throw new ConstValueError(`catalog const row 229: variable ${i + 1} is not an object`);
+      }
+      const { name, val } = element as Record<string, unknown>;
+      return { name, val };
+    });
+  }
+
+  /** Rereads the cart totals; an empty cart gives 0 and 0. */
+  async updateCartNotify(): Promise<void> {
+    const [row] = await DBOrders.db.getCartNotify(0);
+    this.cartQty = (row && readReal('cart totals', row, 'qty_result')) ?? 0;
+    this.cartAmount = (row && readReal('cart totals', row, 'amount_result')) ?? 0;
+  }
+
+  /** Rebuilds the bottom bar entries; "Домой" leads when `navHomeItem` is 1. */
+  async initNavBar(): Promise<void> {
+    this.navBarItems = [
+      ...(this.navHomeItem === 1 ? [new NavBarItemModel('Домой', '/home', NAV_ICONS.home, 0)] : []),
+      new NavBarItemModel('Каталог', '/productcatalog', NAV_ICONS.catalog, 0),
+      new NavBarItemModel('Заказы', '/orders', NAV_ICONS.orders, 0),
+      new NavBarItemModel('Корзина', '/cart', NAV_ICONS.cart, 1),
+      new NavBarItemModel('Еще', '/menu', NAV_ICONS.more, 0),
+    ];
+  }
 
   /** Sets `serverUrl` and the endpoint that follows from it. */
   setServerUrl(url: string): void {

@@ -68,6 +68,15 @@ export class OrderProductRowChangeNotifier extends ChangeNotifier {
   }
 }
 
+/**
+ * What follows every cart write: reread the totals, then tell every cart view.
+ * The arguments are the product concerned (or 0) and a line amount.
+ */
+export async function cartChanged(product = 0, rowAmount = 0): Promise<void> {
+  await AppHelper().updateCartNotify();
+  AddCartPageRowChangeNotifier.instance().setChangedProduct(product, rowAmount);
+}
+
 onReset(() => {
   AddCartPageRowChangeNotifier.forget();
   AddCartDialogChangeNotifier.forget();

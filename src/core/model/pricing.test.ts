@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { freshPlatform } from '../../../tests/support/platform.ts';
 import { Customer } from './customer.ts';
-import { CustomerPricing, NumberFormatError, tryParseDecimal } from './pricing.ts';
+import { NumberFormatError, tryParseDecimal } from './numbers.ts';
+import { CustomerPricing } from './pricing.ts';
 
 const rule = (...fields: string[]) => fields.join('\t');
 const tags = (parts: Record<string, string>) =>

@@ -1,74 +1,10 @@
 // Personal pricing: the customer's text (rules or a personal price table) is
 // parsed once; product tags are read anew for every price. Instead of trying
-// all rules for every price, the rules whose filters a product passes are
-// listed once per product profile (its base keys and those of its group texts
-// that some rule names) and reused; they are tried in the same order, so the
-// rule found is the one the rule-by-rule walk finds. Odd inputs take the walk.
-
-export class NumberFormatError extends Error {
-  override name = 'NumberFormatError';
-}
-
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-const isSpace = (c: number) => c === 32 || (c >= 9 && c <= 13);
-const isDigit = (c: number) => c >= 48 && c <= 57;
-
-const NOT_PLAIN = -2;
-
-/**
- * For ASCII blanks, a decimal number and blanks: the position of its "," (or
- * -1 when it has none); NOT_PLAIN for anything else, non-ASCII blanks
- * included, which is left to the slower regular expression.
- */
-function plainDecimalComma(text: string): number {
-  let i = 0;
-  let end = text.length;
-  while (i < end && isSpace(text.charCodeAt(i))) i++;
-  while (end > i && isSpace(text.charCodeAt(end - 1))) end--;
-  let c = text.charCodeAt(i);
-  if (c === 43 || c === 45) i++;
-  let digits = 0;
-  let comma = -1;
-  while (i < end && isDigit(text.charCodeAt(i))) {
-    i++;
-    digits++;
-  }
-  c = text.charCodeAt(i);
-  if (i < end && (c === 46 || c === 44)) {
-    if (c === 44) comma = i;
-    i++;
-    while (i < end && isDigit(text.charCodeAt(i))) {
-      i++;
-      digits++;
-    }
-  }
-  if (digits === 0) return NOT_PLAIN;
-  c = text.charCodeAt(i);
-  if (i < end && (c === 101 || c === 69)) {
-    c = text.charCodeAt(++i);
-    if (c === 43 || c === 45) i++;
-    const from = i;
-    while (i < end && isDigit(text.charCodeAt(i))) i++;
-    if (i === from) return NOT_PLAIN;
-  }
-  return i === end ? comma : NOT_PLAIN;
-}
-
-/** A decimal number with "," allowed as the decimal point and blanks around it; undefined when it does not parse. */
-export function tryParseDecimal(text: string): number | undefined {
-  const comma = plainDecimalComma(text);
-  if (comma === -1) return Number(text);
-  if (comma >= 0) return Number(`${text.slice(0, comma)}.${text.slice(comma + 1)}`);
-  const trimmed = text.replaceAll(',', '.').trim();
-  return DECIMAL.test(trimmed) ? Number(trimmed) : undefined;
-}
-
-export function parseDecimal(text: string, where: string): number {
-  const value = tryParseDecimal(text);
-  if (value === undefined) throw new NumberFormatError(`${where}: ${JSON.stringify(text)} is not a number`);
-  return value;
-}
+// all rules for every price, each filter value selects a bit set of the rules
+// it lets through; the sets of a product are intersected and the rules left
+// are tried in their order, so the rule found is the one the rule-by-rule walk
+// finds. Odd inputs take the walk itself.
+import { NumberFormatError, parseDecimal, tryParseDecimal } from './numbers.ts';
 
 /** One rule line. */
 export class CustomerPricingItem {
@@ -187,70 +123,69 @@ function baseValue(bases: string, key: string): number {
 
 type Rules = CustomerPricingItem[];
 
-/** What the rules name, to tell which parts of a product's tags can matter. */
-interface RuleLookup {
-  keys: Set<string>;
-  pns: Set<string>;
-  /** The comma-separated elements of the non-empty PN filters. */
-  groups: Set<string>;
-  bns: Set<string>;
-  cns: Set<string>;
-  /** Profile → the rules its products pass the filters of, in order. */
-  profiles: ProfileNode;
-  profileCount: number;
+/** Bit sets over the rules (bit i = `rules[i]`): for each filter value, the rules it lets through. */
+interface RuleMasks {
+  words: number;
+  byKey: Map<string, Int32Array>;
+  /** Rules without a BN filter, and for each BN text those plus the rules naming it. */
+  bnAny: Int32Array;
+  byBn: Map<string, Int32Array>;
+  cnAny: Int32Array;
+  byCn: Map<string, Int32Array>;
+  /** Rules without a PN filter; rules whose PN filter equals a PN text; rules whose PN list holds a GN text. */
+  pnAny: Int32Array;
+  byPn: Map<string, Int32Array>;
+  byGroup: Map<string, Int32Array>;
 }
 
-/** A trie over a profile's parts: the base keys, END, then the PN, GN, BN and CN parts. */
-interface ProfileNode {
-  next: Map<unknown, ProfileNode>;
-  rules: Rules | undefined;
-}
-
-const newNode = (): ProfileNode => ({ next: new Map(), rules: undefined });
-/** Ends the list of base keys in a profile. */
-const END = Symbol('end of keys');
-/** Stands for a group text that no rule names. */
-const UNNAMED = Symbol('named by no rule');
-
-function step(node: ProfileNode, part: unknown): ProfileNode {
-  let next = node.next.get(part);
-  if (next === undefined) {
-    next = newNode();
-    node.next.set(part, next);
+function setBit(map: Map<string, Int32Array>, key: string, i: number, words: number, base?: Int32Array): void {
+  let mask = map.get(key);
+  if (mask === undefined) {
+    mask = base ? base.slice() : new Int32Array(words);
+    map.set(key, mask);
   }
-  return next;
+  mask[i >> 5] |= 1 << (i & 31);
 }
 
-/** Enough profiles for any real catalog; past it the list starts afresh rather than growing without end. */
-const MAX_PROFILES = 20000;
-
-function buildLookup(rules: Rules): RuleLookup | undefined {
-  const lookup: RuleLookup = {
-    keys: new Set(),
-    pns: new Set(),
-    groups: new Set(),
-    bns: new Set(),
-    cns: new Set(),
-    profiles: newNode(),
-    profileCount: 0,
+function buildMasks(rules: Rules): RuleMasks | undefined {
+  const words = (rules.length + 31) >> 5;
+  const masks: RuleMasks = {
+    words,
+    byKey: new Map(),
+    bnAny: new Int32Array(words),
+    byBn: new Map(),
+    cnAny: new Int32Array(words),
+    byCn: new Map(),
+    pnAny: new Int32Array(words),
+    byPn: new Map(),
+    byGroup: new Map(),
   };
-  for (const rule of rules) {
+  for (const [i, rule] of rules.entries()) {
     // A key with a blank could match across two base pairs; only the walk handles that.
     if (rule.baseKey.includes(' ')) return undefined;
-    lookup.keys.add(rule.baseKey);
-    if (rule.pnFilter !== '') {
-      lookup.pns.add(rule.pnFilter);
-      for (const group of rule.pnFilter.split(',')) lookup.groups.add(group);
+    const bit = 1 << (i & 31);
+    setBit(masks.byKey, rule.baseKey, i, words);
+    if (rule.bnFilter === '') masks.bnAny[i >> 5] |= bit;
+    if (rule.cnFilter === '') masks.cnAny[i >> 5] |= bit;
+    if (rule.pnFilter === '') {
+      masks.pnAny[i >> 5] |= bit;
+    } else {
+      setBit(masks.byPn, rule.pnFilter, i, words);
+      for (const group of rule.pnFilter.split(',')) setBit(masks.byGroup, group, i, words);
     }
-    if (rule.bnFilter !== '') lookup.bns.add(rule.bnFilter);
-    if (rule.cnFilter !== '') lookup.cns.add(rule.cnFilter);
   }
-  return lookup;
+  // A named BN or CN text lets through the rules naming it and those without a filter.
+  for (const [i, rule] of rules.entries()) {
+    if (rule.bnFilter !== '') setBit(masks.byBn, rule.bnFilter, i, words, masks.bnAny);
+    if (rule.cnFilter !== '') setBit(masks.byCn, rule.cnFilter, i, words, masks.cnAny);
+  }
+  return masks;
 }
 
-// The base keys of the product being priced that some rule uses, with their values.
+// The base keys of the product being priced that some rule uses, with their values and rule sets.
 const productKeys: string[] = [];
 const productBases: number[] = [];
+const productKeyMasks: Int32Array[] = [];
 let productKeyCount = 0;
 
 function productKeyIndex(key: string): number {
@@ -263,14 +198,15 @@ function productKeyIndex(key: string): number {
  * counts). False when a base text of such a key does not parse: whether that
  * fails the price depends on the walk reaching the key.
  */
-function collectBases(keys: Set<string>, bases: string): boolean {
+function collectBases(byKey: Map<string, Int32Array>, bases: string): boolean {
   productKeyCount = 0;
   for (let start = 0; start <= bases.length; ) {
     let end = bases.indexOf(' ', start);
     if (end < 0) end = bases.length;
     for (let eq = bases.indexOf('=', start); eq >= 0 && eq < end; eq = bases.indexOf('=', eq + 1)) {
       const key = bases.slice(start, eq);
-      if (!keys.has(key) || productKeyIndex(key) >= 0) continue;
+      const mask = byKey.get(key);
+      if (mask === undefined || productKeyIndex(key) >= 0) continue;
       let base = 0;
       if (eq + 1 < end) {
         const parsed = tryParseDecimal(bases.slice(eq + 1, end));
@@ -279,6 +215,7 @@ function collectBases(keys: Set<string>, bases: string): boolean {
       }
       productKeys[productKeyCount] = key;
       productBases[productKeyCount] = base;
+      productKeyMasks[productKeyCount] = mask;
       productKeyCount++;
     }
     start = end + 1;
@@ -286,7 +223,6 @@ function collectBases(keys: Set<string>, bases: string): boolean {
   return true;
 }
 
-/** Parsed pricing of one customer. */
 export class CustomerPricing {
   nominmax = false;
   nodiscount = false;
@@ -295,7 +231,7 @@ export class CustomerPricing {
   /** The rules, the last line's first. */
   rules: CustomerPricingItem[] = [];
   personalPrices: Map<string, number> | undefined = undefined;
-  private lookup: RuleLookup | undefined = buildLookup([]);
+  private masks: RuleMasks | undefined = buildMasks([]);
 
   clear(): void {
     this.nominmax = false;
@@ -303,7 +239,7 @@ export class CustomerPricing {
     this.pricemode = false;
     this.rules = [];
     this.personalPrices = undefined;
-    this.lookup = buildLookup([]);
+    this.masks = buildMasks([]);
   }
 
   /**
@@ -324,7 +260,7 @@ export class CustomerPricing {
       if (this.pricemode) this.loadPrices(lines, first);
       else this.loadRules(lines, first);
     } finally {
-      this.lookup = buildLookup(this.rules);
+      this.masks = buildMasks(this.rules);
     }
   }
 
@@ -384,16 +320,31 @@ export class CustomerPricing {
 
   /** The first rule's price, or 0 when no rule gives one. */
   private ruledPrice(product: ProductTags): number {
-    const lookup = this.lookup;
-    // A group text holding "," matches by substring, which profiles do not model.
-    if (lookup === undefined || product.gn.includes(',') || !collectBases(lookup.keys, product.bases)) {
+    const masks = this.masks;
+    // A group text holding "," matches by substring, which the bit sets do not model.
+    if (masks === undefined || product.gn.includes(',') || !collectBases(masks.byKey, product.bases)) {
       return this.walkedPrice(product);
     }
-    for (const rule of this.candidates(lookup, product)) {
-      const v = rule.priceFrom(productBases[productKeyIndex(rule.baseKey)]);
-      if (v !== 0) {
-        this.found = true;
-        return v;
+    if (productKeyCount === 0) return 0;
+    const bn = masks.byBn.get(product.bn) ?? masks.bnAny;
+    const cn = masks.byCn.get(product.cn) ?? masks.cnAny;
+    const pnExact = masks.byPn.get(product.pn);
+    const pnGroup = masks.byGroup.get(product.gn);
+    const rules = this.rules;
+    for (let w = 0; w < masks.words; w++) {
+      let keys = 0;
+      for (let k = 0; k < productKeyCount; k++) keys |= productKeyMasks[k][w];
+      const pn = masks.pnAny[w] | (pnExact === undefined ? 0 : pnExact[w]) | (pnGroup === undefined ? 0 : pnGroup[w]);
+      let candidates = keys & bn[w] & cn[w] & pn;
+      while (candidates !== 0) {
+        const bit = candidates & -candidates;
+        const rule = rules[(w << 5) | (31 - Math.clz32(bit))];
+        const v = rule.priceFrom(productBases[productKeyIndex(rule.baseKey)]);
+        if (v !== 0) {
+          this.found = true;
+          return v;
+        }
+        candidates ^= bit;
       }
     }
     return 0;
@@ -411,34 +362,5 @@ export class CustomerPricing {
       }
     }
     return 0;
-  }
-
-  /**
-   * The rules whose key the product lists and whose filters it passes, in
-   * order. A group text no rule names cannot change any filter's outcome, so
-   * it is left out of the profile.
-   */
-  private candidates(lookup: RuleLookup, product: ProductTags): Rules {
-    let node = lookup.profiles;
-    for (let i = 0; i < productKeyCount; i++) node = step(node, productKeys[i]);
-    node = step(node, END);
-    node = step(node, lookup.pns.has(product.pn) ? product.pn : UNNAMED);
-    node = step(node, lookup.groups.has(product.gn) ? product.gn : UNNAMED);
-    node = step(node, lookup.bns.has(product.bn) ? product.bn : UNNAMED);
-    node = step(node, lookup.cns.has(product.cn) ? product.cn : UNNAMED);
-    let rules = node.rules;
-    if (rules === undefined) {
-      rules = this.rules.filter(
-        (rule) =>
-          productKeyIndex(rule.baseKey) >= 0 && rule.matchesGroups(product.pn, product.gn, product.bn, product.cn),
-      );
-      if (lookup.profileCount >= MAX_PROFILES) {
-        lookup.profiles = newNode();
-        lookup.profileCount = 0;
-      }
-      node.rules = rules;
-      lookup.profileCount++;
-    }
-    return rules;
   }
 }

@@ -1,4 +1,5 @@
 import { AppHelper } from '../config/apphelper.ts';
+import { DBOrders } from '../db/dborders.ts';
 import { readInt, readReal, readText, type Source } from './fields.ts';
 
 export interface ProductItemFields {
@@ -84,6 +85,12 @@ export class ProductItem implements ProductItemFields {
   getPriceOrder(): number {
     const spec = this.fpricespec ?? 0;
     return spec > 0 ? spec : this.getPrice();
+  }
+
+  /** The product's quantity in the cart, kept in `qtyInCart`. */
+  async getQty(): Promise<number> {
+    this.qtyInCart = await DBOrders.db.getCartProductQty(this._id ?? 0);
+    return this.qtyInCart;
   }
 
   isAddToCart(): boolean {
