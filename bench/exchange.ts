@@ -1,6 +1,7 @@
 // The catalog update of a 100,000-product archive served by the demo back end
 // over loopback, from `checkCatalogUpdate` to the reloaded lists, beside the
-// raw fflate unzip of the same archive plus writing the catalog file.
+// raw fflate unzip of the same archive plus writing the catalog file (plainly,
+// and flushed and renamed into place as the update itself must).
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,7 +14,7 @@ import { checkCatalogUpdate } from '../src/core/exchange/catalog-update.ts';
 import { deviceRegister, getDeviceUID } from '../src/core/exchange/identity.ts';
 import { setPlatform } from '../src/core/platform.ts';
 import { resetCore } from '../src/core/reset.ts';
-import { createNodePlatform } from '../src/platform/node/index.ts';
+import { createNodePlatform, nodeFileStore } from '../src/platform/node/index.ts';
 import { median, ms, report } from './measure.ts';
 
 const RUNS = 5;
@@ -27,14 +28,10 @@ export async function run(): Promise<void> {
   try {
     const archive = server.catalog()?.archive ?? new Uint8Array(0);
     const rawDir = mkdtempSync(join(work, 'raw-'));
-    const raw = await median(
-      () => {
-        const files = unzipSync(archive);
-        writeFileSync(join(rawDir, 'catalog.sqlite3'), files['catalog.sqlite3']);
-      },
-      RUNS,
-      1,
-    );
+    const unzipped = () => unzipSync(archive)['catalog.sqlite3'];
+    const raw = await median(() => writeFileSync(join(rawDir, 'catalog.sqlite3'), unzipped()), RUNS, 1);
+    const rawFiles = nodeFileStore(rawDir);
+    const rawFlushed = await median(() => rawFiles.replace('catalog.sqlite3', unzipped()), RUNS, 1);
 
     resetCore();
     const platform = createNodePlatform({ dataDir: mkdtempSync(join(work, 'device-')) });
@@ -45,22 +42,22 @@ export async function run(): Promise<void> {
     await getDeviceUID();
     await deviceRegister();
     // Each run downloads the same archive again, as after a new publication.
-    const total = await median(
-      async () => {
-        app.catalogHash = '';
-        await checkCatalogUpdate();
-        if (platform.toasts.shown.length === 0) throw new Error(`No update: ${platform.log.lines.join('; ')}`);
-        platform.toasts.shown.length = 0;
-      },
-      RUNS,
-      1,
-    );
+    const update = async () => {
+      app.catalogHash = '';
+      await checkCatalogUpdate();
+      if (platform.toasts.shown.length === 0) throw new Error(`No update: ${platform.log.lines.join('; ')}`);
+      platform.toasts.shown.length = 0;
+    };
+    const total = await median(update, RUNS, 1);
 
-    console.log(
-      `  archive: ${(archive.length / 1e6).toFixed(1)} MB, catalog: 100,000 products, 5,000 categories (medians)`,
-    );
+    console.log(`  archive ${(archive.length / 1e6).toFixed(1)} MB: 100,000 products, 5,000 categories (medians)`);
     report('raw: fflate unzipSync + write catalog.sqlite3', ms(raw));
-    report('checkCatalogUpdate → reloaded lists (loopback)', ms(total), `×${(total / raw).toFixed(2)} (target ≤ 1.3×)`);
+    report('raw: fflate unzipSync + flushed atomic replace', ms(rawFlushed));
+    report(
+      'checkCatalogUpdate → reloaded lists (loopback)',
+      ms(total),
+      `×${(total / raw).toFixed(2)} of raw (target ≤ 1.3×), ×${(total / rawFlushed).toFixed(2)} of raw flushed`,
+    );
     await DBCatalog.db.close();
   } finally {
     resetCore();

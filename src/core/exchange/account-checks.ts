@@ -1,0 +1,49 @@
+import { AppHelper } from '../config/apphelper.ts';
+import { handCustomerPayload } from './customer-payload.ts';
+import { intOf, isJsonObject, ReplyFormatError, textOf } from './json.ts';
+import { postTask } from './request.ts';
+
+/**
+ * "customer_check": refreshes the selected customer from the back end. Sent
+ * only while a customer is selected and can be identified by the key field,
+ * so a signed-out account is never signed in again by a background check.
+ */
+export async function executeCustomerCheck(): Promise<void> {
+  const app = AppHelper();
+  const customer = app.customer;
+  const identified =
+    (customer.femail !== '' && app.searchKeyField === 0) || (customer.fphone !== '' && app.searchKeyField === 1);
+  if (customer.sessionId === 0 || !identified) return;
+  const { counts, data } = await postTask([
+    ['task', 'customer_check'],
+    ['pass', app.serverPass],
+    ['dev_id', String(app.deviceId)],
+    ['email', customer.femail],
+    ['sync_id', textOf(customer.fsync_id)],
+    ['num', customer.fnumber],
+    ['search_key_field', String(app.searchKeyField)],
+  ]);
+  if (counts) await handCustomerPayload(data);
+}
+
+/** "dealer_check": adds the dealer's customers the device does not know yet. */
+export async function executeDealerCheck(): Promise<void> {
+  const app = AppHelper();
+  const customer = app.customer;
+  const { counts, data } = await postTask([
+    ['task', 'dealer_check'],
+    ['pass', app.serverPass],
+    ['dev_id', String(app.deviceId)],
+    ['auth_mode', String(app.authMode)],
+    ['dealer_id', textOf(customer.fdealer_id ?? 0)],
+  ]);
+  if (!counts) return;
+  const dealer = data.dealer;
+  if (!isJsonObject(dealer)) throw new ReplyFormatError('Ответ сервера: нет данных дилера "dealer".');
+  for (const member of ['dealer_id', 'right_change_price', 'right_locked']) intOf(dealer, member);
+  const list: unknown = dealer.customers_list;
+  if (!Array.isArray(list) || !list.every(isJsonObject)) {
+    throw new ReplyFormatError('Ответ сервера: "customers_list" должен быть списком покупателей.');
+  }
+  await customer.updateDealerInfo(list);
+}

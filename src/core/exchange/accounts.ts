@@ -1,0 +1,92 @@
+import { AppHelper } from '../config/apphelper.ts';
+import { runInBackground } from './background.ts';
+import { checkCatalogUpdate } from './catalog-update.ts';
+import { handCustomerPayload } from './customer-payload.ts';
+import { textOf } from './json.ts';
+import type { JudgedReply } from './reply.ts';
+import { postTask } from './request.ts';
+
+/**
+ * What a sign-in or registration came to. Lost connections and unreadable
+ * replies fail instead (the screens show them as connection errors).
+ */
+export type AccountOutcome =
+  | { kind: 'accepted' }
+  /** The back end refused; `message` is its "error_msg", to be shown as it is. */
+  | { kind: 'refused'; message: string }
+  /** Another status than 200 or an empty reply: nothing to show. */
+  | { kind: 'unanswered' };
+
+async function accountOutcome({ counts, data }: JudgedReply): Promise<AccountOutcome> {
+  if (counts) {
+    await handCustomerPayload(data);
+    return { kind: 'accepted' };
+  }
+  if (Object.keys(data).length === 0) return { kind: 'unanswered' };
+  return { kind: 'refused', message: textOf(data.error_msg) };
+}
+
+/** "customer_login"; once the account is selected a catalog check starts in the background. */
+export async function customerLogin(login: string, password: string): Promise<AccountOutcome> {
+  const app = AppHelper();
+  const outcome = await accountOutcome(
+    await postTask([
+      ['task', 'customer_login'],
+      ['pass', app.serverPass],
+      ['email', login],
+      ['password', password],
+      ['search_key_field', String(app.searchKeyField)],
+    ]),
+  );
+  if (outcome.kind === 'accepted' && app.customer.sessionId !== 0) runInBackground(checkCatalogUpdate());
+  return outcome;
+}
+
+/** The entries of the registration screen; fields it does not offer are "". */
+export interface RegisterEntries {
+  email: string;
+  name: string;
+  password: string;
+  city: string;
+  phone: string;
+  company: string;
+  inn: string;
+}
+
+/** "customer_register"; what follows an accepted registration is the screen's to decide. */
+export async function customerRegister(entries: RegisterEntries): Promise<AccountOutcome> {
+  const app = AppHelper();
+  return accountOutcome(
+    await postTask([
+      ['task', 'customer_register'],
+      ['pass', app.serverPass],
+      ['email', entries.email],
+      ['name', entries.name],
+      ['password', entries.password],
+      ['search_key_field', String(app.searchKeyField)],
+      ['city', entries.city],
+      ['phone', entries.phone],
+      ['company', entries.company],
+      ['inn', entries.inn],
+      ['price_type', app.priceType],
+      ['state_type', app.stateType],
+      ['auth_mode', String(app.registerAuthMode)],
+    ]),
+  );
+}
+
+/** "customer_unregister" for the selected customer; the reply changes nothing. */
+export async function customerUnregister(): Promise<void> {
+  const app = AppHelper();
+  const customer = app.customer;
+  await postTask([
+    ['task', 'customer_unregister'],
+    ['pass', app.serverPass],
+    ['dev_id', String(app.deviceId)],
+    ['email', customer.femail],
+    ['phone', customer.fphone],
+    ['sync_id', textOf(customer.fsync_id)],
+    ['num', customer.fnumber],
+    ['search_key_field', String(app.searchKeyField)],
+  ]);
+}

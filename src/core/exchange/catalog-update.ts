@@ -1,0 +1,119 @@
+import { AppHelper } from '../config/apphelper.ts';
+import { DBCatalog } from '../db/dbcatalog.ts';
+import { DBOrders } from '../db/dborders.ts';
+import { platform } from '../platform.ts';
+import { executeCustomerCheck, executeDealerCheck } from './account-checks.ts';
+import { ArchiveError, unpackArchive } from './archive.ts';
+import { getResource, postTask, resourceUrl, withoutPassword } from './request.ts';
+import { singleFlight } from './single-flight.ts';
+import { deviceSync } from './status-sync.ts';
+import { getSyncToken } from './token.ts';
+
+const CATALOG_FILE = 'catalog.sqlite3';
+const HASH_ROW = 200;
+const DATE_ROW = 201;
+const SQLITE_HEADER = 'SQLite format 3\0';
+
+/** "dd.MM.yyyy HH:mm" in local time. */
+export function formatUpdateDate(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(date.getDate())}.${two(date.getMonth() + 1)}.${date.getFullYear()} ${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+function isSqliteFile(data: Uint8Array): boolean {
+  return data.length >= SQLITE_HEADER.length && [...SQLITE_HEADER].every((char, at) => data[at] === char.charCodeAt(0));
+}
+
+/** Swaps the catalog file in while no handle reads it; the handle is reopened whatever happens. */
+async function swapCatalog(data: Uint8Array): Promise<void> {
+  if (!isSqliteFile(data)) {
+    throw new ArchiveError(`Файл каталога повреждён: ${CATALOG_FILE} в архиве не является базой данных`);
+  }
+  await DBCatalog.db.close();
+  try {
+    await platform().files.replace(CATALOG_FILE, data);
+  } finally {
+    await DBCatalog.db.reopen();
+  }
+}
+
+/**
+ * Unpacks the downloaded archive into the databases directory and loads the
+ * new catalog. Every entry is unpacked and checked before anything is
+ * written; the catalog file is written last and swapped in whole; only then
+ * are the new hash and date recorded. A failure leaves the old catalog and
+ * the old hash, so the next check downloads again.
+ */
+export async function executeExtractUpdate(archive: Uint8Array): Promise<void> {
+  const app = AppHelper();
+  const { files, clock, toasts } = platform();
+  const hash = app.catalogHashNew;
+  const entries = unpackArchive(archive);
+  const catalog = entries.findLast((entry) => entry.name === CATALOG_FILE);
+  for (const entry of entries) {
+    if (entry.name !== CATALOG_FILE) await files.replace(entry.name, entry.data);
+  }
+  if (catalog) await swapCatalog(catalog.data);
+  if (entries.length > 0) {
+    await DBOrders.db.setConstValue(HASH_ROW, hash);
+    app.catalogHash = hash;
+    app.catalogUpdateDate = formatUpdateDate(clock.now());
+    await DBOrders.db.setConstValue(DATE_ROW, app.catalogUpdateDate);
+  }
+  await app.initcatalog();
+  toasts.show('Загружено обновление каталога', 5);
+}
+
+/**
+ * Downloads the archive and unpacks it; a failed download is only logged. The
+ * archive stays in memory: a copy on disk would serve nobody and could be left
+ * behind by a crash.
+ */
+export async function executeDiaDownloadCatalog(): Promise<void> {
+  const app = AppHelper();
+  const url = resourceUrl('get_file_data', [
+    ['filename', app.catalogFileName],
+    ['dev_id', String(app.deviceId)],
+    ['dev_token', getSyncToken(`get_file_data_${app.catalogFileName}`)],
+  ]);
+  let archive: Uint8Array;
+  try {
+    archive = await getResource(url);
+  } catch (error) {
+    platform().log.line(withoutPassword(`Catalog download failed: ${url}: ${(error as Error).message}`));
+    return;
+  }
+  await executeExtractUpdate(archive);
+}
+
+export async function executeDownloadCatalog(): Promise<void> {
+  await executeDiaDownloadCatalog();
+}
+
+async function runCatalogCheck(): Promise<void> {
+  const app = AppHelper();
+  await deviceSync();
+  await executeCustomerCheck();
+  if ((app.customer.fdealer_id ?? 0) !== 0) await executeDealerCheck();
+  const { counts, data } = await postTask([
+    ['task', 'get_file_hash'],
+    ['pass', app.serverPass],
+    ['filename', app.catalogFileName],
+    ['dev_id', String(app.deviceId)],
+    ['dev_token', getSyncToken(`get_file_hash_${app.catalogFileName}`)],
+  ]);
+  if (!counts) return;
+  const hash = typeof data.hash === 'string' ? data.hash : '';
+  if (hash === '' || hash === app.catalogHash) return;
+  app.catalogHashNew = hash;
+  await executeDownloadCatalog();
+}
+
+/**
+ * The background catalog check: status sync, account checks, hash check and,
+ * when the back end has a new archive, its download and unpacking. A check
+ * asked for while one runs joins it, so no archive is fetched or unpacked
+ * twice; the returned promise settles when the whole run, update included,
+ * is over.
+ */
+export const checkCatalogUpdate = singleFlight(runCatalogCheck);

@@ -1,0 +1,45 @@
+import { AppHelper } from './config/apphelper.ts';
+import { runInBackground } from './exchange/background.ts';
+import { checkCatalogUpdate } from './exchange/catalog-update.ts';
+import { deviceRegister, getDeviceUID, getSesionToken } from './exchange/identity.ts';
+import { type Clock, platform, type TimerHandle } from './platform.ts';
+import { onReset } from './reset.ts';
+
+let timer: { clock: Clock; handle: TimerHandle } | undefined;
+onReset(() => {
+  timer?.clock.clear(timer.handle);
+  timer = undefined;
+});
+
+/** Starts the periodic catalog check once; its period is read now and never changes. */
+export function intervaltimerCallback(): void {
+  if (timer) return;
+  const { clock } = platform();
+  const handle = clock.setInterval(() => {
+    if (AppHelper().customer.sessionId !== 0) runInBackground(checkCatalogUpdate());
+  }, AppHelper().updateInterval * 1000);
+  timer = { clock, handle };
+}
+
+/** A registered device asks for a new session; a new one registers. Both end with a status sync. */
+export async function deviceCheck(): Promise<void> {
+  if (AppHelper().deviceId !== 0) await getSesionToken();
+  else await deviceRegister();
+}
+
+/**
+ * The start sequence. Each step waits for the one before; a failing step
+ * ends the sequence there, and the state reached so far stays in use.
+ */
+export async function initapp(): Promise<void> {
+  const app = AppHelper();
+  app.deviceType = platform().device.deviceType();
+  await app.getOrdersConst();
+  await app.customer.initCustomer();
+  await getDeviceUID();
+  await app.initcatalog();
+  intervaltimerCallback();
+  await app.initNavBar();
+  await deviceCheck();
+  if (app.customer.sessionId !== 0) runInBackground(checkCatalogUpdate());
+}
