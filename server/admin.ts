@@ -44,6 +44,10 @@ export function setCustomerLocked(store: DemoStore, login: string, locked: boole
 const isLoopback = (address: string | undefined) =>
   address !== undefined && (/^(::ffff:)?127\./.test(address) || address === '::1');
 
+// A page of another site whose name is made to point at 127.0.0.1 still sends its own name as Host.
+const isLoopbackHost = (host: string | undefined) =>
+  host !== undefined && /^(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?$/i.test(host);
+
 /**
  * Staff routes, reachable from this machine only. They take JSON bodies, which a
  * web page of another site cannot send without a preflight this server never grants.
@@ -51,7 +55,9 @@ const isLoopback = (address: string | undefined) =>
 export function adminRoutes(store: DemoStore): Hono {
   const app = new Hono();
   app.use('/admin/*', async (c, next) => {
-    if (!isLoopback(getConnInfo(c).remote.address)) return c.json({ error: 'Only this machine may use /admin' }, 403);
+    if (!isLoopback(getConnInfo(c).remote.address) || !isLoopbackHost(c.req.header('host'))) {
+      return c.json({ error: 'Only this machine may use /admin' }, 403);
+    }
     if (!(c.req.header('content-type') ?? '').startsWith('application/json')) {
       return c.json({ error: 'Send the request as application/json' }, 415);
     }

@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import type { DemoServer } from './app.ts';
 import { registerDevice, startServer, type TestDevice, task } from './test-helpers.ts';
@@ -170,6 +171,32 @@ describe('order status events', () => {
     const reply = await setStatus(server, request);
     expect(reply.status).toBe(status);
     expect(await reply.json()).toEqual({ error: expect.any(String) });
+    expect(await sync(server, device)).toEqual({ error: false, sync_data: [] });
+  });
+
+  it('refuses staff requests addressed to another host name', async () => {
+    const server = await startServer();
+    const device = await registerDevice(server);
+    const order = await sendOrder(server, orderDocument(device.id));
+    const status = await new Promise<number>((resolve, reject) => {
+      const body = JSON.stringify({ order: order.order_number, status: 'Собран' });
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port: server.port,
+          path: '/admin/order-status',
+          method: 'POST',
+          headers: { host: 'evil.example:80', 'content-type': 'application/json' },
+        },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+    expect(status).toBe(403);
     expect(await sync(server, device)).toEqual({ error: false, sync_data: [] });
   });
 
