@@ -1,6 +1,7 @@
 // `npm run bench [name…]`: runs every benchmark module, or the named ones, in this order.
 const benches: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   core: () => import('./core.ts'),
+  exchange: () => import('./exchange.ts'),
 };
 
 const wanted = process.argv.slice(2);
