@@ -48,7 +48,8 @@ function useLeaveSplash(): () => void {
     timers.current.add(id);
   }, [leave]);
 
-  // The first build starts a timer; each swipe to another page starts one more.
+  // The first build starts a timer; each later build (a swipe, the end of the start
+  // sequence) starts one more.
   useEffect(() => {
     const pending = timers.current;
     startTimer();
@@ -65,6 +66,11 @@ function SplashBody() {
   const [page, setPage] = useState(0);
   const startTimer = useLeaveSplash();
   const outcome = useSyncExternalStore(subscribeStartOutcome, startOutcome);
+  const started = outcome.state !== 'running';
+  // The root is built again when the start sequence ends, which builds the body once more.
+  useEffect(() => {
+    if (started) startTimer();
+  }, [started, startTimer]);
   const stuck = outcome.state === 'failed' && AppHelper().navBarItems.length === 0;
   return (
     <>
