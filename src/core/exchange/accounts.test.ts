@@ -1,0 +1,256 @@
+import { describe, expect, it } from 'vitest';
+import { scriptedExchange, TEST_PASS } from '../../../tests/support/exchange.ts';
+import type { ScriptedReply } from '../../../tests/support/scripted-server.ts';
+import { AppHelper } from '../config/apphelper.ts';
+import { DBOrders } from '../db/dborders.ts';
+import { executeCustomerCheck, executeDealerCheck } from './account-checks.ts';
+import { customerLogin, customerRegister, customerUnregister } from './accounts.ts';
+import { checkCatalogUpdate } from './catalog-update.ts';
+import { ReplyFormatError } from './json.ts';
+import { HttpStatusError } from './reply.ts';
+
+const exchange = scriptedExchange();
+
+const payload = (more: Record<string, unknown> = {}, customer: Record<string, unknown> = {}) => ({
+  error: false,
+  customer_id: '41',
+  customer: {
+    number: 'K-41',
+    name: 'Иванов Иван',
+    email: 'ivanov@example.ru',
+    city: 'Москва',
+    phone: '+7 900 000-00-41',
+    company: 'ООО «Ромашка»',
+    inn: '7700000041',
+    price_type: 'fprice2',
+    pricing: '',
+    group_name: null,
+    discount_value: '-5',
+    right_locked: 0,
+    ...customer,
+  },
+  ...more,
+});
+
+/** Answers the account task with `reply` and refuses every other task. */
+const account = (task: string, reply: ScriptedReply) =>
+  exchange.answer((request) => (request.task === task ? reply : { json: { error: true } }));
+
+/** Signs in and waits for the catalog check that follows (joining it) to end. */
+const signIn = async (customer: Record<string, unknown> = {}) => {
+  account('customer_login', { json: payload({}, customer) });
+  await customerLogin('ivanov@example.ru', 'secret');
+  await checkCatalogUpdate();
+  exchange.server.requests.length = 0;
+};
+
+describe('customerLogin', () => {
+  it('sends the login fields, stores and selects the account, then starts a catalog check', async () => {
+    account('customer_login', { json: payload() });
+    AppHelper().searchKeyField = 1;
+    expect(await customerLogin('+7 900 000-00-41', 'пароль')).toEqual({ kind: 'accepted' });
+    expect(exchange.server.requests[0].fields).toEqual([
+      ['task', 'customer_login'],
+      ['pass', TEST_PASS],
+      ['email', '+7 900 000-00-41'],
+      ['password', 'пароль'],
+      ['search_key_field', '1'],
+    ]);
+    const customer = AppHelper().customer;
+    expect(customer.sessionId).not.toBe(0);
+    expect([customer.fname, customer.fsync_id, customer.fgroup_name, customer.fdiscount_value]).toEqual([
+      'Иванов Иван',
+      41,
+      '',
+      -5,
+    ]);
+    expect(await DBOrders.db.customerIDBySyncID(41)).toBe(customer.sessionId);
+    await checkCatalogUpdate();
+    expect(exchange.server.requests.map((request) => request.task)).toEqual([
+      'customer_login',
+      'device_sync',
+      'customer_check',
+      'get_file_hash',
+    ]);
+  });
+
+  it.each<[string, ScriptedReply, unknown]>([
+    [
+      'a refusal',
+      { json: { error: true, error_msg: 'Неверный пароль' } },
+      { kind: 'refused', message: 'Неверный пароль' },
+    ],
+    [
+      '"error": "true"',
+      { json: { ...payload(), error: 'true', error_msg: 'Нет' } },
+      { kind: 'refused', message: 'Нет' },
+    ],
+    ['{}', { json: {} }, { kind: 'unanswered' }],
+    ['status 204', { status: 204 }, { kind: 'unanswered' }],
+  ])('reports %s and stores nothing', async (_case, reply, outcome) => {
+    account('customer_login', reply);
+    expect(await customerLogin('a@b.ru', 'x')).toEqual(outcome);
+    expect([AppHelper().customer.sessionId, await DBOrders.db.customerIDBySyncID(41)]).toEqual([0, 0]);
+    expect(exchange.server.requests).toHaveLength(1);
+  });
+
+  it.each<[string, ScriptedReply, new (...args: never[]) => Error]>([
+    ['status 500', { status: 500 }, HttpStatusError],
+    ['a body that is not JSON', { body: 'Parse error' }, ReplyFormatError],
+    ['a customer_id that is no number', { json: payload({ customer_id: 'abc' }) }, ReplyFormatError],
+    ['a discount that is no number', { json: payload({}, { discount_value: 'много' }) }, ReplyFormatError],
+    ['a lock flag that is no integer', { json: payload({}, { right_locked: '1.5' }) }, ReplyFormatError],
+    ['no customer member', { json: payload({ customer: null }) }, ReplyFormatError],
+  ])('fails on %s and stores nothing', async (_case, reply, failure) => {
+    account('customer_login', reply);
+    await expect(customerLogin('a@b.ru', 'x')).rejects.toThrow(failure);
+    expect([AppHelper().customer.sessionId, await DBOrders.db.customerIDBySyncID(41)]).toEqual([0, 0]);
+  });
+});
+
+describe('customerRegister and customerUnregister', () => {
+  it('sends the registration entries and settings in order and selects the new account', async () => {
+    account('customer_register', { json: payload() });
+    Object.assign(AppHelper(), { priceType: 'fprice3', stateType: 'fstock', registerAuthMode: 1 });
+    const entries = { email: 'e@x.ru', name: 'Имя', password: 'p', city: 'Тула', phone: '1', company: 'К', inn: '2' };
+    expect(await customerRegister(entries)).toEqual({ kind: 'accepted' });
+    expect(exchange.server.requests[0].fields).toEqual([
+      ['task', 'customer_register'],
+      ['pass', TEST_PASS],
+      ['email', 'e@x.ru'],
+      ['name', 'Имя'],
+      ['password', 'p'],
+      ['search_key_field', '0'],
+      ['city', 'Тула'],
+      ['phone', '1'],
+      ['company', 'К'],
+      ['inn', '2'],
+      ['price_type', 'fprice3'],
+      ['state_type', 'fstock'],
+      ['auth_mode', '1'],
+    ]);
+    expect(AppHelper().customer.fnumber).toBe('K-41');
+    expect(exchange.server.requests).toHaveLength(1);
+  });
+
+  it('asks to delete the selected account and carries on whatever the answer', async () => {
+    await signIn();
+    AppHelper().deviceId = 5;
+    account('customer_unregister', { json: { error: true, error_msg: 'Нет' } });
+    await customerUnregister();
+    expect(exchange.server.requests[0].fields).toEqual([
+      ['task', 'customer_unregister'],
+      ['pass', TEST_PASS],
+      ['dev_id', '5'],
+      ['email', 'ivanov@example.ru'],
+      ['phone', '+7 900 000-00-41'],
+      ['sync_id', '41'],
+      ['num', 'K-41'],
+      ['search_key_field', '0'],
+    ]);
+    expect(AppHelper().customer.sessionId).not.toBe(0);
+  });
+});
+
+describe('executeCustomerCheck', () => {
+  it.each<[string, number, Record<string, unknown>, boolean]>([
+    ['an e-mail, keyed by e-mail', 0, { phone: '' }, true],
+    ['a phone, keyed by phone', 1, { email: '' }, true],
+    ['no phone, keyed by phone', 1, { phone: '' }, false],
+    ['no e-mail, keyed by e-mail', 0, { email: '' }, false],
+  ])('with %s sends a check: %s', async (_case, keyField, customer, sent) => {
+    await signIn(customer);
+    AppHelper().searchKeyField = keyField;
+    account('customer_check', { json: payload({}, { ...customer, name: 'Иванов И. И.' }) });
+    await executeCustomerCheck();
+    expect(exchange.server.requests.map((request) => request.task)).toEqual(sent ? ['customer_check'] : []);
+    expect(AppHelper().customer.fname).toBe(sent ? 'Иванов И. И.' : 'Иванов Иван');
+  });
+
+  it('does not sign a signed-out customer in again', async () => {
+    await signIn();
+    await AppHelper().customer.setSessionID(0);
+    account('customer_check', { json: payload() });
+    await executeCustomerCheck();
+    expect([exchange.server.requests.length, AppHelper().customer.sessionId]).toEqual([0, 0]);
+  });
+
+  it('sends the selected customer and keeps it on a refusal', async () => {
+    await signIn();
+    account('customer_check', { json: { error: true } });
+    await executeCustomerCheck();
+    expect(exchange.server.requests[0].fields).toEqual([
+      ['task', 'customer_check'],
+      ['pass', TEST_PASS],
+      ['dev_id', '0'],
+      ['email', 'ivanov@example.ru'],
+      ['sync_id', '41'],
+      ['num', 'K-41'],
+      ['search_key_field', '0'],
+    ]);
+    expect(AppHelper().customer.fname).toBe('Иванов Иван');
+  });
+});
+
+describe('executeDealerCheck', () => {
+  const listed = (number: string, name: string) => ({
+    number,
+    name,
+    email: `${number}@x.ru`,
+    phone: '',
+    city: '',
+    company: '',
+    inn: '',
+    price_type: 'fprice',
+    state_type: 'fstate',
+    pricing: '',
+    group_name: null,
+    discount_value: '0',
+    right_locked: '0',
+  });
+  const dealer = (list: unknown, more: Record<string, unknown> = {}) => ({
+    json: {
+      error: false,
+      dealer: {
+        dealer_id: '3',
+        number: 'D-3',
+        name: 'Дилер',
+        customers_list: list,
+        right_change_price: 0,
+        right_locked: 0,
+        ...more,
+      },
+    },
+  });
+
+  it('adds the listed customers the dealer does not hold yet', async () => {
+    await AppHelper().customer.loadDealerCustomers(3);
+    account('dealer_check', dealer([listed('C-1', 'Первый'), listed('C-2', 'Второй')]));
+    await executeDealerCheck();
+    account('dealer_check', dealer([listed('C-1', 'Первый снова'), listed('C-3', 'Третий')]));
+    await executeDealerCheck();
+    expect(exchange.server.requests[0].fields).toEqual([
+      ['task', 'dealer_check'],
+      ['pass', TEST_PASS],
+      ['dev_id', '0'],
+      ['auth_mode', '0'],
+      ['dealer_id', '3'],
+    ]);
+    expect(AppHelper().customer.dealerCustomers.map((customer) => customer.fname)).toEqual([
+      'Первый',
+      'Второй',
+      'Третий',
+    ]);
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ['a dealer id that is no number', dealer([listed('C-1', 'Первый')], { dealer_id: 'x' })],
+    ['a customers_list that is no list', dealer('none')],
+    ['a customers_list entry that is no object', dealer([listed('C-1', 'Первый'), 7])],
+  ])('fails on %s and adds nobody', async (_case, reply) => {
+    await AppHelper().customer.loadDealerCustomers(3);
+    account('dealer_check', reply);
+    await expect(executeDealerCheck()).rejects.toThrow(ReplyFormatError);
+    expect(AppHelper().customer.dealerCustomers).toEqual([]);
+  });
+});
