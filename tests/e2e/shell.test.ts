@@ -60,14 +60,15 @@ async function openApp(orders: ShippedOrders = {}, catalog: CatalogDescription =
   const page = await context.newPage();
   const errors = consoleErrors(page);
   await page.goto(server.url);
-  return { page, errors };
+  return { page, errors, context, url: server.url };
 }
 
 /** The route of the screen on top. */
 const currentRoute = (page: Page) => page.locator('.screen:not([aria-hidden="true"])').getAttribute('data-route');
 
 async function leaveSplash(page: Page): Promise<string | null> {
-  await page.locator('.screen[data-route="/splash"]').waitFor({ state: 'detached', timeout: 20_000 });
+  await page.locator('.screen:not([data-route="/splash"])').first().waitFor({ timeout: 20_000 });
+  expect(await page.locator('.screen[data-route="/splash"]').count()).toBe(0);
   return currentRoute(page);
 }
 
@@ -101,6 +102,19 @@ describe('the splash screen', () => {
     const { page } = await openApp(orders);
     expect(await leaveSplash(page)).toBe(route);
     expect(await page.locator('.screen').count()).toBe(1);
+  });
+});
+
+describe('a second tab', () => {
+  it('says the app is open elsewhere and takes it over on request', async () => {
+    const { page: first, context, url } = await openApp();
+    await leaveSplash(first);
+    const second = await context.newPage();
+    await second.goto(url);
+    await second.getByText('Приложение уже открыто в другой вкладке.').waitFor();
+    await second.getByRole('button', { name: 'Открыть здесь' }).click();
+    expect(await leaveSplash(second)).toBe('/home');
+    await first.getByText('Приложение открыто в другой вкладке.').waitFor();
   });
 });
 
