@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import { catalogFixture } from '../../../server/catalog/index.ts';
+import { DEMO_ACCOUNT_PASSWORD, demoBackEnd } from '../../../tests/support/demo-device.ts';
+import { AppHelper } from '../config/apphelper.ts';
+import { DBOrders } from '../db/dborders.ts';
+import { type AppNavigator, NavigationService, type RouteArgs } from '../navigation.ts';
+import { NotificationController } from '../notifications/controller.ts';
+import { initapp } from '../startup.ts';
+import { customerLogin } from './accounts.ts';
+import { checkCatalogUpdate } from './catalog-update.ts';
+import { sendOrder } from './order-send.ts';
+import { deviceSync } from './status-sync.ts';
+
+// The normal paths, end to end against the demo back end.
+const demo = demoBackEnd();
+
+/** A started installation with the demo customer signed in and the catalog check that follows done. */
+async function signedInDevice() {
+  const device = demo.install();
+  await initapp();
+  expect(await customerLogin(demo.accounts.customer, DEMO_ACCOUNT_PASSWORD)).toEqual({ kind: 'accepted' });
+  await checkCatalogUpdate();
+  return device;
+}
+
+describe('with the demo back end', () => {
+  it.each([
+    ['a wrong password', () => demo.accounts.customer, 'wrong'],
+    ['an unknown account', () => 'nobody@example.ru', DEMO_ACCOUNT_PASSWORD],
+  ])('refuses sign-in with %s, with the back end message', async (_case, login, password) => {
+    demo.install();
+    await initapp();
+    const outcome = await customerLogin(login(), password);
+    expect(outcome.kind).toBe('refused');
+    expect(outcome.kind === 'refused' && /[а-я]/i.test(outcome.message)).toBe(true);
+    expect(AppHelper().customer.sessionId).toBe(0);
+  });
+
+  it('signs in, selects the customer and installs the published catalog', async () => {
+    const device = await signedInDevice();
+    const app = AppHelper();
+    expect([app.customer.femail, app.customer.sessionId > 0]).toEqual([demo.accounts.customer, true]);
+    expect(await DBOrders.db.getConstValue(200)).toBe(demo.server.catalog()?.hash);
+    expect(device.toasts.shown).toEqual([{ text: 'Загружено обновление каталога', seconds: 5 }]);
+  });
+
+  it('sends an order, then announces its new status and opens it from the notification', async () => {
+    const device = await signedInDevice();
+    const [product] = catalogFixture().products ?? [];
+    await DBOrders.db.insertCartProduct(0, product._id, 'N', 'M', 'Товар', 'шт', 1, 100, 2, false);
+    const [order] = await DBOrders.db.getOrderData(await DBOrders.db.insertOrderFromCart(AppHelper().customer._id));
+    const sent = await sendOrder(order);
+    if (!sent.sent) throw new Error('The demo back end did not take the order');
+
+    demo.server.setOrderStatus({ order: sent.number, status: 'Собран', comment: 'Готов к отгрузке' });
+    await deviceSync();
+    const [stored] = await DBOrders.db.getOrderData(order._id ?? 0);
+    expect(stored.fstate_name).toBe('Собран');
+    expect(device.notifications.shown).toEqual([
+      {
+        id: 1001,
+        title: `Заказ № ${sent.number} от ${stored.fdate}`,
+        body: 'Собран',
+        payload: { msg_type: 'orderstatus', order_id: String(order._id) },
+      },
+    ]);
+    await deviceSync();
+    expect(device.notifications.shown).toHaveLength(1);
+
+    const opened: Array<[string, RouteArgs | undefined]> = [];
+    NavigationService.navigatorKey.current = {
+      pushNamed: async (route: string, args?: RouteArgs) => {
+        opened.push([route, args]);
+        return undefined;
+      },
+    } as AppNavigator;
+    await NotificationController.onActionReceivedMethod(device.notifications.shown[0].payload);
+    expect(opened).toEqual([['/orderdetail', { key: String(order._id), orderdata: stored }]]);
+  });
+
+  it('installs a newly published catalog at the next check and reloads its settings', async () => {
+    await signedInDevice();
+    const fixture = catalogFixture();
+    demo.server.publishCatalog({
+      ...fixture,
+      products: fixture.products?.slice(0, 2),
+      consts: { ...fixture.consts, 219: 'Новогодний каталог' },
+    });
+    await checkCatalogUpdate();
+    expect(AppHelper().homeTitle).toBe('Новогодний каталог');
+    expect(await DBOrders.db.getConstValue(200)).toBe(demo.server.catalog()?.hash);
+    const mark = demo.lines.length;
+    await checkCatalogUpdate();
+    expect(demo.tasksSince(mark)).not.toContain('get_file_data');
+  });
+});

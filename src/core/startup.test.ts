@@ -1,0 +1,133 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { buildCatalogBytes, catalogFixture } from '../../server/catalog/index.ts';
+import { DEMO_ACCOUNT_PASSWORD, demoBackEnd } from '../../tests/support/demo-device.ts';
+import { freshPlatform } from '../../tests/support/platform.ts';
+import { refusedUrl, type ScriptedServer, startScriptedServer } from '../../tests/support/scripted-server.ts';
+import { AppHelper } from './config/apphelper.ts';
+import { DBOrders } from './db/dborders.ts';
+import { customerLogin } from './exchange/accounts.ts';
+import { checkCatalogUpdate } from './exchange/catalog-update.ts';
+import { ConnectionError } from './exchange/request.ts';
+import type { Clock, TimerHandle } from './platform.ts';
+import { initapp } from './startup.ts';
+
+/** A clock whose repeating timers fire only when the test says so. */
+function manualClock(): Clock & { periods: number[]; tick(): void } {
+  const timers: Array<() => void> = [];
+  const periods: number[] = [];
+  return {
+    periods,
+    now: () => new Date(),
+    setTimeout: (fn, ms) => ({ id: setTimeout(fn, ms) }),
+    setInterval: (fn, ms): TimerHandle => {
+      timers.push(fn);
+      periods.push(ms);
+      return { id: timers.length };
+    },
+    clear: () => {},
+    tick: () => {
+      for (const fn of timers) fn();
+    },
+  };
+}
+
+/** A new installation whose shipped catalog carries these settings, on a manual clock. */
+function installWith(consts: Record<number, string>) {
+  const device = freshPlatform();
+  writeFileSync(join(device.dataDir, 'catalog.sqlite3'), buildCatalogBytes({ ...catalogFixture(), consts }));
+  const clock = manualClock();
+  device.clock = clock;
+  return { device, clock };
+}
+
+describe('initapp against the demo back end', () => {
+  const demo = demoBackEnd();
+
+  it('registers a fresh installation, obtains its session and runs the status sync', async () => {
+    demo.install();
+    const mark = demo.lines.length;
+    await initapp();
+    const app = AppHelper();
+    expect(app.deviceId).toBeGreaterThan(0);
+    expect(app.deviceSession).not.toBe('');
+    expect(await DBOrders.db.getConstValue(30)).toBe(String(app.deviceId));
+    expect(demo.lines.slice(mark)).toEqual(['device_register: ok', 'device_sync: ok']);
+    expect(app.navBarItems.length).toBeGreaterThan(0);
+  });
+
+  it('only asks for a new session at every later start', async () => {
+    const device = demo.install();
+    await initapp();
+    const registered = AppHelper().deviceId;
+    demo.restart(device);
+    const mark = demo.lines.length;
+    await initapp();
+    expect(AppHelper().deviceId).toBe(registered);
+    expect(demo.lines.slice(mark)).toEqual(['get_session_token: ok', 'device_sync: ok']);
+  });
+
+  it('starts a catalog check when a customer is selected', async () => {
+    const device = demo.install();
+    await initapp();
+    await customerLogin(demo.accounts.customer, DEMO_ACCOUNT_PASSWORD);
+    await checkCatalogUpdate();
+    demo.restart(device);
+    const mark = demo.lines.length;
+    await initapp();
+    await checkCatalogUpdate();
+    expect(demo.tasksSince(mark)).toEqual([
+      'get_session_token',
+      'device_sync',
+      'device_sync',
+      'customer_check',
+      'get_file_hash',
+    ]);
+    expect(AppHelper().customer.femail).toBe(demo.accounts.customer);
+  });
+});
+
+describe('initapp without a back end', () => {
+  let refused: string;
+  let scripted: ScriptedServer;
+  beforeAll(async () => {
+    refused = await refusedUrl();
+    scripted = await startScriptedServer(({ task }) =>
+      task === 'device_register'
+        ? { json: { error: false, device_id: 4, session_id: 'S' } }
+        : { json: { error: false } },
+    );
+  });
+  afterAll(async () => {
+    await scripted.close();
+  });
+
+  it('with no network completes the local steps, starts the timer and fails at the device check', async () => {
+    const { clock } = installWith({ 100: refused, 219: 'Каталог на устройстве' });
+    await expect(initapp()).rejects.toThrow(ConnectionError);
+    const app = AppHelper();
+    expect([app.homeTitle, app.deviceUid === '', app.navBarItems.length > 0]).toEqual([
+      'Каталог на устройстве',
+      false,
+      true,
+    ]);
+    expect(clock.periods).toEqual([900_000]);
+  });
+
+  it('runs the periodic check at the configured period, and only while a customer is selected', async () => {
+    const { device, clock } = installWith({ 100: scripted.url, 113: '60' });
+    await initapp();
+    expect(clock.periods).toEqual([60_000]);
+    scripted.requests.length = 0;
+    // A check posts its first request at once, so the spy sees whether a tick started one.
+    const post = vi.spyOn(device.http, 'postForm');
+    clock.tick();
+    expect(post).not.toHaveBeenCalled();
+    await AppHelper().customer.setSessionID(1);
+    clock.tick();
+    expect(post).toHaveBeenCalledTimes(1);
+    await checkCatalogUpdate();
+    expect(scripted.requests.map((request) => request.task)).toEqual(['device_sync', 'get_file_hash']);
+  });
+});
