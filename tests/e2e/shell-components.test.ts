@@ -143,6 +143,27 @@ describe('entry fields', () => {
   });
 });
 
+describe('alerts and toasts', () => {
+  it.each([
+    ['its button', (p: Page) => p.getByRole('button', { name: 'ОК' }).click()],
+    ['the back gesture', (p: Page) => p.goBack()],
+    ['a tap outside it', (p: Page) => p.mouse.click(5, 5)],
+  ])('an alert shows its title and text and is closed by %s', async (_name, close) => {
+    await page.evaluate(() => window.alert());
+    const alert = page.getByRole('dialog', { name: 'Ошибка' });
+    await alert.getByText('Нет связи с сервером').waitFor();
+    await close(page);
+    await expect.poll(reports).toEqual(['alert closed']);
+    expect(await dialogs()).toBe(0);
+    expect(await page.evaluate(() => window.stackDepth())).toBe(1);
+  });
+
+  it('a toast shows its text', async () => {
+    await page.evaluate(() => window.toast());
+    await page.getByText('Заказ отправлен').waitFor();
+  });
+});
+
 describe('navigator', () => {
   it('keeps the screen below mounted, hands back the popped result and pops with the back gesture', async () => {
     await page.getByPlaceholder('Поиск ...').fill('дрель');
@@ -152,6 +173,7 @@ describe('navigator', () => {
     await page.getByText('Результат: готово').waitFor();
     await next.click();
     await page.getByText('Второй экран').waitFor();
+    expect(await page.getByRole('heading', { name: 'Компоненты' }).isVisible()).toBe(false);
     await page.goBack();
     await page.getByText('Результат: undefined').waitFor();
     expect(await page.getByPlaceholder('Поиск ...').inputValue()).toBe('дрель');

@@ -64,7 +64,7 @@ async function openApp(orders: ShippedOrders = {}, catalog: CatalogDescription =
 }
 
 /** The route of the screen on top. */
-const currentRoute = (page: Page) => page.locator('.screen:not([aria-hidden="true"])').getAttribute('data-route');
+const currentRoute = (page: Page) => page.locator('.screen:not(.screen-covered)').getAttribute('data-route');
 
 async function leaveSplash(page: Page): Promise<string | null> {
   await page.locator('.screen:not([data-route="/splash"])').first().waitFor({ timeout: 20_000 });

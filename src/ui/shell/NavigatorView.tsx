@@ -64,7 +64,7 @@ function ScreenHost({
 }) {
   return (
     <RouteContext.Provider value={{ entry, route: entry.route, args: entry.args, isCurrent }}>
-      <div className="screen" data-route={entry.route} aria-hidden={!isCurrent} inert={!isCurrent}>
+      <div className={isCurrent ? 'screen' : 'screen screen-covered'} data-route={entry.route} inert={!isCurrent}>
         <Suspense fallback={null}>
           <Screen />
         </Suspense>

@@ -11,6 +11,7 @@ import { SimpleAppBar } from '../../../src/ui/components/SimpleAppBar.tsx';
 import { bindHistory } from '../../../src/ui/shell/history.ts';
 import { NavigatorView, useNavigator } from '../../../src/ui/shell/NavigatorView.tsx';
 import { Navigator } from '../../../src/ui/shell/navigator.ts';
+import { createUiAlerts, ToastHost, uiToasts } from '../../../src/ui/shell/notices.tsx';
 import { applyTheme } from '../../../src/ui/shell/theme.ts';
 import '../../../src/ui/shell/app.css';
 import '../../../src/ui/components/components.css';
@@ -22,6 +23,8 @@ declare global {
     progress: { show(): void; hide(): void };
     stackDepth(): number;
     openSecond(): void;
+    alert(): void;
+    toast(): void;
   }
 }
 
@@ -78,6 +81,14 @@ const screens = { '/components': ComponentsScreen, '/second': SecondScreen };
 const navigator = new Navigator(new Set(Object.keys(screens)), '/components');
 window.stackDepth = () => navigator.entries.length;
 window.openSecond = () => void navigator.pushNamed('/second');
+const alerts = createUiAlerts(navigator);
+window.alert = () => void alerts.alert('Ошибка', 'Нет связи с сервером').then(() => report('alert closed'));
+window.toast = () => uiToasts.show('Заказ отправлен', 5);
 applyTheme(document.documentElement);
 bindHistory(navigator, window);
-createRoot(document.getElementById('root')!).render(<NavigatorView navigator={navigator} screens={screens} />);
+createRoot(document.getElementById('root')!).render(
+  <>
+    <NavigatorView navigator={navigator} screens={screens} />
+    <ToastHost />
+  </>,
+);
