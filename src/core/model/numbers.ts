@@ -23,6 +23,9 @@ export function parseDouble(text: string, where: string): number {
 
 const isSpace = (c: number) => c === 32 || (c >= 9 && c <= 13);
 const isDigit = (c: number) => c >= 48 && c <= 57;
+const isSign = (c: number) => c === 43 || c === 45;
+const isPoint = (c: number) => c === 46 || c === 44;
+const isExponent = (c: number) => c === 101 || c === 69;
 
 const NOT_PLAIN = -2;
 
@@ -36,17 +39,15 @@ function plainDecimalComma(text: string): number {
   let end = text.length;
   while (i < end && isSpace(text.charCodeAt(i))) i++;
   while (end > i && isSpace(text.charCodeAt(end - 1))) end--;
-  let c = text.charCodeAt(i);
-  if (c === 43 || c === 45) i++;
+  if (i < end && isSign(text.charCodeAt(i))) i++;
   let digits = 0;
-  let comma = -1;
   while (i < end && isDigit(text.charCodeAt(i))) {
     i++;
     digits++;
   }
-  c = text.charCodeAt(i);
-  if (i < end && (c === 46 || c === 44)) {
-    if (c === 44) comma = i;
+  let comma = -1;
+  if (i < end && isPoint(text.charCodeAt(i))) {
+    if (text.charCodeAt(i) === 44) comma = i;
     i++;
     while (i < end && isDigit(text.charCodeAt(i))) {
       i++;
@@ -54,10 +55,9 @@ function plainDecimalComma(text: string): number {
     }
   }
   if (digits === 0) return NOT_PLAIN;
-  c = text.charCodeAt(i);
-  if (i < end && (c === 101 || c === 69)) {
-    c = text.charCodeAt(++i);
-    if (c === 43 || c === 45) i++;
+  if (i < end && isExponent(text.charCodeAt(i))) {
+    i++;
+    if (i < end && isSign(text.charCodeAt(i))) i++;
     const from = i;
     while (i < end && isDigit(text.charCodeAt(i))) i++;
     if (i === from) return NOT_PLAIN;

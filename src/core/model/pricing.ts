@@ -1,9 +1,10 @@
 // Personal pricing: the customer's text (rules or a personal price table) is
-// parsed once; product tags are read anew for every price. Instead of trying
-// all rules for every price, each filter value selects a bit set of the rules
-// it lets through; the sets of a product are intersected and the rules left
-// are tried in their order, so the rule found is the one the rule-by-rule walk
-// finds. Odd inputs take the walk itself.
+// parsed once per customer load, and a product's tag text once per text (kept
+// in a bounded cache, since lists draw the same products' prices again and
+// again). Instead of trying all rules for every price, each filter value
+// selects a bit set of the rules it lets through; the sets of a product are
+// intersected and the rules left are tried in their order, so the rule found
+// is the one the rule-by-rule walk finds. Odd inputs take the walk itself.
 import { NumberFormatError, parseDecimal, tryParseDecimal } from './numbers.ts';
 
 /** One rule line. */
@@ -36,19 +37,20 @@ export class CustomerPricingItem {
   }
 }
 
-/** The sections of the product tags being priced; one record, refilled for every price. */
-const product = {
+/** The sections of a product's tag text, with its base pairs read. */
+interface ProductTags {
   /** `<G>` content: base pairs separated by blanks. */
-  bases: '',
-  pn: '',
-  gn: '',
-  bn: '',
-  cn: '',
-  min: 0,
-  max: 0,
-};
-
-type ProductTags = typeof product;
+  bases: string;
+  pn: string;
+  gn: string;
+  bn: string;
+  cn: string;
+  min: number;
+  max: number;
+  /** Base keys in the order of their first pair, and their values (NaN: the text does not parse). */
+  keys: string[];
+  values: number[];
+}
 
 const TAG_NAMES = ['G', 'PN', 'GN', 'BN', 'CN', 'MIN', 'MAX'] as const;
 const [G, PN, GN, BN, CN, MIN, MAX] = [0, 1, 2, 3, 4, 5, 6];
@@ -80,8 +82,23 @@ function content(tags: string, tag: number): string | undefined {
   return open >= 0 && close > open ? tags.slice(open + TAG_NAMES[tag].length + 2, close) : undefined;
 }
 
-/** Reads the sections in one pass over the tags. */
-function readTags(tags: string): ProductTags {
+/** The first pair of each key; an empty base text counts as 0. */
+function readBases(bases: string, keys: string[], values: number[]): void {
+  for (let start = 0; start <= bases.length; ) {
+    let end = bases.indexOf(' ', start);
+    if (end < 0) end = bases.length;
+    for (let eq = bases.indexOf('=', start); eq >= 0 && eq < end; eq = bases.indexOf('=', eq + 1)) {
+      const key = bases.slice(start, eq);
+      if (keys.includes(key)) continue;
+      keys.push(key);
+      values.push(eq + 1 === end ? 0 : (tryParseDecimal(bases.slice(eq + 1, end)) ?? Number.NaN));
+    }
+    start = end + 1;
+  }
+}
+
+/** Reads the sections in one pass over the tags. A bad <MIN> or <MAX> fails every price of the product. */
+function parseTags(tags: string): ProductTags {
   for (let tag = 0; tag < TAG_NAMES.length; tag++) {
     opens[tag] = -1;
     closes[tag] = -1;
@@ -95,13 +112,32 @@ function readTags(tags: string): ProductTags {
   }
   const min = content(tags, MIN);
   const max = content(tags, MAX);
-  product.bases = content(tags, G) ?? '';
-  product.pn = content(tags, PN) ?? '';
-  product.gn = content(tags, GN) ?? '';
-  product.bn = content(tags, BN) ?? '';
-  product.cn = content(tags, CN) ?? '';
-  product.min = min === undefined ? 0 : parseDecimal(min, 'product pricing tag <MIN>');
-  product.max = max === undefined ? 0 : parseDecimal(max, 'product pricing tag <MAX>');
+  const product: ProductTags = {
+    bases: content(tags, G) ?? '',
+    pn: content(tags, PN) ?? '',
+    gn: content(tags, GN) ?? '',
+    bn: content(tags, BN) ?? '',
+    cn: content(tags, CN) ?? '',
+    min: min === undefined ? 0 : parseDecimal(min, 'product pricing tag <MIN>'),
+    max: max === undefined ? 0 : parseDecimal(max, 'product pricing tag <MAX>'),
+    keys: [],
+    values: [],
+  };
+  readBases(product.bases, product.keys, product.values);
+  return product;
+}
+
+/** Read tag texts; past the bound the cache starts afresh rather than growing without end. */
+const parsedTags = new Map<string, ProductTags>();
+const MAX_PARSED_TAGS = 100_000;
+
+function readTags(tags: string): ProductTags {
+  let product = parsedTags.get(tags);
+  if (product === undefined) {
+    product = parseTags(tags);
+    if (parsedTags.size >= MAX_PARSED_TAGS) parsedTags.clear();
+    parsedTags.set(tags, product);
+  }
   return product;
 }
 
@@ -194,35 +230,26 @@ function productKeyIndex(key: string): number {
 }
 
 /**
- * Collects the product's base keys that rules use (the first pair of a key
- * counts). False when a base text of such a key does not parse: whether that
- * fails the price depends on the walk reaching the key.
+ * Collects the product's base keys that rules use. False when the base text
+ * of such a key does not parse: whether that fails the price depends on the
+ * walk reaching the key.
  */
-function collectBases(byKey: Map<string, Int32Array>, bases: string): boolean {
+function collectBases(byKey: Map<string, Int32Array>, product: ProductTags): boolean {
   productKeyCount = 0;
-  for (let start = 0; start <= bases.length; ) {
-    let end = bases.indexOf(' ', start);
-    if (end < 0) end = bases.length;
-    for (let eq = bases.indexOf('=', start); eq >= 0 && eq < end; eq = bases.indexOf('=', eq + 1)) {
-      const key = bases.slice(start, eq);
-      const mask = byKey.get(key);
-      if (mask === undefined || productKeyIndex(key) >= 0) continue;
-      let base = 0;
-      if (eq + 1 < end) {
-        const parsed = tryParseDecimal(bases.slice(eq + 1, end));
-        if (parsed === undefined) return false;
-        base = parsed;
-      }
-      productKeys[productKeyCount] = key;
-      productBases[productKeyCount] = base;
-      productKeyMasks[productKeyCount] = mask;
-      productKeyCount++;
-    }
-    start = end + 1;
+  const { keys, values } = product;
+  for (let i = 0; i < keys.length; i++) {
+    const mask = byKey.get(keys[i]);
+    if (mask === undefined) continue;
+    if (Number.isNaN(values[i])) return false;
+    productKeys[productKeyCount] = keys[i];
+    productBases[productKeyCount] = values[i];
+    productKeyMasks[productKeyCount] = mask;
+    productKeyCount++;
   }
   return true;
 }
 
+/** Parsed pricing of one customer. */
 export class CustomerPricing {
   nominmax = false;
   nodiscount = false;
@@ -322,7 +349,7 @@ export class CustomerPricing {
   private ruledPrice(product: ProductTags): number {
     const masks = this.masks;
     // A group text holding "," matches by substring, which the bit sets do not model.
-    if (masks === undefined || product.gn.includes(',') || !collectBases(masks.byKey, product.bases)) {
+    if (masks === undefined || product.gn.includes(',') || !collectBases(masks.byKey, product)) {
       return this.walkedPrice(product);
     }
     if (productKeyCount === 0) return 0;
