@@ -13,6 +13,30 @@ export {
 } from './config/theme.ts';
 export { CATEGORY_NEW, CATEGORY_SPEC, CATEGORY_TOP, ColumnNameError, DBCatalog } from './db/dbcatalog.ts';
 export { type CustomerDetail, type CustomerValues, DBOrders, type StatusProduct } from './db/dborders.ts';
+export { executeCustomerCheck, executeDealerCheck } from './exchange/account-checks.ts';
+export {
+  type AccountOutcome,
+  customerLogin,
+  customerRegister,
+  customerUnregister,
+  type RegisterEntries,
+} from './exchange/accounts.ts';
+export { ArchiveError } from './exchange/archive.ts';
+export { runInBackground } from './exchange/background.ts';
+export { getBannerList } from './exchange/banners.ts';
+export {
+  checkCatalogUpdate,
+  executeDiaDownloadCatalog,
+  executeDownloadCatalog,
+  executeExtractUpdate,
+} from './exchange/catalog-update.ts';
+export { DEVICE_UID_HOST, deviceRegister, getDeviceUID, getSesionToken } from './exchange/identity.ts';
+export { ReplyFormatError } from './exchange/json.ts';
+export { type OrderSendOutcome, sendOrder } from './exchange/order-send.ts';
+export { HttpStatusError } from './exchange/reply.ts';
+export { ConnectionError, connectionErrorText, exchangeOptions } from './exchange/request.ts';
+export { deviceSync } from './exchange/status-sync.ts';
+export { generateMd5, getSyncToken } from './exchange/token.ts';
 export { AttrItem } from './model/attritem.ts';
 export { Banner } from './model/banner.ts';
 export { CartProductItem } from './model/cartproductitem.ts';
@@ -34,8 +58,10 @@ export { OrderItem } from './model/orderitem.ts';
 export { CustomerPricing, CustomerPricingItem } from './model/pricing.ts';
 export { ProductItem } from './model/productitem.ts';
 export { NavigationService } from './navigation.ts';
+export { NotificationController } from './notifications/controller.ts';
 export { type Platform, platform, setPlatform } from './platform.ts';
 export { resetCore } from './reset.ts';
+export { deviceCheck, initapp, intervaltimerCallback } from './startup.ts';
 export { Node, type NodeFields, type NodeMap } from './tree/node.ts';
 export { NodeIcon, type NodeIconMap } from './tree/node-icon.ts';
 export { TreeViewController } from './tree/tree-view-controller.ts';

@@ -67,3 +67,8 @@ export function withoutPassword(text: string): string {
   if (serverPass === '') return text;
   return text.split(encodeURIComponent(serverPass)).join('***').split(serverPass).join('***');
 }
+
+/** The toast text of a request a screen could not carry out. */
+export function connectionErrorText(error: unknown): string {
+  return `Ошибка соединения с сервером. ${error instanceof Error ? error.message : String(error)}`;
+}
