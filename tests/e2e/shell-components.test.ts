@@ -67,7 +67,8 @@ describe('progress dialog', () => {
       'log: ProgressDialog dismissed',
       'log: ProgressDialog dismissed by back button',
     ]);
-    expect(errors).toEqual([]);
+    // The thumbnails' pictures are missing on purpose; nothing else may fail.
+    expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
   });
 
   it.each([
@@ -161,6 +162,24 @@ describe('alerts and toasts', () => {
   it('a toast shows its text', async () => {
     await page.evaluate(() => window.toast());
     await page.getByText('Заказ отправлен').waitFor();
+  });
+});
+
+describe('product thumbnail', () => {
+  it.each([
+    ['no special price shows the one price', 'Дрель ударная', ['4\u00a0500\u00a0 р.'], []],
+    ['a special price shows it over the struck-out price', 'Краска белая', ['750\u00a0 р.'], ['900\u00a0 р.']],
+  ])('%s', async (_case, name, prices, struck) => {
+    const card = page.locator('.product-thumb', { hasText: name });
+    expect(await card.locator('.product-thumb-price').allTextContents()).toEqual(prices);
+    expect(await card.locator('s').allTextContents()).toEqual(struck);
+    // The demo back end has no such picture: the placeholder shows instead.
+    await card.getByRole('img', { name: 'Нет изображения' }).waitFor();
+  });
+
+  it('opens the product card with the very product record and no list', async () => {
+    await page.locator('.product-thumb', { hasText: 'Краска белая' }).click();
+    await page.getByText('Товар 2 «Краска белая», тот же объект, список null, позиция -1').waitFor();
   });
 });
 

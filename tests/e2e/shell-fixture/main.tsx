@@ -2,14 +2,16 @@
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ListItemData } from '../../../src/core/model/listitem.ts';
+import { ProductItem } from '../../../src/core/model/productitem.ts';
 import { type Platform, setPlatform } from '../../../src/core/platform.ts';
 import { EditText } from '../../../src/ui/components/EditText.tsx';
+import { ProductThumbItem } from '../../../src/ui/components/ProductThumbItem.tsx';
 import { useProgressDialog } from '../../../src/ui/components/ProgressDialog.tsx';
 import { RadioGroup } from '../../../src/ui/components/RadioGroup.tsx';
 import { SearchEditText } from '../../../src/ui/components/SearchEditText.tsx';
 import { SimpleAppBar } from '../../../src/ui/components/SimpleAppBar.tsx';
 import { bindHistory } from '../../../src/ui/shell/history.ts';
-import { NavigatorView, useNavigator } from '../../../src/ui/shell/NavigatorView.tsx';
+import { NavigatorView, useNavigator, useRoute } from '../../../src/ui/shell/NavigatorView.tsx';
 import { Navigator } from '../../../src/ui/shell/navigator.ts';
 import { createUiAlerts, ToastHost, uiToasts } from '../../../src/ui/shell/notices.tsx';
 import { applyTheme } from '../../../src/ui/shell/theme.ts';
@@ -32,6 +34,11 @@ window.reports = [];
 const report = (line: string) => window.reports.push(line);
 // The components only write log lines to the platform.
 setPlatform({ log: { line: (text: string) => report(`log: ${text}`) } } as unknown as Platform);
+
+const products = [
+  new ProductItem({ _id: 1, fnumber: 'A-1', fmodel: 'DX-1', fname: 'Дрель ударная', fprice: 4500, fpricespec: 0 }),
+  new ProductItem({ _id: 2, fnumber: 'A-2', fmodel: 'KR-2', fname: 'Краска белая', fprice: 900, fpricespec: 750 }),
+];
 
 const deliveries = [new ListItemData(1, 'Самовывоз'), new ListItemData(2, 'Курьер'), new ListItemData(3, 'Почта')];
 
@@ -60,6 +67,11 @@ function ComponentsScreen() {
           Дальше
         </button>
         <p>Результат: {result}</p>
+        <div style={{ display: 'flex' }}>
+          {products.map((product) => (
+            <ProductThumbItem key={product._id} productItem={product} />
+          ))}
+        </div>
       </main>
     </div>
   );
@@ -77,7 +89,15 @@ function SecondScreen() {
   );
 }
 
-const screens = { '/components': ComponentsScreen, '/second': SecondScreen };
+function ProductCardStandIn() {
+  const { args } = useRoute();
+  const shared = args?.productitem === products[1] ? 'тот же объект' : 'другой объект';
+  return (
+    <p>{`Товар ${args?.key} «${args?.label}», ${shared}, список ${args?.productlist}, позиция ${args?.position}`}</p>
+  );
+}
+
+const screens = { '/components': ComponentsScreen, '/second': SecondScreen, '/productcard': ProductCardStandIn };
 const navigator = new Navigator(new Set(Object.keys(screens)), '/components');
 window.stackDepth = () => navigator.entries.length;
 window.openSecond = () => void navigator.pushNamed('/second');
