@@ -104,7 +104,7 @@ describe('initapp without a back end', () => {
   });
 
   it('with no network completes the local steps, starts the timer and fails at the device check', async () => {
-    const { clock } = installWith({ 100: refused, 219: 'Каталог на устройстве' });
+    installWith({ 100: refused, 219: 'Каталог на устройстве' });
     await expect(initapp()).rejects.toThrow(ConnectionError);
     const app = AppHelper();
     expect([app.homeTitle, app.deviceUid === '', app.navBarItems.length > 0]).toEqual([
@@ -112,13 +112,22 @@ describe('initapp without a back end', () => {
       false,
       true,
     ]);
-    expect(clock.periods).toEqual([900_000]);
   });
 
-  it('runs the periodic check at the configured period, and only while a customer is selected', async () => {
+  it.each([
+    [{}, 900_000],
+    [{ 113: '60' }, 60_000],
+    [{ 113: '0' }, 900_000],
+    [{ 113: '-5' }, 900_000],
+  ])('with catalog rows %j checks every %i ms', async (consts, period) => {
+    const { clock } = installWith({ 100: refused, ...consts });
+    await initapp().catch(() => undefined);
+    expect(clock.periods).toEqual([period]);
+  });
+
+  it('runs the periodic check only while a customer is selected', async () => {
     const { device, clock } = installWith({ 100: scripted.url, 113: '60' });
     await initapp();
-    expect(clock.periods).toEqual([60_000]);
     scripted.requests.length = 0;
     // A check posts its first request at once, so the spy sees whether a tick started one.
     const post = vi.spyOn(device.http, 'postForm');

@@ -11,13 +11,20 @@ onReset(() => {
   timer = undefined;
 });
 
-/** Starts the periodic catalog check once; its period is read now and never changes. */
+const DEFAULT_UPDATE_INTERVAL = 900;
+
+/**
+ * Starts the periodic catalog check once; its period is read now and never
+ * changes. A period below one second is a misconfiguration that would ask the
+ * back end without pause, so the default applies then.
+ */
 export function intervaltimerCallback(): void {
   if (timer) return;
   const { clock } = platform();
+  const seconds = AppHelper().updateInterval >= 1 ? AppHelper().updateInterval : DEFAULT_UPDATE_INTERVAL;
   const handle = clock.setInterval(() => {
     if (AppHelper().customer.sessionId !== 0) runInBackground(checkCatalogUpdate());
-  }, AppHelper().updateInterval * 1000);
+  }, seconds * 1000);
   timer = { clock, handle };
 }
 

@@ -2,7 +2,7 @@ import { AppHelper } from '../config/apphelper.ts';
 import { Banner } from '../model/banner.ts';
 import { platform } from '../platform.ts';
 import { isJsonObject, ReplyFormatError } from './json.ts';
-import { postTask } from './request.ts';
+import { postTask, withoutPassword } from './request.ts';
 
 /** "banners_mobile_list" for a slider's parameter; any failure yields no banners. */
 export async function getBannerList(param: string): Promise<Banner[]> {
@@ -18,7 +18,7 @@ export async function getBannerList(param: string): Promise<Banner[]> {
       return Banner.fromJson(item);
     });
   } catch (error) {
-    platform().log.line(`Banner list failed: ${(error as Error).message}`);
+    platform().log.line(withoutPassword(`Banner list failed: ${(error as Error).message}`));
     return [];
   }
 }
