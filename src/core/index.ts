@@ -1,5 +1,5 @@
 // The core's public names.
-export { AppHelper, AppHelperState } from './config/apphelper.ts';
+export { AppHelper, AppHelperState, type ConfigVariable, ConstValueError } from './config/apphelper.ts';
 export {
   catalogThemeRows,
   cssColor,
@@ -51,6 +51,7 @@ export { type NavBarIcon, NavBarItemModel } from './model/navbar.ts';
 export {
   AddCartDialogChangeNotifier,
   AddCartPageRowChangeNotifier,
+  cartChanged,
   OrderProductRowChangeNotifier,
 } from './model/notifiers.ts';
 export { NumberFormatError } from './model/numbers.ts';
