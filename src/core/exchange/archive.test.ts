@@ -38,8 +38,9 @@ describe('checkEntryName', () => {
     ['a\\..\\x', 'обратную'],
     ['cat\0alog.sqlite3', 'нулевой'],
     ['./', 'пустое'],
-    ['orders.sqlite3', 'базой заказов'],
-    ['ORDERS.sqlite3-wal', 'базой заказов'],
+    ['orders.sqlite3', 'базы данных'],
+    ['ORDERS.sqlite3-wal', 'базы данных'],
+    ['catalog.sqlite3-journal', 'базы данных'],
   ])('refuses %j', (name, why) => {
     expect(() => checkEntryName(name)).toThrow(why);
   });

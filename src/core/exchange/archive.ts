@@ -30,8 +30,10 @@ export class ArchiveError extends Error {
   override name = 'ArchiveError';
 }
 
-// The user's carts and orders live there; no archive may replace them.
-const PROTECTED = /^orders\.sqlite3(-journal|-wal|-shm)?$/i;
+// The user's carts and orders live in the orders database, and a journal left
+// beside either database would be rolled into it when it opens: no archive may
+// write those files.
+const PROTECTED = /^(orders\.sqlite3(-journal|-wal|-shm)?|catalog\.sqlite3-(journal|wal|shm))$/i;
 
 /** Checks an entry name and returns it normalised ("./a//b" → "a/b"); a directory keeps its final "/". */
 export function checkEntryName(name: string): string {
@@ -43,7 +45,7 @@ export function checkEntryName(name: string): string {
   if (segments.includes('..')) throw refuse('выходит за пределы папки данных');
   if (segments.length === 0) throw refuse('пустое');
   const normal = segments.join('/');
-  if (PROTECTED.test(normal)) throw refuse('совпадает с базой заказов');
+  if (PROTECTED.test(normal)) throw refuse('совпадает с файлом базы данных');
   return name.endsWith('/') ? `${normal}/` : normal;
 }
 

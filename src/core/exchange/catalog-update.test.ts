@@ -114,7 +114,7 @@ describe('checkCatalogUpdate', () => {
       { body: archiveOf({ 'catalog.sqlite3': catalogBytes('Чужой'), '../../evil.sh': strToU8('x') }) },
       'за пределы',
     ],
-    ['an entry that would replace the orders', { body: archiveOf({ 'orders.sqlite3': strToU8('x') }) }, 'заказов'],
+    ['an entry that would replace the orders', { body: archiveOf({ 'orders.sqlite3': strToU8('x') }) }, 'базы данных'],
     [
       'a catalog entry that is no database',
       { body: archiveOf({ 'catalog.sqlite3': strToU8('x'.repeat(200)) }) },
