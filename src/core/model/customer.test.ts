@@ -108,6 +108,13 @@ describe('a dealer', () => {
     expect(rows.map((r) => r._id)).toContain(added._id);
   });
 
+  it('drops a new customer from the list again when it cannot be stored', async () => {
+    const main = await started(0, 3, 0);
+    await (await DBOrders.db.database).exec('drop table customer');
+    await expect(main.addDealerCustomer('Гамма', '', '', '', '', '')).rejects.toThrow(/customer/);
+    expect(main.dealerCustomers.map((c) => c.fname)).toEqual(['Альфа', 'Бета', 'Вектор']);
+  });
+
   it('takes the new customers of a dealer check, leaving listed numbers alone', async () => {
     const main = await started(0, 3, 0);
     await main.updateDealerInfo([

@@ -129,7 +129,10 @@ export class Customer {
     await this.loadCustomerDetail(id);
   }
 
-  /** A dealer creates a customer: it is listed at once and loaded once stored. */
+  /**
+   * A dealer creates a customer: it is listed at once and loaded once stored.
+   * When storing fails the entry leaves the list again, so no blank customer stays listed.
+   */
   async addDealerCustomer(
     fname: string,
     femail: string,
@@ -140,22 +143,28 @@ export class Customer {
   ): Promise<void> {
     const customer = new Customer(false);
     this.dealerCustomers.push(customer);
-    const id = await DBOrders.db.registerCustomer(
-      '',
-      fname,
-      femail,
-      0,
-      fcity,
-      fphone,
-      fcompany,
-      finn,
-      'fprice',
-      '',
-      '',
-      0,
-      0,
-      this.fdealer_id ?? 0,
-    );
+    let id: number;
+    try {
+      id = await DBOrders.db.registerCustomer(
+        '',
+        fname,
+        femail,
+        0,
+        fcity,
+        fphone,
+        fcompany,
+        finn,
+        'fprice',
+        '',
+        '',
+        0,
+        0,
+        this.fdealer_id ?? 0,
+      );
+    } catch (error) {
+      this.dealerCustomers.splice(this.dealerCustomers.indexOf(customer), 1);
+      throw error;
+    }
     await customer.loadCustomerDetail(id);
   }
 

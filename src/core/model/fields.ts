@@ -26,7 +26,6 @@ export function readInt(record: string, source: Source, column: string): number 
   const value = source[column];
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'number' && Number.isInteger(value)) return value;
-  if (typeof value === 'bigint') return Number(value);
   throw wrongKind(record, source, column, 'an integer');
 }
 
