@@ -165,6 +165,21 @@ describe('alerts and toasts', () => {
   });
 });
 
+describe('bottom bar', () => {
+  it('follows the cart quantity on its badge, written without decimals', async () => {
+    const badge = page.locator('.bottom-bar-item', { hasText: 'Корзина' }).locator('.cart-badge');
+    expect(await badge.textContent()).toBe('0');
+    for (const [qty, text] of [
+      [3, '3'],
+      [12.4, '12'],
+      [0, '0'],
+    ] as const) {
+      await page.evaluate((q) => window.setCartQty(q), qty);
+      await expect.poll(() => badge.textContent()).toBe(text);
+    }
+  });
+});
+
 describe('product thumbnail', () => {
   it.each([
     ['no special price shows the one price', 'Дрель ударная', ['4\u00a0500\u00a0 р.'], []],

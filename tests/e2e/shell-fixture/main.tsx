@@ -1,7 +1,9 @@
 // A page of the common components on the real navigator, for the browser tests.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AppHelper } from '../../../src/core/config/apphelper.ts';
 import { ListItemData } from '../../../src/core/model/listitem.ts';
+import { AddCartPageRowChangeNotifier } from '../../../src/core/model/notifiers.ts';
 import { ProductItem } from '../../../src/core/model/productitem.ts';
 import { type Platform, setPlatform } from '../../../src/core/platform.ts';
 import { EditText } from '../../../src/ui/components/EditText.tsx';
@@ -10,6 +12,7 @@ import { useProgressDialog } from '../../../src/ui/components/ProgressDialog.tsx
 import { RadioGroup } from '../../../src/ui/components/RadioGroup.tsx';
 import { SearchEditText } from '../../../src/ui/components/SearchEditText.tsx';
 import { SimpleAppBar } from '../../../src/ui/components/SimpleAppBar.tsx';
+import { BottomMainMenuBar } from '../../../src/ui/shell/BottomMainMenuBar.tsx';
 import { bindHistory } from '../../../src/ui/shell/history.ts';
 import { NavigatorView, useNavigator, useRoute } from '../../../src/ui/shell/NavigatorView.tsx';
 import { Navigator } from '../../../src/ui/shell/navigator.ts';
@@ -27,6 +30,8 @@ declare global {
     openSecond(): void;
     alert(): void;
     toast(): void;
+    /** Sets the cart quantity the way a cart change does and announces it. */
+    setCartQty(qty: number): void;
   }
 }
 
@@ -73,6 +78,7 @@ function ComponentsScreen() {
           ))}
         </div>
       </main>
+      <BottomMainMenuBar />
     </div>
   );
 }
@@ -104,8 +110,13 @@ window.openSecond = () => void navigator.pushNamed('/second');
 const alerts = createUiAlerts(navigator);
 window.alert = () => void alerts.alert('Ошибка', 'Нет связи с сервером').then(() => report('alert closed'));
 window.toast = () => uiToasts.show('Заказ отправлен', 5);
+window.setCartQty = (qty) => {
+  AppHelper().cartQty = qty;
+  AddCartPageRowChangeNotifier.instance().setChangedProduct(0, 0);
+};
 applyTheme(document.documentElement);
 bindHistory(navigator, window);
+await AppHelper().initNavBar();
 createRoot(document.getElementById('root')!).render(
   <>
     <NavigatorView navigator={navigator} screens={screens} />
