@@ -5,6 +5,7 @@
 // selects a bit set of the rules it lets through; the sets of a product are
 // intersected and the rules left are tried in their order, so the rule found
 // is the one the rule-by-rule walk finds. Odd inputs take the walk itself.
+import { onReset } from '../reset.ts';
 import { NumberFormatError, parseDecimal, tryParseDecimal } from './numbers.ts';
 
 /** One rule line. */
@@ -130,6 +131,7 @@ function parseTags(tags: string): ProductTags {
 /** Read tag texts; past the bound the cache starts afresh rather than growing without end. */
 const parsedTags = new Map<string, ProductTags>();
 const MAX_PARSED_TAGS = 100_000;
+onReset(() => parsedTags.clear());
 
 function readTags(tags: string): ProductTags {
   let product = parsedTags.get(tags);
