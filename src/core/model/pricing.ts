@@ -130,7 +130,7 @@ function parseTags(tags: string): ProductTags {
 
 /** Read tag texts; past the bound the cache starts afresh rather than growing without end. */
 const parsedTags = new Map<string, ProductTags>();
-const MAX_PARSED_TAGS = 100_000;
+const MAX_PARSED_TAGS = 20_000;
 onReset(() => parsedTags.clear());
 
 function readTags(tags: string): ProductTags {
