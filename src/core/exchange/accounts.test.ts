@@ -85,6 +85,11 @@ describe('customerLogin', () => {
       { json: { ...payload(), error: 'true', error_msg: 'Нет' } },
       { kind: 'refused', message: 'Нет' },
     ],
+    [
+      'a refusal without a message',
+      { json: { error: true } },
+      { kind: 'refused', message: 'Сервер отклонил запрос, не указав причину. Попробуйте позже.' },
+    ],
     ['{}', { json: {} }, { kind: 'unanswered' }],
     ['status 204', { status: 204 }, { kind: 'unanswered' }],
   ])('reports %s and stores nothing', async (_case, reply, outcome) => {

@@ -17,13 +17,16 @@ export type AccountOutcome =
   /** Another status than 200 or an empty reply: nothing to show. */
   | { kind: 'unanswered' };
 
+const REFUSED_SILENTLY = 'Сервер отклонил запрос, не указав причину. Попробуйте позже.';
+
 async function accountOutcome({ counts, data }: JudgedReply): Promise<AccountOutcome> {
   if (counts) {
     await handCustomerPayload(data);
     return { kind: 'accepted' };
   }
   if (Object.keys(data).length === 0) return { kind: 'unanswered' };
-  return { kind: 'refused', message: textOf(data.error_msg) };
+  const message = typeof data.error_msg === 'string' && data.error_msg !== '' ? data.error_msg : REFUSED_SILENTLY;
+  return { kind: 'refused', message };
 }
 
 /** "customer_login"; once the account is selected a catalog check starts in the background. */
