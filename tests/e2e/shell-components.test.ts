@@ -93,7 +93,7 @@ describe('progress dialog', () => {
   it('hides its own dialog and leaves a screen opened above it', async () => {
     await page.evaluate(() => {
       window.progress.show();
-      window.openSecond();
+      window.openRoute('/second');
       window.progress.hide();
     });
     await expect.poll(dialogs).toBe(0);
@@ -150,7 +150,7 @@ describe('alerts and toasts', () => {
     ['the back gesture', (p: Page) => p.goBack()],
     ['a tap outside it', (p: Page) => p.mouse.click(5, 5)],
   ])('an alert shows its title and text and is closed by %s', async (_name, close) => {
-    await page.evaluate(() => window.alert());
+    await page.evaluate(() => window.showAlert());
     const alert = page.getByRole('dialog', { name: 'Ошибка' });
     await alert.getByText('Нет связи с сервером').waitFor();
     await close(page);
@@ -212,6 +212,16 @@ describe('navigator', () => {
     await page.getByText('Результат: undefined').waitFor();
     expect(await page.getByPlaceholder('Поиск ...').inputValue()).toBe('дрель');
     expect(await page.evaluate(() => window.stackDepth())).toBe(1);
+  });
+
+  it('shows a screen that fails to draw as a message with a way back', async () => {
+    await page.evaluate(() => window.openRoute('/broken'));
+    const failure = page.getByRole('alert');
+    await failure.getByText('Не удалось открыть экран.').waitFor();
+    expect(await failure.getByText('В записи нет поля fname').isVisible()).toBe(true);
+    await failure.getByRole('button', { name: 'Назад' }).click();
+    await expect.poll(() => page.evaluate(() => window.stackDepth())).toBe(1);
+    expect(await page.getByRole('heading', { name: 'Компоненты' }).isVisible()).toBe(true);
   });
 
   it('closes the top screen with the title bar chevron', async () => {

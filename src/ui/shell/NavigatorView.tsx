@@ -1,4 +1,12 @@
-import { type ComponentType, createContext, type ReactNode, Suspense, useContext, useSyncExternalStore } from 'react';
+import {
+  Component,
+  type ComponentType,
+  createContext,
+  type ReactNode,
+  Suspense,
+  useContext,
+  useSyncExternalStore,
+} from 'react';
 import type { RouteArgs } from '../../core/navigation.ts';
 import type { DialogEntry, Navigator, RouteEntry } from './navigator.ts';
 
@@ -65,11 +73,55 @@ function ScreenHost({
   return (
     <RouteContext.Provider value={{ entry, route: entry.route, args: entry.args, isCurrent }}>
       <div className={isCurrent ? 'screen' : 'screen screen-covered'} data-route={entry.route} inert={!isCurrent}>
-        <Suspense fallback={null}>
-          <Screen />
-        </Suspense>
+        <ScreenErrorBoundary>
+          <Suspense fallback={null}>
+            <Screen />
+          </Suspense>
+        </ScreenErrorBoundary>
       </div>
     </RouteContext.Provider>
+  );
+}
+
+/**
+ * A screen that fails to draw (or whose code cannot be loaded, for example
+ * offline) shows what happened instead of taking the whole window down.
+ */
+class ScreenErrorBoundary extends Component<{ children: ReactNode }, { error: unknown }> {
+  override state = { error: undefined as unknown };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+
+  override render() {
+    const { error } = this.state;
+    if (error === undefined) return this.props.children;
+    return <ScreenFailure error={error} />;
+  }
+}
+
+function ScreenFailure({ error }: { error: unknown }) {
+  const navigator = useContext(NavigatorContext);
+  const text = error instanceof Error ? error.message : String(error);
+  const notLoaded = /dynamically imported module|Importing a module script failed/.test(text);
+  const canGoBack = (navigator?.entries.length ?? 0) > 1;
+  return (
+    <div className="screen-layout">
+      <main className="screen-body screen-body-centered screen-failure" role="alert">
+        <p className="body-text">
+          {notLoaded ? 'Экран не загрузился: нет соединения с сервером.' : 'Не удалось открыть экран.'}
+        </p>
+        {!notLoaded && <p className="body-text screen-failure-detail">{text}</p>}
+        <button
+          type="button"
+          className="flat-button"
+          onClick={() => (canGoBack ? navigator?.pop() : location.reload())}
+        >
+          {canGoBack ? 'Назад' : 'Повторить'}
+        </button>
+      </main>
+    </div>
   );
 }
 

@@ -27,8 +27,8 @@ declare global {
     reports: string[];
     progress: { show(): void; hide(): void };
     stackDepth(): number;
-    openSecond(): void;
-    alert(): void;
+    openRoute(route: string): void;
+    showAlert(): void;
     toast(): void;
     /** Sets the cart quantity the way a cart change does and announces it. */
     setCartQty(qty: number): void;
@@ -103,12 +103,21 @@ function ProductCardStandIn() {
   );
 }
 
-const screens = { '/components': ComponentsScreen, '/second': SecondScreen, '/productcard': ProductCardStandIn };
+function BrokenScreen(): never {
+  throw new Error('В записи нет поля fname');
+}
+
+const screens = {
+  '/components': ComponentsScreen,
+  '/second': SecondScreen,
+  '/productcard': ProductCardStandIn,
+  '/broken': BrokenScreen,
+};
 const navigator = new Navigator(new Set(Object.keys(screens)), '/components');
 window.stackDepth = () => navigator.entries.length;
-window.openSecond = () => void navigator.pushNamed('/second');
+window.openRoute = (route: string) => void navigator.pushNamed(route);
 const alerts = createUiAlerts(navigator);
-window.alert = () => void alerts.alert('Ошибка', 'Нет связи с сервером').then(() => report('alert closed'));
+window.showAlert = () => void alerts.alert('Ошибка', 'Нет связи с сервером').then(() => report('alert closed'));
 window.toast = () => uiToasts.show('Заказ отправлен', 5);
 window.setCartQty = (qty) => {
   AppHelper().cartQty = qty;
