@@ -224,11 +224,12 @@ describe('navigator', () => {
     expect(await page.getByRole('heading', { name: 'Компоненты' }).isVisible()).toBe(true);
   });
 
-  it('closes the top screen with the title bar chevron', async () => {
-    await page.getByRole('button', { name: 'Дальше' }).click();
-    await page.getByText('Второй экран').waitFor();
+  it('opens the settings screen, whose title bar chevron closes it', async () => {
+    await page.evaluate(() => window.openRoute('/settings'));
+    await page.getByRole('heading', { name: 'Настройки' }).waitFor();
+    expect(await page.getByText('Нет данных для отображения').isVisible()).toBe(true);
     await page.getByRole('button', { name: 'Назад' }).last().click();
     await expect.poll(() => page.evaluate(() => window.stackDepth())).toBe(1);
-    expect(await page.getByText('Компоненты').isVisible()).toBe(true);
+    expect(await page.getByRole('heading', { name: 'Компоненты' }).isVisible()).toBe(true);
   });
 });

@@ -37,7 +37,7 @@ export function useRoute(): RouteState {
   return route;
 }
 
-export function useStack(navigator: Navigator) {
+function useStack(navigator: Navigator) {
   return useSyncExternalStore(navigator.subscribe, navigator.getEntries);
 }
 

@@ -1,9 +1,14 @@
-import { lazy } from 'react';
+import { type ComponentType, lazy } from 'react';
 import { PlaceholderScreen } from '../screens/placeholder/PlaceholderScreen.tsx';
 import { SplashScreen } from '../screens/splash/SplashScreen.tsx';
 import type { ScreenTable } from './NavigatorView.tsx';
 
 export const INITIAL_ROUTE = '/splash';
+
+/** A screen whose code is loaded when it is first opened. */
+function lazyScreen<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) {
+  return lazy(() => load().then((module) => ({ default: module[name] })));
+}
 
 // Every route of the window. The splash is part of the first script; every
 // other screen is loaded when it is first opened.
@@ -26,9 +31,7 @@ export const screens: ScreenTable = {
   '/content': PlaceholderScreen,
   '/contenthtml': PlaceholderScreen,
   '/about': PlaceholderScreen,
-  '/settings': lazy(() =>
-    import('../screens/settings/SettingsScreen.tsx').then((m) => ({ default: m.SettingsScreen })),
-  ),
+  '/settings': lazyScreen(() => import('../screens/settings/SettingsScreen.tsx'), 'SettingsScreen'),
 };
 
 export const routeNames: ReadonlySet<string> = new Set(Object.keys(screens));

@@ -12,6 +12,7 @@ import { useProgressDialog } from '../../../src/ui/components/ProgressDialog.tsx
 import { RadioGroup } from '../../../src/ui/components/RadioGroup.tsx';
 import { SearchEditText } from '../../../src/ui/components/SearchEditText.tsx';
 import { SimpleAppBar } from '../../../src/ui/components/SimpleAppBar.tsx';
+import { SettingsScreen } from '../../../src/ui/screens/settings/SettingsScreen.tsx';
 import { BottomMainMenuBar } from '../../../src/ui/shell/BottomMainMenuBar.tsx';
 import { bindHistory } from '../../../src/ui/shell/history.ts';
 import { NavigatorView, useNavigator, useRoute } from '../../../src/ui/shell/NavigatorView.tsx';
@@ -112,6 +113,7 @@ const screens = {
   '/second': SecondScreen,
   '/productcard': ProductCardStandIn,
   '/broken': BrokenScreen,
+  '/settings': SettingsScreen,
 };
 const navigator = new Navigator(new Set(Object.keys(screens)), '/components');
 window.stackDepth = () => navigator.entries.length;
