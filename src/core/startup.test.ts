@@ -114,7 +114,7 @@ describe('initapp without a back end', () => {
     ]);
   });
 
-  it.each([
+  it.each<[Record<number, string>, number]>([
     [{}, 900_000],
     [{ 113: '60' }, 60_000],
     [{ 113: '0' }, 900_000],

@@ -106,7 +106,10 @@ function boundedInflate(limits: ArchiveLimits, remaining: () => number): UnzipDe
     }
 
     push(data: Uint8Array, final: boolean): void {
-      if (this.streaming) return this.streaming.push(data, final);
+      if (this.streaming) {
+        this.streaming.push(data, final);
+        return;
+      }
       this.chunks.push(data);
       if (!final) return;
       const stated = this.stated ?? 0;
