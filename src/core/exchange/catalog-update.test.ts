@@ -140,6 +140,19 @@ describe('checkCatalogUpdate', () => {
     expect(await titleInUse()).toBe('Исправленный');
   });
 
+  it('keeps the old catalog open and the old hash when the new file cannot be written', async () => {
+    backEnd({ archive: { body: archiveOf({ 'catalog.sqlite3': catalogBytes('Не записан') }) } });
+    const replace = exchange.platform.files.replace.bind(exchange.platform.files);
+    vi.spyOn(exchange.platform.files, 'replace').mockImplementation(async (name, data) => {
+      if (name === 'catalog.sqlite3') throw new Error('Нет места на устройстве');
+      return replace(name, data);
+    });
+    await expect(checkCatalogUpdate()).rejects.toThrow('Нет места');
+    expect(await titleInUse()).toBe(shippedTitle);
+    expect(await DBOrders.db.getConstValue(200)).toBe('');
+    expect(exchange.platform.toasts.shown).toEqual([]);
+  });
+
   it('logs a failed download without the access password', async () => {
     backEnd({ archive: { status: 503 } });
     await checkCatalogUpdate();
