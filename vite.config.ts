@@ -50,6 +50,8 @@ export default defineConfig({
       injectManifest: {
         // the shell, its worker and wasm, the icon font (woff2 is all Chromium and Safari need) and the asset databases
         globPatterns: ['**/*.{js,css,html,wasm,woff2,svg,png,webmanifest,sqlite3}'],
+        // only the "opfs" VFS, which the app does not use, loads this one
+        globIgnores: ['**/sqlite3-opfs-async-proxy-*.js'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         rollupFormat: 'iife',
       },
@@ -60,10 +62,7 @@ export default defineConfig({
   build: {
     target: 'es2022',
     rollupOptions: {
-      input: {
-        ...(existsSync('src/main.tsx') ? { app: 'index.html' } : {}),
-        diagnostics: 'diagnostics.html',
-      },
+      input: { app: 'index.html', diagnostics: 'diagnostics.html' },
     },
   },
 });

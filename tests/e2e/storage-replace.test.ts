@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
+import type { RowSet } from '../../src/platform/web/protocol.ts';
 import { setupE2E } from './support/browser.ts';
 import { openWorkerProbe } from './support/worker-probe.ts';
 
@@ -29,16 +30,12 @@ const files = {
 };
 
 async function catalogMarker(probe: Awaited<ReturnType<typeof openWorkerProbe>>): Promise<string> {
-  const conn = await probe.call({ op: 'open', name: 'catalog.sqlite3', mode: 'readonly' });
-  const [check] = (await probe.call({ op: 'query', conn: conn as number, sql: 'PRAGMA quick_check', params: [] })) as [
-    Record<string, string>,
-  ];
-  expect(Object.values(check)).toEqual(['ok']);
-  const [row] = (await probe.call({ op: 'query', conn: conn as number, sql: 'select v from marker', params: [] })) as [
-    { v: string },
-  ];
-  await probe.call({ op: 'close', conn: conn as number });
-  return row.v;
+  const conn = (await probe.call({ op: 'open', name: 'catalog.sqlite3', mode: 'readonly' })) as number;
+  const value = async (sql: string) => ((await probe.call({ op: 'query', conn, sql, params: [] })) as RowSet).values[0];
+  expect(await value('PRAGMA quick_check')).toBe('ok');
+  const marker = await value('select v from marker');
+  await probe.call({ op: 'close', conn });
+  return String(marker);
 }
 
 describe('replacing a file of the databases directory', () => {

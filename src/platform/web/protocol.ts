@@ -1,12 +1,21 @@
 // Messages between the page and the SQLite worker. Every request carries an id;
 // the worker answers each with exactly one reply of the same id.
-import type { OpenMode, Row, RunResult, SqlValue } from '../../core/platform.ts';
+import type { OpenMode, RunResult, SqlValue } from '../../core/platform.ts';
 
 export interface StoredFile {
   name: string;
   size: number;
   /** True for database files (kept in the SQLite pool), false for plain files. */
   database: boolean;
+}
+
+/**
+ * Query results travel as column names and one flat list of values, row after
+ * row: far cheaper to copy between threads than one object per row.
+ */
+export interface RowSet {
+  names: string[];
+  values: SqlValue[];
 }
 
 export type WorkerRequest =
@@ -30,7 +39,7 @@ export interface WorkerReplies {
   attach: undefined;
   detach: undefined;
   open: number;
-  query: Row[];
+  query: RowSet;
   run: RunResult;
   exec: undefined;
   close: undefined;

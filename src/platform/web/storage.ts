@@ -13,13 +13,34 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import type { OpenMode, Row, RunResult, SqlValue } from '../../core/platform.ts';
-import type { StoredFile } from './protocol.ts';
+import type { OpenMode, RunResult, SqlValue } from '../../core/platform.ts';
+import type { RowSet, StoredFile } from './protocol.ts';
 
 const ROOT_DIR = 'catalog-client';
 // A few generations of two databases, their journals and temporary files.
 const POOL_CAPACITY = 16;
 const SQLITE_MAGIC = 'SQLite format 3\0';
+
+// The C functions that read a result row, called straight on the wasm exports:
+// the checked wrappers cost about a microsecond per value, which dominated
+// large lists.
+interface RowReader {
+  sqlite3_step(stmt: number): number;
+  sqlite3_column_type(stmt: number, column: number): number;
+  sqlite3_column_double(stmt: number, column: number): number;
+  sqlite3_column_text(stmt: number, column: number): number;
+  sqlite3_column_blob(stmt: number, column: number): number;
+  sqlite3_column_bytes(stmt: number, column: number): number;
+}
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_BLOB = 4;
+const utf8 = new TextDecoder();
+// Lists and searches read the same pages again and again; the cache grows only as pages are read.
+const CACHE_KIB = 64 * 1024;
 
 interface Connection {
   name: string;
@@ -49,12 +70,6 @@ function generationPath(name: string, generation: number): string {
 
 function generationOf(path: string): number {
   return Number(/~(\d+)$/.exec(path)?.[1] ?? 0);
-}
-
-function plainValue(value: SqlValue | bigint | Int8Array | ArrayBuffer): SqlValue {
-  if (typeof value === 'bigint') return Number(value);
-  if (value instanceof ArrayBuffer || value instanceof Int8Array) return new Uint8Array(value as ArrayBuffer);
-  return value;
 }
 
 /** The folder that holds a nested name and the name's last segment. */
@@ -201,6 +216,7 @@ export class Storage {
     const path = await this.pointer(name);
     if (!path) throw new Error(`There is no database "${name}" in the databases directory`);
     const db = new this.sqlite3!.oo1.DB(path, mode === 'readonly' ? 'r' : 'w', pool.vfsName);
+    db.exec(`PRAGMA cache_size = -${CACHE_KIB}`);
     const id = this.nextConnection++;
     this.connections.set(id, { name, db, statements: new Map() });
     return id;
@@ -227,17 +243,43 @@ export class Storage {
     return statement;
   }
 
-  query(id: number, sql: string, params: readonly SqlValue[]): Row[] {
-    const statement = this.statement(this.connection(id), sql, params);
+  query(id: number, sql: string, params: readonly SqlValue[]): RowSet {
+    const connection = this.connection(id);
+    const statement = this.statement(connection, sql, params);
+    const wasm = this.sqlite3!.wasm;
+    const reader = wasm.exports as RowReader;
+    const stmt = statement.pointer as number;
     try {
       const names = statement.getColumnNames();
-      const rows: Row[] = [];
-      while (statement.step()) {
-        const row: Row = {};
-        for (let i = 0; i < names.length; i++) row[names[i]] = plainValue(statement.get(i));
-        rows.push(row);
+      const values: SqlValue[] = [];
+      for (;;) {
+        const rc = reader.sqlite3_step(stmt);
+        if (rc === SQLITE_DONE) return { names, values };
+        if (rc !== SQLITE_ROW) throw new Error(this.sqlite3!.capi.sqlite3_errmsg(connection.db));
+        for (let i = 0; i < names.length; i++) {
+          let value: SqlValue;
+          switch (reader.sqlite3_column_type(stmt, i)) {
+            case SQLITE_INTEGER:
+            case SQLITE_FLOAT:
+              value = reader.sqlite3_column_double(stmt, i);
+              break;
+            case SQLITE_TEXT: {
+              const at = reader.sqlite3_column_text(stmt, i);
+              // the heap may have grown meanwhile: take its view afresh
+              value = utf8.decode(wasm.heap8u().subarray(at, at + reader.sqlite3_column_bytes(stmt, i)));
+              break;
+            }
+            case SQLITE_BLOB: {
+              const at = reader.sqlite3_column_blob(stmt, i);
+              value = wasm.heap8u().slice(at, at + reader.sqlite3_column_bytes(stmt, i));
+              break;
+            }
+            default:
+              value = null;
+          }
+          values.push(value);
+        }
       }
-      return rows;
     } finally {
       statement.reset(true);
     }

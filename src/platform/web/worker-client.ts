@@ -1,5 +1,5 @@
-import type { FileStore, SqlConnection, SqlDriver } from '../../core/platform.ts';
-import type { ReplyEnvelope, ReplyOf, StoredFile, WorkerRequest } from './protocol.ts';
+import type { FileStore, Row, SqlConnection, SqlDriver } from '../../core/platform.ts';
+import type { ReplyEnvelope, ReplyOf, RowSet, StoredFile, WorkerRequest } from './protocol.ts';
 
 /** The page's side of the SQLite worker: one promise per request. */
 export class SqliteWorker {
@@ -37,12 +37,22 @@ export class SqliteWorker {
   }
 }
 
+function rowsOf({ names, values }: RowSet): Row[] {
+  const rows: Row[] = [];
+  for (let at = 0; at < values.length; at += names.length) {
+    const row: Row = {};
+    for (let i = 0; i < names.length; i++) row[names[i]] = values[at + i];
+    rows.push(row);
+  }
+  return rows;
+}
+
 export function workerSqlDriver(worker: SqliteWorker): SqlDriver {
   return {
     async open(name, mode): Promise<SqlConnection> {
       const conn = await worker.call({ op: 'open', name, mode });
       return {
-        query: (sql, params = []) => worker.call({ op: 'query', conn, sql, params }),
+        query: async (sql, params = []) => rowsOf(await worker.call({ op: 'query', conn, sql, params })),
         run: (sql, params = []) => worker.call({ op: 'run', conn, sql, params }),
         exec: (sql) => worker.call({ op: 'exec', conn, sql }),
         close: () => worker.call({ op: 'close', conn }),

@@ -1,51 +1,19 @@
 // The browser tests' harness: a demo back end serving the built app (dist/,
 // built by `npm test`'s build step) on a free port of 127.0.0.1, and Debian's
 // Chromium at a phone's viewport. It builds nothing itself.
-import { accessSync, constants, existsSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
-import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Page } from 'playwright-core';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { createDemoServer, type DemoServer, type DemoServerOptions } from '../../../server/app.ts';
 import { catalogFixture } from '../../../server/catalog/index.ts';
+import { launchChromium, PHONE } from './chromium.ts';
+import { DIST_DIR } from './worker-probe.ts';
 
-export const DIST_DIR = 'dist';
-export const PHONE: BrowserContextOptions = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'ru-RU',
-};
-
-/** Debian's chromium: CHROMIUM_PATH, or the first `chromium` on PATH. */
-export function chromiumPath(): string {
-  const explicit = process.env.CHROMIUM_PATH;
-  if (explicit) return explicit;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(dir, 'chromium');
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not in this folder
-    }
-  }
-  throw new Error('Chromium was not found: install Debian\'s "chromium" package or set CHROMIUM_PATH');
-}
-
-// Chromium refuses its sandbox when run as root (CI containers); that is the only flag it needs.
-const launchArgs = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
-
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: launchArgs });
-}
-
-/** A browser profile kept in a folder, so storage survives a restart of the browser. */
-export function launchProfile(userDataDir: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(userDataDir, { ...PHONE, executablePath: chromiumPath(), args: launchArgs });
-}
+export { chromiumPath, launchChromium, launchProfile, PHONE } from './chromium.ts';
+export { DIST_DIR } from './worker-probe.ts';
 
 export interface DemoOptions {
   /** Passed on to the demo back end, which always serves dist/; it publishes the small fixture catalog unless told otherwise. */
@@ -74,7 +42,7 @@ export function setupE2E(options: DemoOptions = {}): E2E {
   const dirs: string[] = [];
 
   beforeAll(async () => {
-    if (!existsSync(join(DIST_DIR, 'sw.js'))) {
+    if (!existsSync(join(DIST_DIR, 'index.html'))) {
       throw new Error('dist/ holds no built app: run "npm run build" (npm test builds it before the tests)');
     }
     const storeDir = mkdtempSync(join(tmpdir(), 'catalog-e2e-store-'));

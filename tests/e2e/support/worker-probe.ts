@@ -5,7 +5,9 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { WorkerRequest } from '../../../src/platform/web/protocol.ts';
-import { DIST_DIR } from './browser.ts';
+
+/** The built app that the tests and benchmarks run against. */
+export const DIST_DIR = 'dist';
 
 const PROBE_PATH = '__worker-probe.html';
 const DATA_PATH = '__probe-data/';
@@ -32,7 +34,10 @@ const probePage = (worker: string) => `<!doctype html><meta charset="utf-8"><scr
   });
   // the worker dies as a killed page's would, in the middle of whatever it was doing
   window.probeKillAfter = (ms) => new Promise((resolve) => setTimeout(() => { worker.terminate(); resolve(); }, ms));
-  window.probeData = async (name) => new Uint8Array(await (await fetch(${JSON.stringify(DATA_PATH)} + name)).arrayBuffer());
+  window.probeData = async (name) => {
+    const reply = await fetch(name.startsWith('http') ? name : ${JSON.stringify(DATA_PATH)} + name);
+    return new Uint8Array(await reply.arrayBuffer());
+  };
 </script>`;
 
 export interface WorkerProbe {
@@ -49,7 +54,9 @@ export interface WorkerProbe {
 
 /**
  * Opens a probe page in the context (which must block service workers, so the
- * page and its data are served by the routes here). `files` are served to it by name.
+ * page and its data are served by the routes here). `files` are served to it by name;
+ * a data name that is an address (of a server that allows other origins) is fetched from there, which
+ * suits large files better.
  */
 export async function openWorkerProbe(
   context: BrowserContext,

@@ -1,0 +1,198 @@
+// Browser figures in headless Chromium: the core benchmark's catalog queries
+// run through the SQLite worker beside better-sqlite3 on the same file, the
+// time from navigation to the first bottom-bar screen, and the size of the
+// script a first visit loads.
+import { createReadStream, mkdtempSync, readdirSync, readFileSync, statSync, symlinkSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import Sqlite from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { createDemoServer } from '../server/app.ts';
+import { cachedCatalogFile, catalogFixture } from '../server/catalog/index.ts';
+import { AppHelper } from '../src/core/config/apphelper.ts';
+import { DBCatalog } from '../src/core/db/dbcatalog.ts';
+import { type SqlConnection, type SqlValue, setPlatform } from '../src/core/platform.ts';
+import { resetCore } from '../src/core/reset.ts';
+import { createNodePlatform } from '../src/platform/node/index.ts';
+import { launchChromium, launchProfile, PHONE } from '../tests/e2e/support/chromium.ts';
+import { DIST_DIR, openWorkerProbe } from '../tests/e2e/support/worker-probe.ts';
+import { medians, ms, report } from './measure.ts';
+
+interface Statement {
+  sql: string;
+  params: readonly SqlValue[];
+}
+
+/** The statements a core operation runs, recorded on the Node platform. */
+async function statementsOf(file: string, work: (db: DBCatalog) => Promise<unknown>): Promise<Statement[]> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'bench-web-'));
+  symlinkSync(file, join(dataDir, 'catalog.sqlite3'));
+  resetCore();
+  const platform = createNodePlatform({ dataDir });
+  const statements: Statement[] = [];
+  const open = platform.sql.open.bind(platform.sql);
+  platform.sql = {
+    async open(name, mode): Promise<SqlConnection> {
+      const connection = await open(name, mode);
+      return {
+        ...connection,
+        query(sql, params = []) {
+          statements.push({ sql, params });
+          return connection.query(sql, params);
+        },
+      };
+    },
+  };
+  setPlatform(platform);
+  // as in the core benchmark: the generated catalog's special prices and pricing tags are selected
+  Object.assign(AppHelper(), { pricingEnabled: 1, priceSpecField: 'fpricespec' });
+  await DBCatalog.db.database;
+  statements.length = 0;
+  await work(DBCatalog.db);
+  return statements;
+}
+
+/** Medians of the statements run through the worker, timed inside the page (message round trips included). */
+async function workerTimes(page: Page, conn: number, groups: Statement[][], runs: number): Promise<number[]> {
+  return page.evaluate(
+    async ({ conn, groups, runs }) => {
+      const probe = (window as unknown as { probe(request: unknown): Promise<unknown> }).probe;
+      const times = groups.map((): number[] => []);
+      for (let round = 0; round < runs + 3; round++) {
+        for (const [i, group] of groups.entries()) {
+          const start = performance.now();
+          for (const { sql, params } of group) await probe({ op: 'query', conn, sql, params });
+          if (round >= 3) times[i].push(performance.now() - start);
+        }
+      }
+      return times.map((list) => list.sort((a, b) => a - b)[list.length >> 1]);
+    },
+    { conn, groups, runs },
+  );
+}
+
+/** Serves one file on a free loopback port to any origin (too large to hand over through the test routes). */
+async function serveFile(file: string): Promise<{ url: string; close(): void }> {
+  const server = createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'application/octet-stream', 'access-control-allow-origin': '*' });
+    createReadStream(file).pipe(response);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/catalog`, close: () => server.close() };
+}
+
+async function queries(file: string, baseUrl: string) {
+  const bare = new Sqlite(file, { readonly: true });
+  const { largest } = bare
+    .prepare('select category_id as largest from product_to_category group by 1 order by count(*) desc limit 1')
+    .get() as { largest: number };
+  const cases = [
+    {
+      label: `getProductsByCategory(${largest}), the largest`,
+      work: (db: DBCatalog) => db.getProductsByCategory(largest),
+    },
+    {
+      label: 'searchProductsByName("дрель проф")',
+      work: (db: DBCatalog) => db.searchProductsByName('дрель проф', false, -1),
+    },
+  ];
+  const groups: Statement[][] = [];
+  for (const { work } of cases) groups.push(await statementsOf(file, work));
+  const prepared = groups.map((group) => group.map((s) => ({ statement: bare.prepare(s.sql), params: s.params })));
+  const rows = prepared.map((group) =>
+    group.reduce((n, { statement, params }) => n + statement.all(...params).length, 0),
+  );
+  const native = await medians(
+    prepared.map((group) => () => {
+      for (const { statement, params } of group) statement.all(...params);
+    }),
+    21,
+  );
+  bare.close();
+
+  const context = await launchProfile(mkdtempSync(join(tmpdir(), 'bench-web-profile-')), { serviceWorkers: 'block' });
+  // the probe page is served by the test routes, so Chromium counts it outside the loopback it fetches from
+  await context.grantPermissions(['local-network-access']);
+  const source = await serveFile(file);
+  try {
+    const probe = await openWorkerProbe(context, baseUrl, {});
+    await probe.call({ op: 'attach' });
+    const size = (statSync(file).size / 2 ** 20).toFixed(0);
+    const write = await probe.timeWithData('replace', 'catalog.sqlite3', source.url);
+    report(`swap in the ${size} MB catalog (import + quick check)`, ms(write));
+    const conn = (await probe.call({ op: 'open', name: 'catalog.sqlite3', mode: 'readonly' })) as number;
+    const worker = await workerTimes(probe.page, conn, groups, 21);
+    for (const [i, { label }] of cases.entries()) {
+      report(
+        `${label} (${rows[i]} rows)`,
+        ms(worker[i]),
+        `better-sqlite3 ${ms(native[i])}, ×${(worker[i] / native[i]).toFixed(2)} (target ≤ 1.3×)`,
+      );
+    }
+  } finally {
+    source.close();
+    await context.close();
+  }
+}
+
+/** Median time from navigation to a bottom-bar entry that takes a tap, on a fresh and on a second start. */
+async function startup(baseUrl: string, browser: Awaited<ReturnType<typeof launchChromium>>): Promise<void> {
+  const runs = 5;
+  const fresh: number[] = [];
+  const again: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await browser.newContext(PHONE);
+    const page = await context.newPage();
+    for (const times of [fresh, again]) {
+      const start = Date.now();
+      await page.goto(baseUrl);
+      await page.getByText('Корзина').first().click({ trial: true, timeout: 30_000 });
+      times.push(Date.now() - start);
+    }
+    await context.close();
+  }
+  const middle = (list: number[]) => list.sort((a, b) => a - b)[list.length >> 1];
+  report('navigation → first bottom-bar screen, first start', ms(middle(fresh)), 'provisioning included');
+  report('navigation → first bottom-bar screen, next start', ms(middle(again)), 'target ≤ 800 ms');
+}
+
+/** Gzipped size of the scripts index.html loads at once (the SQLite worker apart, the wasm left out). */
+function initialScript(): void {
+  const html = readFileSync(join(DIST_DIR, 'index.html'), 'utf8');
+  const scripts = [
+    ...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="\.?\/?([^"]+\.js)"/g),
+  ].map((match) => match[1]);
+  const gz = (path: string) => gzipSync(readFileSync(join(DIST_DIR, path)), { level: 9 }).length;
+  const page = scripts.reduce((sum, path) => sum + gz(path), 0);
+  const worker = readdirSync(join(DIST_DIR, 'assets'))
+    .filter((name) => /^sqlite-worker-.*\.js$/.test(name))
+    .reduce((sum, name) => sum + gz(`assets/${name}`), 0);
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+  report(`initial script, gzipped (${scripts.length} files)`, kb(page), 'target ≤ 200 KB');
+  report('  with the SQLite worker script', kb(page + worker), `the worker alone ${kb(worker)}`);
+}
+
+export async function run(): Promise<void> {
+  await build({ logLevel: 'warn' });
+  const file = cachedCatalogFile({ products: 100_000, categories: 5_000, seed: 1 });
+  const work = mkdtempSync(join(tmpdir(), 'bench-web-server-'));
+  const server = await createDemoServer({
+    storeFile: join(work, 'store.sqlite3'),
+    catalog: catalogFixture(),
+    staticDir: DIST_DIR,
+  });
+  const browser = await launchChromium();
+  try {
+    console.log('  headless Chromium; catalog: 100,000 products, 5,000 categories (medians)');
+    await queries(file, server.url);
+    await startup(server.url, browser);
+    initialScript();
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
