@@ -1,10 +1,11 @@
 // The browser tests' harness: a demo back end serving the built app (dist/,
 // built by `npm test`'s build step) on a free port of 127.0.0.1, and Debian's
 // Chromium at a phone's viewport. It builds nothing itself.
-import { existsSync, mkdtempSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Sqlite from 'better-sqlite3';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { createDemoServer, type DemoServer, type DemoServerOptions } from '../../../server/app.ts';
@@ -16,8 +17,13 @@ export { chromiumPath, launchChromium, launchProfile, PHONE } from './chromium.t
 export { DIST_DIR } from './worker-probe.ts';
 
 export interface DemoOptions {
-  /** Passed on to the demo back end, which always serves dist/; it publishes the small fixture catalog unless told otherwise. */
-  server?: Partial<Omit<DemoServerOptions, 'port' | 'staticDir'>>;
+  /** Passed on to the demo back end, which serves dist/; it publishes the small fixture catalog unless told otherwise. */
+  server?: Partial<Omit<DemoServerOptions, 'port'>>;
+}
+
+export interface ShippedChanges {
+  /** Changes the shipped orders database (the copy the app provisions from on its first start). */
+  orders?: (db: Sqlite.Database) => void;
 }
 
 export interface E2E {
@@ -29,6 +35,10 @@ export interface E2E {
   newPage(options?: BrowserContextOptions): Promise<{ context: BrowserContext; page: Page }>;
   /** A folder removed after the file's tests (browser profiles). */
   tempDir(): string;
+  /** Another demo back end on a free port, stopped after the file's tests (or earlier by its close()). */
+  startServer(options?: DemoOptions): Promise<DemoServer>;
+  /** A copy of the built app with changed shipped databases, to pass as `staticDir`. */
+  appCopy(changes: ShippedChanges): string;
 }
 
 /**
@@ -39,28 +49,38 @@ export function setupE2E(options: DemoOptions = {}): E2E {
   let server: DemoServer | undefined;
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
+  const servers: DemoServer[] = [];
   const dirs: string[] = [];
+  const tempDir = () => {
+    const dir = mkdtempSync(join(tmpdir(), 'catalog-e2e-'));
+    dirs.push(dir);
+    return dir;
+  };
+  const startServer = async (demo: DemoOptions = {}) => {
+    const started = await createDemoServer({
+      storeFile: join(tempDir(), 'store.sqlite3'),
+      catalog: catalogFixture(),
+      staticDir: DIST_DIR,
+      ...demo.server,
+      port: 0,
+    });
+    servers.push(started);
+    return started;
+  };
 
   beforeAll(async () => {
     if (!existsSync(join(DIST_DIR, 'index.html'))) {
       throw new Error('dist/ holds no built app: run "npm run build" (npm test builds it before the tests)');
     }
-    const storeDir = mkdtempSync(join(tmpdir(), 'catalog-e2e-store-'));
-    dirs.push(storeDir);
-    server = await createDemoServer({
-      storeFile: join(storeDir, 'store.sqlite3'),
-      catalog: catalogFixture(),
-      ...options.server,
-      port: 0,
-      staticDir: DIST_DIR,
-    });
+    server = await startServer(options);
     browser = await launchChromium();
   });
 
   afterAll(async () => {
     for (const context of contexts) await context.close().catch(() => undefined);
     await browser?.close();
-    await server?.close();
+    // a server a test stopped already says so; that is fine here
+    for (const started of servers) await started.close().catch(() => undefined);
     for (const dir of dirs) await rm(dir, { recursive: true, force: true });
   });
 
@@ -81,10 +101,20 @@ export function setupE2E(options: DemoOptions = {}): E2E {
       contexts.push(context);
       return { context, page: await context.newPage() };
     },
-    tempDir() {
-      const dir = mkdtempSync(join(tmpdir(), 'catalog-e2e-'));
-      dirs.push(dir);
-      return dir;
+    tempDir,
+    startServer,
+    appCopy(changes) {
+      const app = join(tempDir(), 'app');
+      cpSync(DIST_DIR, app, { recursive: true });
+      if (changes.orders) {
+        const db = new Sqlite(join(app, 'assets', 'orders.sqlite3'));
+        try {
+          changes.orders(db);
+        } finally {
+          db.close();
+        }
+      }
+      return app;
     },
   };
 }

@@ -1,0 +1,124 @@
+// The running app on the browser platform: a second start without a network,
+// two tabs, and notification taps that come back through the service worker.
+import type { Page, Worker } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { consoleErrors, setupE2E, waitForServiceWorker } from './support/browser.ts';
+
+const e2e = setupE2E();
+
+const topRoute = (page: Page) => page.locator('.screen:not(.screen-covered)').getAttribute('data-route');
+
+/** Waits for the splash to hand over to the first bottom-bar screen. */
+async function started(page: Page): Promise<string | null> {
+  await page.getByRole('navigation', { name: 'Главное меню' }).waitFor({ timeout: 20_000 });
+  return topRoute(page);
+}
+
+describe('the app in the browser', () => {
+  it('starts again without a network once it has started online', async () => {
+    const server = await e2e.startServer();
+    const { page } = await e2e.newPage();
+    await page.goto(server.url);
+    expect(await started(page)).toBe('/home');
+    await waitForServiceWorker(page);
+    await server.close();
+    const errors = consoleErrors(page);
+    await page.reload();
+    expect(await started(page)).toBe('/home');
+    // the back end is gone: only failed requests to it may show on the console
+    expect(errors.filter((text) => !/Failed to load resource|ERR_CONNECTION_REFUSED/.test(text))).toEqual([]);
+  });
+
+  it('keeps a second tab off the databases until it takes them over', async () => {
+    const { context, page: first } = await e2e.newPage();
+    await first.goto(e2e.url);
+    await started(first);
+    const second = await context.newPage();
+    await second.goto(e2e.url);
+    await second.getByText('Приложение уже открыто в другой вкладке.').waitFor();
+    await second.getByRole('button', { name: 'Открыть здесь' }).click();
+    expect(await started(second)).toBe('/home');
+    await first.getByText('Приложение открыто в другой вкладке.').waitFor();
+  });
+});
+
+/** Runs in the service worker: a click on the notification shown first. */
+async function clickFirstNotification(): Promise<void> {
+  const scope = self as unknown as {
+    registration: { getNotifications(): Promise<Notification[]> };
+    dispatchEvent(event: Event): boolean;
+    NotificationEvent: new (type: string, init: object) => Event;
+  };
+  const [notification] = await scope.registration.getNotifications();
+  scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification }));
+}
+
+describe('a notification tap', () => {
+  // the shipped orders database already holds an order, as if it had been sent before
+  const withOrder = () =>
+    e2e.appCopy({
+      orders: (db) =>
+        db
+          .prepare(
+            "insert into customer_order (_id, fnumber, fdate, fqty, famount) values (7, 'A-7', '01.02.2026', 2, 150)",
+          )
+          .run(),
+    });
+
+  /** Shows a notification through the app's service worker and clicks it there, as the system would. */
+  async function tap(page: Page, serviceWorker: Worker, data: unknown): Promise<void> {
+    await page.evaluate(async (payload) => {
+      const registration = await navigator.serviceWorker.ready;
+      await registration.showNotification('Статус заказа', { body: 'Заказ отправлен', data: payload, tag: 'tap-test' });
+    }, data);
+    await serviceWorker.evaluate(clickFirstNotification);
+  }
+
+  async function openWithServiceWorker(staticDir: string) {
+    const server = await e2e.startServer({ server: { staticDir } });
+    const { context, page } = await e2e.newPage({ permissions: ['notifications'] });
+    const registered = context.waitForEvent('serviceworker');
+    await page.goto(server.url);
+    await started(page);
+    const serviceWorker = context.serviceWorkers()[0] ?? (await registered);
+    await waitForServiceWorker(page);
+    return { page, serviceWorker };
+  }
+
+  const orderStatus = { msg_type: 'orderstatus', order_id: '7' };
+  const orderScreens = (page: Page) => page.locator('.screen[data-route="/orderdetail"]');
+
+  it('of an order status opens that order over the current screen', async () => {
+    const { page, serviceWorker } = await openWithServiceWorker(withOrder());
+    await tap(page, serviceWorker, orderStatus);
+    await orderScreens(page).waitFor();
+    expect(await topRoute(page)).toBe('/orderdetail');
+    expect(await page.locator('.screen[data-route="/home"]').count()).toBe(1);
+  });
+
+  // Taps are handled in order: a wrong one followed by a right one leaves exactly one order screen.
+  it.each([
+    ['another kind of message', { msg_type: 'news', order_id: '7' }],
+    ['an order that is gone', { msg_type: 'orderstatus', order_id: '99' }],
+    ['an order id that is not a number', { msg_type: 'orderstatus', order_id: '7x' }],
+    ['no payload', null],
+  ])('with %s opens nothing', async (_case, payload) => {
+    const { page, serviceWorker } = await openWithServiceWorker(withOrder());
+    await tap(page, serviceWorker, payload);
+    await tap(page, serviceWorker, orderStatus);
+    await orderScreens(page).waitFor();
+    expect(await orderScreens(page).count()).toBe(1);
+  });
+
+  // What the service worker opens when no window of the app is left (a synthetic click may not open windows).
+  it('that starts the app opens the order once the app is up, and leaves a clean address', async () => {
+    const server = await e2e.startServer({ server: { staticDir: withOrder() } });
+    const { page } = await e2e.newPage();
+    await page.goto(`${server.url}?notification=${encodeURIComponent(JSON.stringify(orderStatus))}`);
+    await orderScreens(page).waitFor({ timeout: 20_000 });
+    // the splash then leaves underneath it, for the first bottom-bar screen
+    await page.locator('.screen[data-route="/home"]').waitFor({ state: 'attached', timeout: 20_000 });
+    expect(await topRoute(page)).toBe('/orderdetail');
+    expect(new URL(page.url()).search).toBe('');
+  });
+});
