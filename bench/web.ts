@@ -18,7 +18,7 @@ import { DBCatalog } from '../src/core/db/dbcatalog.ts';
 import { type SqlConnection, type SqlValue, setPlatform } from '../src/core/platform.ts';
 import { resetCore } from '../src/core/reset.ts';
 import { createNodePlatform } from '../src/platform/node/index.ts';
-import { launchChromium, launchProfile, PHONE } from '../tests/e2e/support/chromium.ts';
+import { launchProfile } from '../tests/e2e/support/chromium.ts';
 import { DIST_DIR, openWorkerProbe } from '../tests/e2e/support/worker-probe.ts';
 import { medians, ms, report } from './measure.ts';
 
@@ -139,25 +139,36 @@ async function queries(file: string, baseUrl: string) {
   }
 }
 
-/** Median time from navigation to a bottom-bar entry that takes a tap, on a fresh and on a second start. */
-async function startup(baseUrl: string, browser: Awaited<ReturnType<typeof launchChromium>>): Promise<void> {
+// The splash leaves two seconds after the start sequence has ended (its own countdown).
+const SPLASH_HOLD_MS = 2000;
+
+/** Median time from navigation to the bottom bar taking taps, on a first and on a later start. */
+async function startup(baseUrl: string): Promise<void> {
   const runs = 5;
-  const fresh: number[] = [];
-  const again: number[] = [];
+  const first: number[] = [];
+  const later: number[] = [];
   for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext(PHONE);
-    const page = await context.newPage();
-    for (const times of [fresh, again]) {
+    const context = await launchProfile(mkdtempSync(join(tmpdir(), 'bench-web-start-')));
+    const page = context.pages()[0] ?? (await context.newPage());
+    for (const times of [first, later]) {
       const start = Date.now();
       await page.goto(baseUrl);
-      await page.getByText('Корзина').first().click({ trial: true, timeout: 30_000 });
+      await page.getByRole('navigation', { name: 'Главное меню' }).getByText('Корзина').click({ trial: true });
       times.push(Date.now() - start);
     }
     await context.close();
   }
   const middle = (list: number[]) => list.sort((a, b) => a - b)[list.length >> 1];
-  report('navigation → first bottom-bar screen, first start', ms(middle(fresh)), 'provisioning included');
-  report('navigation → first bottom-bar screen, next start', ms(middle(again)), 'target ≤ 800 ms');
+  for (const [label, times] of [
+    ['first start (provisioning)', first],
+    ['later start', later],
+  ] as const) {
+    report(
+      `navigation → first bottom-bar screen, ${label}`,
+      ms(middle(times)),
+      `without the splash's ${SPLASH_HOLD_MS} ms: ${ms(middle(times) - SPLASH_HOLD_MS)} (target ≤ 800 ms)`,
+    );
+  }
 }
 
 /** Gzipped size of the scripts index.html loads at once (the SQLite worker apart, the wasm left out). */
@@ -185,14 +196,12 @@ export async function run(): Promise<void> {
     catalog: catalogFixture(),
     staticDir: DIST_DIR,
   });
-  const browser = await launchChromium();
   try {
     console.log('  headless Chromium; catalog: 100,000 products, 5,000 categories (medians)');
     await queries(file, server.url);
-    await startup(server.url, browser);
+    await startup(server.url);
     initialScript();
   } finally {
-    await browser.close();
     await server.close();
   }
 }

@@ -15,16 +15,25 @@ async function started(page: Page): Promise<string | null> {
 }
 
 describe('the app in the browser', () => {
-  it('starts again without a network once it has started online', async () => {
+  it('starts again without a network once it has started online, with the pictures it has seen', async () => {
     const server = await e2e.startServer();
+    const picture = `${server.exchangeUrl}/get_image&pass=${server.settings.accessPassword}&n=1.jpg&w=120&h=120`;
+    const fetchPicture = () =>
+      page.evaluate(async (url) => {
+        const reply = await fetch(url);
+        return { status: reply.status, bytes: (await reply.arrayBuffer()).byteLength };
+      }, picture);
     const { page } = await e2e.newPage();
     await page.goto(server.url);
     expect(await started(page)).toBe('/home');
     await waitForServiceWorker(page);
+    const online = await fetchPicture();
     await server.close();
     const errors = consoleErrors(page);
     await page.reload();
     expect(await started(page)).toBe('/home');
+    expect(await fetchPicture()).toEqual(online);
+    expect(online).toEqual({ status: 200, bytes: expect.any(Number) });
     // the back end is gone: only failed requests to it may show on the console
     expect(errors.filter((text) => !/Failed to load resource|ERR_CONNECTION_REFUSED/.test(text))).toEqual([]);
   });

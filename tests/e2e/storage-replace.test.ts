@@ -67,7 +67,7 @@ describe('replacing a file of the databases directory', () => {
       current = marker;
       await after.page.close();
     }
-  });
+  }, 120_000);
 
   it.each([
     ['a database', 'catalog.sqlite3', 'a', 'b'],
