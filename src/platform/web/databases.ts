@@ -24,6 +24,8 @@ export function databaseWorker(): SqliteWorker {
 }
 
 function holdLock(wait: boolean): Promise<boolean> {
+  // without Web Locks (older browsers) every tab goes on as the owner
+  if (!navigator.locks) return Promise.resolve(true);
   return new Promise((resolve, reject) => {
     navigator.locks
       .request(LOCK_NAME, wait ? {} : { ifAvailable: true }, (lock) => {
@@ -80,6 +82,7 @@ export interface AcquireOptions {
 export async function acquireDatabases(options: AcquireOptions): Promise<'owner' | 'busy'> {
   takenOver = options.onTakenOver;
   listen();
+  if (releaseLock) return 'owner';
   if (!(await holdLock(false))) return 'busy';
   await becomeOwner();
   return 'owner';

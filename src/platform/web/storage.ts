@@ -143,7 +143,14 @@ export class Storage {
   async attach(): Promise<void> {
     if (this.pool && !this.pool.isPaused()) return;
     this.sqlite3 ??= await sqlite3InitModule();
-    const root = await navigator.storage.getDirectory();
+    let root: FileSystemDirectoryHandle;
+    try {
+      root = await navigator.storage.getDirectory();
+    } catch {
+      throw new Error(
+        'Браузер не даёт приложению хранилище для данных. Откройте приложение в обычном, не приватном окне.',
+      );
+    }
     const base = await root.getDirectoryHandle(ROOT_DIR, { create: true });
     this.files = await base.getDirectoryHandle('files', { create: true });
     this.pointers = await base.getDirectoryHandle('current', { create: true });
