@@ -15,6 +15,19 @@ async function started(page: Page): Promise<string | null> {
 }
 
 describe('the app in the browser', () => {
+  it('provisions both databases on its first start and opens them on the next', async () => {
+    const { page } = await e2e.newPage();
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    const databaseLines = () => lines.splice(0).filter((line) => / database$|from asset$/.test(line));
+    await page.goto(e2e.url);
+    await started(page);
+    expect(databaseLines()).toEqual(['Creating new copy from asset', 'Creating new copy from asset']);
+    await page.reload();
+    await started(page);
+    expect(databaseLines()).toEqual(['Opening existing database', 'Opening existing database']);
+  });
+
   it('starts again without a network once it has started online, with the pictures it has seen', async () => {
     const server = await e2e.startServer();
     const picture = `${server.exchangeUrl}/get_image&pass=${server.settings.accessPassword}&n=1.jpg&w=120&h=120`;
