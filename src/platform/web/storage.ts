@@ -43,7 +43,6 @@ const utf8 = new TextDecoder();
 const CACHE_KIB = 64 * 1024;
 
 interface Connection {
-  name: string;
   db: Database;
   statements: Map<string, PreparedStatement>;
 }
@@ -117,6 +116,7 @@ async function removeEntry(dir: FileSystemDirectoryHandle, name: string): Promis
 
 async function* walk(dir: FileSystemDirectoryHandle, prefix = ''): AsyncGenerator<[string, FileSystemFileHandle]> {
   for await (const [name, handle] of (dir as Folder).entries()) {
+    if (name.endsWith('.crswap')) continue; // a write in progress, or one a killed page left behind
     if (handle.kind === 'file') yield [prefix + name, handle as FileSystemFileHandle];
     else yield* walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
   }
@@ -186,7 +186,9 @@ export class Storage {
     try {
       const file = await (await this.pointers.getFileHandle(pointerFile(name))).getFile();
       const path = (await file.text()).trim();
-      return this.attached().getFileNames().includes(path) ? path : undefined;
+      // a leftover of an interrupted write (Chromium's ".crswap") names no generation of its own
+      const own = path.startsWith(`/${name}~`) && /^\d+$/.test(path.slice(name.length + 2));
+      return own && this.attached().getFileNames().includes(path) ? path : undefined;
     } catch {
       return undefined;
     }
@@ -225,7 +227,7 @@ export class Storage {
     const db = new this.sqlite3!.oo1.DB(path, mode === 'readonly' ? 'r' : 'w', pool.vfsName);
     db.exec(`PRAGMA cache_size = -${CACHE_KIB}`);
     const id = this.nextConnection++;
-    this.connections.set(id, { name, db, statements: new Map() });
+    this.connections.set(id, { db, statements: new Map() });
     return id;
   }
 
