@@ -51,6 +51,24 @@ describe('the app in the browser', () => {
     expect(errors.filter((text) => !/Failed to load resource|ERR_CONNECTION_REFUSED/.test(text))).toEqual([]);
   });
 
+  it('is installable: its manifest names the app, keeps it upright and has icons that load', async () => {
+    const { page } = await e2e.newPage();
+    await page.goto(e2e.url);
+    const manifest = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+      if (!link) return null;
+      const body = await (await fetch(link.href)).json();
+      const icons: Array<{ src: string; status: number }> = [];
+      for (const icon of body.icons) {
+        icons.push({ src: icon.src, status: (await fetch(new URL(icon.src, link.href))).status });
+      }
+      return { name: body.name, orientation: body.orientation, display: body.display, icons };
+    });
+    expect(manifest).toMatchObject({ name: 'Каталог товаров', orientation: 'portrait', display: 'standalone' });
+    expect(manifest?.icons.length).toBeGreaterThan(0);
+    expect(manifest?.icons.every((icon) => icon.status === 200)).toBe(true);
+  });
+
   it('keeps a second tab off the databases until it takes them over', async () => {
     const { context, page: first } = await e2e.newPage();
     await first.goto(e2e.url);
