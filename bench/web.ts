@@ -56,16 +56,29 @@ async function statementsOf(file: string, work: (db: DBCatalog) => Promise<unkno
   return statements;
 }
 
-/** Medians of the statements run through the worker, timed inside the page (message round trips included). */
+/**
+ * Medians of the statements run through the worker, timed inside the page:
+ * message round trips and the page's building of row objects included.
+ */
 async function workerTimes(page: Page, conn: number, groups: Statement[][], runs: number): Promise<number[]> {
   return page.evaluate(
     async ({ conn, groups, runs }) => {
-      const probe = (window as unknown as { probe(request: unknown): Promise<unknown> }).probe;
+      type Rows = { names: string[]; values: unknown[] };
+      const probe = (window as unknown as { probe(request: unknown): Promise<Rows> }).probe;
       const times = groups.map((): number[] => []);
       for (let round = 0; round < runs + 3; round++) {
         for (const [i, group] of groups.entries()) {
           const start = performance.now();
-          for (const { sql, params } of group) await probe({ op: 'query', conn, sql, params });
+          for (const { sql, params } of group) {
+            const { names, values } = await probe({ op: 'query', conn, sql, params });
+            // row objects, as the page's driver builds them (no named helpers here: the page gets this code as text)
+            const rows: Record<string, unknown>[] = [];
+            for (let at = 0; at < values.length; at += names.length) {
+              const row: Record<string, unknown> = {};
+              for (let c = 0; c < names.length; c++) row[names[c]] = values[at + c];
+              rows.push(row);
+            }
+          }
           if (round >= 3) times[i].push(performance.now() - start);
         }
       }
