@@ -36,7 +36,20 @@ export class DatabaseAccessor {
     return new Database(await sql.open(this.fileName, this.mode));
   }
 
-  /** Closes the handle; the next use opens the file again (after it was replaced). */
+  /**
+   * Replaces the file with new content under the open handle: statements wait
+   * meanwhile and read the new file afterwards.
+   */
+  async replace(data: Uint8Array): Promise<void> {
+    const { files, sql } = platform();
+    const db = await this.database;
+    await db.reconnect(
+      () => files.replace(this.fileName, data),
+      () => sql.open(this.fileName, this.mode),
+    );
+  }
+
+  /** Closes the handle; the next use opens the file again. */
   async close(): Promise<void> {
     const opening = this.opening;
     this.opening = undefined;

@@ -39,3 +39,21 @@ describe('Database.transaction', () => {
     expect(await db.query('select fname from t')).toEqual([{ fname: 'out' }]);
   });
 });
+
+describe('Database.reconnect', () => {
+  it('opens the file again when the replacement fails, and statements issued meanwhile run afterwards', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'db-'));
+    new Sqlite(join(dir, 't.sqlite3')).exec("create table t (fname text); insert into t values ('old')").close();
+    const driver = nodeSqlDriver(dir);
+    const db = new Database(await driver.open('t.sqlite3', 'readonly'));
+    const swap = db.reconnect(
+      async () => {
+        throw new Error('disk full');
+      },
+      () => driver.open('t.sqlite3', 'readonly'),
+    );
+    const during = db.query('select fname from t');
+    await expect(swap).rejects.toThrow('disk full');
+    expect(await during).toEqual([{ fname: 'old' }]);
+  });
+});

@@ -16,7 +16,7 @@ export interface Statements {
 export class Database implements Statements {
   private busy: Promise<void> = Promise.resolve();
 
-  constructor(readonly connection: SqlConnection) {}
+  constructor(private connection: SqlConnection) {}
 
   async query(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
     await this.busy;
@@ -33,7 +33,8 @@ export class Database implements Statements {
     return this.connection.exec(sql);
   }
 
-  async transaction<T>(work: (tx: Statements) => Promise<T>): Promise<T> {
+  /** Runs `work` while every other statement of the process waits. */
+  private async exclusive<T>(work: () => Promise<T>): Promise<T> {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => {
       release = resolve;
@@ -41,8 +42,16 @@ export class Database implements Statements {
     const previous = this.busy;
     this.busy = previous.then(() => gate);
     await previous;
-    const conn = this.connection;
     try {
+      return await work();
+    } finally {
+      release();
+    }
+  }
+
+  async transaction<T>(work: (tx: Statements) => Promise<T>): Promise<T> {
+    return this.exclusive(async () => {
+      const conn = this.connection;
       await conn.exec('BEGIN IMMEDIATE');
       try {
         const result = await work({
@@ -56,9 +65,24 @@ export class Database implements Statements {
         await conn.exec('ROLLBACK').catch(() => undefined);
         throw error;
       }
-    } finally {
-      release();
-    }
+    });
+  }
+
+  /**
+   * Closes the connection, runs `work` (which replaces the file) and opens
+   * the file again. Statements issued meanwhile wait and then read the new
+   * file, so no reader ever sees a closed handle or a half-written file. The
+   * file is opened again even when `work` fails.
+   */
+  async reconnect(work: () => Promise<void>, open: () => Promise<SqlConnection>): Promise<void> {
+    await this.exclusive(async () => {
+      await this.connection.close();
+      try {
+        await work();
+      } finally {
+        this.connection = await open();
+      }
+    });
   }
 
   async close(): Promise<void> {

@@ -39,14 +39,13 @@ describe('the catalog file', () => {
     await expect(db.exec('delete from products')).rejects.toThrow(/readonly/i);
   });
 
-  it('is read anew after a replacement and reopen', async () => {
+  it('is read anew after a replacement, and queries issued during the swap wait for the new file', async () => {
     const db = catalog(catalogFixture({ products: [{ _id: 1, fname: 'Старый' }] }));
     expect((await db.getProductData(1))[0].fname).toBe('Старый');
-    await platform().files.replace(
-      'catalog.sqlite3',
-      buildCatalogBytes(catalogFixture({ products: [{ _id: 1, fname: 'Новый' }] })),
-    );
-    await db.reopen();
+    const swap = db.replaceCatalog(buildCatalogBytes(catalogFixture({ products: [{ _id: 1, fname: 'Новый' }] })));
+    const during = db.getProductData(1);
+    await swap;
+    expect((await during)[0].fname).toBe('Новый');
     expect((await db.getProductData(1))[0].fname).toBe('Новый');
 
     await db.close();

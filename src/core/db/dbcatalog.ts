@@ -59,7 +59,7 @@ onReset(() => {
 
 /**
  * The catalog database (catalog.sqlite3), opened read-only. A catalog update
- * swaps the file and then reopens the handle, so reads never mix two files.
+ * swaps the file under the handle (`replaceCatalog`), so reads never mix two files.
  */
 export class DBCatalog {
   /** The one instance of the process. */
@@ -77,15 +77,18 @@ export class DBCatalog {
     return this.accessor.database;
   }
 
-  /** Closes the handle (before the file is replaced); the next query opens the file again. */
+  /** Closes the handle; the next query opens the file again. */
   close(): Promise<void> {
     return this.accessor.close();
   }
 
-  /** Closes the handle and opens the file again, so the replaced catalog is read from now on. */
-  async reopen(): Promise<void> {
-    await this.accessor.close();
-    await this.accessor.database;
+  /**
+   * Swaps a new catalog file in: the handle is closed, the file replaced
+   * atomically and opened again, while queries issued meanwhile wait and then
+   * read the new catalog.
+   */
+  replaceCatalog(data: Uint8Array): Promise<void> {
+    return this.accessor.replace(data);
   }
 
   private async query(sql: string, params: readonly (string | number)[] = []): Promise<Row[]> {

@@ -24,17 +24,12 @@ function isSqliteFile(data: Uint8Array): boolean {
   return data.length >= SQLITE_HEADER.length && [...SQLITE_HEADER].every((char, at) => data[at] === char.charCodeAt(0));
 }
 
-/** Swaps the catalog file in while no handle reads it; the handle is reopened whatever happens. */
+/** Swaps the catalog file in under the catalog handle, which is opened again whatever happens. */
 async function swapCatalog(data: Uint8Array): Promise<void> {
   if (!isSqliteFile(data)) {
     throw new ArchiveError(`Файл каталога повреждён: ${CATALOG_FILE} в архиве не является базой данных`);
   }
-  await DBCatalog.db.close();
-  try {
-    await platform().files.replace(CATALOG_FILE, data);
-  } finally {
-    await DBCatalog.db.reopen();
-  }
+  await DBCatalog.db.replaceCatalog(data);
 }
 
 /**
