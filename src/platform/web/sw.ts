@@ -22,7 +22,6 @@ interface ServiceWorkerScope {
     matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<WindowClientLike[]>;
     openWindow(url: string): Promise<unknown>;
   };
-  skipWaiting(): Promise<void>;
   addEventListener(
     type: 'notificationclick',
     listener: (event: {
@@ -34,7 +33,9 @@ interface ServiceWorkerScope {
 
 const sw = self as unknown as ServiceWorkerScope;
 
-void sw.skipWaiting();
+// The first installation takes over the open window at once. A newer version
+// waits until no window runs the old one, whose screens load their parts from
+// the old precache; it is in use from the next start on.
 clientsClaim();
 cleanupOutdatedCaches();
 // written out in full: the build looks for `self.__WB_MANIFEST` to put the file list there
