@@ -5,8 +5,6 @@ import type { OpenMode, RunResult, SqlValue } from '../../core/platform.ts';
 export interface StoredFile {
   name: string;
   size: number;
-  /** True for database files (kept in the SQLite pool), false for plain files. */
-  database: boolean;
 }
 
 /**

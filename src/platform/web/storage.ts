@@ -403,10 +403,10 @@ export class Storage {
     for await (const file of (this.pointers as Folder).keys()) {
       const name = decodeURIComponent(file);
       const path = await this.pointer(name);
-      if (path) stored.push({ name, size: pool.exportFile(path).length, database: true });
+      if (path) stored.push({ name, size: pool.exportFile(path).length });
     }
     for await (const [name, handle] of walk(this.files)) {
-      stored.push({ name, size: (await handle.getFile()).size, database: false });
+      stored.push({ name, size: (await handle.getFile()).size });
     }
     return stored.sort((a, b) => a.name.localeCompare(b.name));
   }
