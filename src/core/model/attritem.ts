@@ -9,7 +9,7 @@ export class AttrItem {
   ffieldname?: string;
   fvalue?: string;
 
-  constructor(fields: Partial<Pick<AttrItem, '_id' | 'fname' | 'ffieldname' | 'fvalue'>> = {}) {
+  constructor(fields: Partial<AttrItem> = {}) {
     Object.assign(this, fields);
   }
 

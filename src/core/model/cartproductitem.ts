@@ -15,19 +15,12 @@ export interface CartProductItemFields {
 
 const RECORD = 'CartProductItem';
 
-/** One cart or order line; the cart screen changes `fqty` in place. */
-export class CartProductItem implements CartProductItemFields {
-  _id?: number;
-  fproduct_id?: number;
-  fnumber?: string;
-  fname?: string;
-  fimages?: string;
-  fstate?: number;
-  fqty?: number;
-  fpack?: string;
-  fminorder?: number;
-  fprice?: number;
+// The fields are declared once, in CartProductItemFields, and merged into the class.
+export interface CartProductItem extends CartProductItemFields {}
 
+/** One cart or order line; the cart screen changes `fqty` in place. */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: every field is optional and the constructor assigns those given
+export class CartProductItem {
   constructor(fields: CartProductItemFields = {}) {
     Object.assign(this, fields);
   }

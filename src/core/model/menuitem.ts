@@ -10,7 +10,7 @@ export class MenuItemData {
   fimage?: string;
   ftag?: string;
 
-  constructor(fields: Partial<Pick<MenuItemData, '_id' | 'ftitle' | 'ftype' | 'fimage' | 'ftag'>> = {}) {
+  constructor(fields: Partial<MenuItemData> = {}) {
     Object.assign(this, fields);
   }
 

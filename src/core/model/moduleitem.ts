@@ -8,7 +8,7 @@ export class ModuleItem {
   fnumber?: string;
   fparams?: string;
 
-  constructor(fields: Partial<Pick<ModuleItem, '_id' | 'fnumber' | 'fparams'>> = {}) {
+  constructor(fields: Partial<ModuleItem> = {}) {
     Object.assign(this, fields);
   }
 

@@ -19,23 +19,12 @@ export interface OrderItemFields {
 
 const RECORD = 'OrderItem';
 
-/** An order header; the order screens change it in place and save it. */
-export class OrderItem implements OrderItemFields {
-  _id?: number;
-  fnumber?: string;
-  fdate?: string;
-  famount?: number;
-  fqty?: number;
-  fcustomer_name?: string;
-  fcustomer_company?: string;
-  fstate_name?: string;
-  fpayment_id?: number;
-  fpayment_name?: string;
-  fshipping_id?: number;
-  fshipping_name?: string;
-  fcustomer_addr?: string;
-  fannotation?: string;
+// The fields are declared once, in OrderItemFields, and merged into the class.
+export interface OrderItem extends OrderItemFields {}
 
+/** An order header; the order screens change it in place and save it. */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: every field is optional and the constructor assigns those given
+export class OrderItem {
   constructor(fields: OrderItemFields = {}) {
     Object.assign(this, fields);
   }

@@ -31,25 +31,12 @@ export interface ProductItemFields {
 
 const RECORD = 'ProductItem';
 
+// The fields are declared once, in ProductItemFields, and merged into the class.
+export interface ProductItem extends ProductItemFields {}
+
 /** A product, or a category (`ftype` 1) in category lists. */
-export class ProductItem implements ProductItemFields {
-  _id?: number;
-  ftype?: number;
-  fnumber?: string;
-  fmodel?: string;
-  fname?: string;
-  fimages?: string;
-  fstate?: number;
-  fstatetext?: string;
-  fpack?: string;
-  fminorder?: number;
-  fprice?: number;
-  fpricespec?: number;
-  fpricing?: string;
-  fnew?: number;
-  ftop?: number;
-  fdescr?: string;
-  fattrlist?: string;
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: every field is optional and the constructor assigns those given
+export class ProductItem {
   qtyInCart = 0;
 
   constructor(fields: ProductItemFields = {}) {
