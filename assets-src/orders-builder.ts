@@ -2,9 +2,10 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
+import { ORDERS_SCHEMA_VERSION } from '../src/core/db/orders-schema.ts';
 
 /** The schema versions the builder can write: the current one and those the upgrade steps start from. */
-export const ORDERS_VERSIONS = [3, 4, 5, 6] as const;
+const ORDERS_VERSIONS = [3, 4, 5, ORDERS_SCHEMA_VERSION] as const;
 export type OrdersVersion = (typeof ORDERS_VERSIONS)[number];
 
 const sql = (name: string) => readFileSync(new URL(`orders/${name}`, import.meta.url), 'utf8');
@@ -14,7 +15,7 @@ const sql = (name: string) => readFileSync(new URL(`orders/${name}`, import.meta
  * any file there). Older versions are the current file with what each later
  * step adds taken away again, so they differ from it exactly by the upgrades.
  */
-export function writeOrdersDatabase(path: string, version: OrdersVersion = 6): void {
+export function writeOrdersDatabase(path: string, version: OrdersVersion = ORDERS_SCHEMA_VERSION): void {
   if (!ORDERS_VERSIONS.includes(version)) {
     throw new Error(
       `Cannot write an orders database at version ${version}: known versions are ${ORDERS_VERSIONS.join(', ')}`,
@@ -24,7 +25,7 @@ export function writeOrdersDatabase(path: string, version: OrdersVersion = 6): v
   const db = new Sqlite(path);
   try {
     db.exec(`BEGIN; ${sql('schema.sql')} ${sql('rows.sql')} COMMIT;`);
-    for (let reached = 6; reached > version; reached--) db.exec(sql(`before-${reached}.sql`));
+    for (let reached = ORDERS_SCHEMA_VERSION; reached > version; reached--) db.exec(sql(`before-${reached}.sql`));
     db.exec('VACUUM');
   } finally {
     db.close();
@@ -32,7 +33,7 @@ export function writeOrdersDatabase(path: string, version: OrdersVersion = 6): v
 }
 
 /** A folder that holds "assets/orders.sqlite3" at the given version, as an application root for tests. */
-export function ordersAppRoot(version: OrdersVersion = 6): string {
+export function ordersAppRoot(version: OrdersVersion = ORDERS_SCHEMA_VERSION): string {
   const root = mkdtempSync(join(tmpdir(), 'orders-assets-'));
   mkdirSync(join(root, 'assets'));
   writeOrdersDatabase(join(root, 'assets', 'orders.sqlite3'), version);

@@ -11,7 +11,7 @@ const ORDER_HEAD =
   'left join  customer_order_state  s on s._id=o.fstate_id ';
 
 /** "dd/MM/yyyy" in local time, the form order dates are stored in. */
-export function orderDateText(date: Date): string {
+function orderDateText(date: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
 }

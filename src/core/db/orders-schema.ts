@@ -35,7 +35,7 @@ const CREATE_BANNERS = `CREATE TABLE banners (
 )`;
 
 /** Each step brings a file from version `from` to `from + 1`. */
-export const UPGRADE_STEPS: readonly UpgradeStep[] = [
+const UPGRADE_STEPS: readonly UpgradeStep[] = [
   {
     from: 3,
     statements: [

@@ -15,7 +15,7 @@ export interface StatusProduct {
 }
 
 /** The status sign with which the back end reports the invoiced lines of an order. */
-export const INVOICED_SIGN = '300';
+const INVOICED_SIGN = '300';
 
 /** The id of a status name, added to the status table when it is new. */
 export async function OrderStatusIDByName(db: Statements, name: string): Promise<number> {
@@ -26,7 +26,7 @@ export async function OrderStatusIDByName(db: Statements, name: string): Promise
 }
 
 /** Reads a decoded product record, naming the record and key at fault. */
-export function statusProduct(value: unknown, index: number): StatusProduct {
+function statusProduct(value: unknown, index: number): StatusProduct {
   const record = `status product ${index + 1}`;
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new Error(`${record} is not an object`);

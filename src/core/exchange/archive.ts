@@ -18,7 +18,7 @@ export interface ArchiveLimits {
   maxBytes: number;
 }
 
-export const ARCHIVE_LIMITS: ArchiveLimits = { maxEntries: 256, maxBytes: 1024 * 1024 * 1024 };
+const ARCHIVE_LIMITS: ArchiveLimits = { maxEntries: 256, maxBytes: 1024 * 1024 * 1024 };
 
 export interface ArchiveFile {
   /** Relative to the databases directory, "/"-separated, checked. */
