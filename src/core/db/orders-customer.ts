@@ -35,25 +35,29 @@ export async function customerIDBySyncID(db: Statements, syncId: number): Promis
   return rows.length ? (readInt('customer', rows[0], '_id') ?? 0) : 0;
 }
 
+/** The columns an account's details fill, in the order of both write statements. */
+const DETAIL_COLUMNS = [
+  'fnumber',
+  'fname',
+  'femail',
+  'fcity',
+  'fphone',
+  'fcompany',
+  'finn',
+  'fprice_type',
+  'fpricing',
+  'fgroup_name',
+  'fdiscount_value',
+  'fright_locked',
+] as const satisfies readonly (keyof CustomerDetail)[];
+
+const UPDATE_DETAIL = `UPDATE customer SET ${DETAIL_COLUMNS.map((column) => `${column}=?`).join(', ')} where _id=?`;
+const INSERT_CUSTOMER = `insert into customer (fsync_id, ${DETAIL_COLUMNS.join(', ')}, fdealer_id) values (?, ${DETAIL_COLUMNS.map(() => '?').join(', ')}, ?)`;
+
+const detailValues = (c: CustomerDetail) => DETAIL_COLUMNS.map((column) => bindable(c[column]));
+
 export async function updateCustomerDetail(db: Statements, id: number, c: CustomerDetail): Promise<void> {
-  await db.run(
-    'UPDATE customer SET fnumber=?, fname=?,femail=?,fcity=?,fphone=?,fcompany=?,finn=?,fprice_type=?, fpricing=?,fgroup_name=?, fdiscount_value=?,fright_locked=? where _id=?',
-    [
-      c.fnumber,
-      c.fname,
-      c.femail,
-      c.fcity,
-      c.fphone,
-      c.fcompany,
-      c.finn,
-      c.fprice_type,
-      c.fpricing,
-      c.fgroup_name,
-      c.fdiscount_value,
-      c.fright_locked,
-      id,
-    ].map(bindable),
-  );
+  await db.run(UPDATE_DETAIL, [...detailValues(c), id]);
 }
 
 /**
@@ -68,25 +72,7 @@ export function registerCustomer(db: Database, c: CustomerValues): Promise<numbe
       await updateCustomerDetail(tx, found, c);
       return found;
     }
-    const inserted = await tx.run(
-      'insert into customer (fsync_id,fnumber, fname,femail,fcity,fphone,fcompany,finn,fprice_type, fpricing, fgroup_name, fdiscount_value,fright_locked,fdealer_id) values (?,?,?,?,?,?,?,?,?,?,?,?,?,?)',
-      [
-        c.fsync_id,
-        c.fnumber,
-        c.fname,
-        c.femail,
-        c.fcity,
-        c.fphone,
-        c.fcompany,
-        c.finn,
-        c.fprice_type,
-        c.fpricing,
-        c.fgroup_name,
-        c.fdiscount_value,
-        c.fright_locked,
-        c.fdealer_id,
-      ].map(bindable),
-    );
+    const inserted = await tx.run(INSERT_CUSTOMER, [c.fsync_id, ...detailValues(c), c.fdealer_id].map(bindable));
     return inserted.lastInsertId;
   });
 }
