@@ -7,9 +7,9 @@ import { createDemoServer, type DemoServer } from '../../server/app.ts';
 import { catalogFixture } from '../../server/catalog/index.ts';
 import { type DemoAccounts, seedDemoAccounts } from '../../server/demo-data.ts';
 import { exchangeOptions } from '../../src/core/exchange/request.ts';
-import { setPlatform } from '../../src/core/platform.ts';
 import { resetCore } from '../../src/core/reset.ts';
-import { createNodePlatform, type NodePlatform } from '../../src/platform/node/index.ts';
+import type { NodePlatform } from '../../src/platform/node/index.ts';
+import { freshPlatform } from './platform.ts';
 
 export const DEMO_ACCOUNT_PASSWORD = 'demo-test-1';
 
@@ -30,11 +30,9 @@ export interface DemoBackEnd {
 export function demoBackEnd(): DemoBackEnd {
   const demo = { lines: [] as string[] } as DemoBackEnd;
   const start = (dataDir: string) => {
-    resetCore();
-    const platform = createNodePlatform({ dataDir });
-    setPlatform(platform);
+    const platform = freshPlatform({ dataDir });
     exchangeOptions.timeoutMs = 5000;
-    return Object.assign(platform, { dataDir });
+    return platform;
   };
   beforeAll(async () => {
     demo.server = await createDemoServer({
