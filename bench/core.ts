@@ -125,13 +125,30 @@ export async function run(): Promise<void> {
   const customer = AppHelper().customer;
   customer.setPricing(pricingText());
   customer.fdiscount_value = -3;
-  // Every article number holds "-": the first 10,000 products by name.
-  const products = (await db.searchProductsByName('-', false, -1)).slice(0, 10_000);
+  // Every article number holds "-": all products, by name.
+  const all = await db.searchProductsByName('-', false, -1);
+  const products = all.slice(0, 10_000);
   let sum = 0;
   const prices = await median(() => {
     for (const product of products) sum += product.getPrice();
   }, 31);
-  report(`${products.length.toLocaleString('en')} prices, a customer with 200 rules`, ms(prices), 'target ≤ 10 ms');
+  report(
+    `${products.length.toLocaleString('en')} prices, a customer with 200 rules`,
+    ms(prices),
+    'target ≤ 10 ms (a list drawn again)',
+  );
+  // A list drawn for the first time: each run prices 10,000 products whose tag texts were not read before.
+  const slices = Array.from({ length: Math.floor(all.length / 10_000) - 1 }, (_, i) =>
+    all.slice((i + 1) * 10_000, (i + 2) * 10_000),
+  );
+  const firstDraws: number[] = [];
+  for (const slice of slices) {
+    const start = performance.now();
+    for (const product of slice) sum += product.getPrice();
+    firstDraws.push(performance.now() - start);
+  }
+  firstDraws.sort((a, b) => a - b);
+  report('10,000 prices, first draw of the products', ms(firstDraws[firstDraws.length >> 1]), 'target ≤ 10 ms');
   if (Number.isNaN(sum)) throw new Error('A price came out as NaN');
 
   await tree(5_000, 100_000, 10);
