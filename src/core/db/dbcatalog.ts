@@ -12,6 +12,7 @@ import type { Node } from '../tree/node.ts';
 import { DatabaseAccessor } from './accessor.ts';
 import { getAllConst } from './const-table.ts';
 import type { Database } from './database.ts';
+import { sqlInteger } from './sql-values.ts';
 
 /** A configured column name or sort direction that cannot be written into a statement. */
 export class ColumnNameError extends Error {
@@ -28,12 +29,6 @@ function column(setting: string, name: string): string {
     );
   }
   return name;
-}
-
-/** An integer written into SQL text. */
-function int(what: string, value: number): string {
-  if (!Number.isSafeInteger(value)) throw new RangeError(`${what} must be an integer, not ${value}`);
-  return String(value);
 }
 
 const productHead = (fields: string) =>
@@ -135,7 +130,7 @@ export class DBCatalog {
   }
 
   async getProductData(id: number): Promise<ProductItem[]> {
-    return this.products(`${productHead(this.getProductsSelectFields())}p._id=${int('A product id', id)}`);
+    return this.products(`${productHead(this.getProductsSelectFields())}p._id=${sqlInteger(id, 'product id')}`);
   }
 
   /** Completes a record built from a cart or order line with the catalog's values. */
@@ -157,7 +152,7 @@ export class DBCatalog {
   /** Fills the description and attribute text of the product and returns it. */
   async getProductAtttrAndDescrByID(product: ProductItem): Promise<ProductItem> {
     const [row] = await this.query(
-      `select fdescr,fattrlist from products_descr where product_id=${int('A product id', product._id ?? Number.NaN)}  and language_id=0 limit 1`,
+      `select fdescr,fattrlist from products_descr where product_id=${sqlInteger(product._id ?? Number.NaN, 'product id')}  and language_id=0 limit 1`,
     );
     product.fdescr = (row && readText('products_descr', row, 'fdescr')) ?? '';
     product.fattrlist = (row && readText('products_descr', row, 'fattrlist')) ?? '';
@@ -173,7 +168,7 @@ export class DBCatalog {
     let subcategories: ProductItem[] = [];
     let condition: string;
     if (key >= 1) {
-      const parent = int('A category key', key);
+      const parent = sqlInteger(key, 'category key');
       subcategories = await this.products(
         `${categoryHead(', 0.0 as fpricespec')}c.fparent=${parent} order by c.forder`,
       );
@@ -224,7 +219,7 @@ export class DBCatalog {
       joins =
         ' LEFT JOIN product_to_category p2c ON (p._id = p2c.product_id) ' +
         ' left  join variant_to_category vc on(p2c.category_id = vc.category_id ) ';
-      variant = ` (vc.variant_id = ${int('A variant id', variantId)}) and `;
+      variant = ` (vc.variant_id = ${sqlInteger(variantId, 'variant id')}) and `;
     }
     return this.products(
       `select distinct ${this.getProductsSelectFields()},${extra} from products p ${joins} where   ${variant}${conditions}${this.getProductsSort()}`,
@@ -233,7 +228,7 @@ export class DBCatalog {
   }
 
   async getCategoryData(id: number): Promise<ProductItem[]> {
-    return this.products(`${categoryHead('')}c._id=${int('A category id', id)}`);
+    return this.products(`${categoryHead('')}c._id=${sqlInteger(id, 'category id')}`);
   }
 
   /** The root categories. */
@@ -246,7 +241,7 @@ export class DBCatalog {
     const variant =
       variantId === -1
         ? ''
-        : ` left  join variant_to_category vc on(c._id = vc.category_id ) where (vc.variant_id = ${int('A variant id', variantId)}) `;
+        : ` left  join variant_to_category vc on(c._id = vc.category_id ) where (vc.variant_id = ${sqlInteger(variantId, 'variant id')}) `;
     const rows = await this.query(
       `select CAST(c._id as varchar(10)) as key, c.fname as label, c._id, c.flevel, c.fparent, c.fpcount  from category c ${variant} order by c.forder, c.flevel`,
     );

@@ -2,7 +2,7 @@ import { CartProductItem } from '../model/cartproductitem.ts';
 import { readInt, readReal } from '../model/fields.ts';
 import type { Row } from '../platform.ts';
 import type { Database, Statements } from './database.ts';
-import { sqlInteger, sqlReal } from './orders-values.ts';
+import { sqlInteger, sqlReal } from './sql-values.ts';
 
 // Cart and order lines share customer_order_product; order id 0 is the cart.
 

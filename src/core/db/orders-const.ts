@@ -1,6 +1,6 @@
 import { readText } from '../model/fields.ts';
 import type { Statements } from './database.ts';
-import { sqlInteger } from './orders-values.ts';
+import { sqlInteger } from './sql-values.ts';
 
 /** The text value of one setting; "" when the row is missing or holds null. */
 export async function getConstValue(db: Statements, id: number): Promise<string> {

@@ -1,7 +1,7 @@
 import { readInt } from '../model/fields.ts';
 import type { Row } from '../platform.ts';
 import type { Database, Statements } from './database.ts';
-import { bindable } from './orders-values.ts';
+import { bindable } from './sql-values.ts';
 
 /** The values the back end or a screen gives for one customer account. */
 export interface CustomerValues {

@@ -2,7 +2,7 @@ import { readInt } from '../model/fields.ts';
 import { OrderItem } from '../model/orderitem.ts';
 import type { Database, Statements } from './database.ts';
 import { readCartTotals } from './orders-cart.ts';
-import { bindable } from './orders-values.ts';
+import { bindable } from './sql-values.ts';
 
 const ORDER_HEAD =
   'select o.*, c.fname as fcustomer_name, c.fcompany as fcustomer_company, s.fname as fstate_name ' +
