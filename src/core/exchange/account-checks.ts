@@ -14,9 +14,7 @@ export async function executeCustomerCheck(): Promise<void> {
   const identified =
     (customer.femail !== '' && app.searchKeyField === 0) || (customer.fphone !== '' && app.searchKeyField === 1);
   if (customer.sessionId === 0 || !identified) return;
-  const { counts, data } = await postTask([
-    ['task', 'customer_check'],
-    ['pass', app.serverPass],
+  const { counts, data } = await postTask('customer_check', [
     ['dev_id', String(app.deviceId)],
     ['email', customer.femail],
     ['sync_id', textOf(customer.fsync_id)],
@@ -30,9 +28,7 @@ export async function executeCustomerCheck(): Promise<void> {
 export async function executeDealerCheck(): Promise<void> {
   const app = AppHelper();
   const customer = app.customer;
-  const { counts, data } = await postTask([
-    ['task', 'dealer_check'],
-    ['pass', app.serverPass],
+  const { counts, data } = await postTask('dealer_check', [
     ['dev_id', String(app.deviceId)],
     ['auth_mode', String(app.authMode)],
     ['dealer_id', textOf(customer.fdealer_id ?? 0)],

@@ -33,9 +33,7 @@ async function accountOutcome({ counts, data }: JudgedReply): Promise<AccountOut
 export async function customerLogin(login: string, password: string): Promise<AccountOutcome> {
   const app = AppHelper();
   const outcome = await accountOutcome(
-    await postTask([
-      ['task', 'customer_login'],
-      ['pass', app.serverPass],
+    await postTask('customer_login', [
       ['email', login],
       ['password', password],
       ['search_key_field', String(app.searchKeyField)],
@@ -60,9 +58,7 @@ export interface RegisterEntries {
 export async function customerRegister(entries: RegisterEntries): Promise<AccountOutcome> {
   const app = AppHelper();
   return accountOutcome(
-    await postTask([
-      ['task', 'customer_register'],
-      ['pass', app.serverPass],
+    await postTask('customer_register', [
       ['email', entries.email],
       ['name', entries.name],
       ['password', entries.password],
@@ -82,9 +78,7 @@ export async function customerRegister(entries: RegisterEntries): Promise<Accoun
 export async function customerUnregister(): Promise<void> {
   const app = AppHelper();
   const customer = app.customer;
-  await postTask([
-    ['task', 'customer_unregister'],
-    ['pass', app.serverPass],
+  await postTask('customer_unregister', [
     ['dev_id', String(app.deviceId)],
     ['email', customer.femail],
     ['phone', customer.fphone],

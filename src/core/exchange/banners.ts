@@ -1,4 +1,3 @@
-import { AppHelper } from '../config/apphelper.ts';
 import { Banner } from '../model/banner.ts';
 import { platform } from '../platform.ts';
 import { isJsonObject, ReplyFormatError } from './json.ts';
@@ -7,11 +6,7 @@ import { postTask, withoutPassword } from './request.ts';
 /** "banners_mobile_list" for a slider's parameter; any failure yields no banners. */
 export async function getBannerList(param: string): Promise<Banner[]> {
   try {
-    const { counts, data } = await postTask([
-      ['task', 'banners_mobile_list'],
-      ['pass', AppHelper().serverPass],
-      ['param', param],
-    ]);
+    const { counts, data } = await postTask('banners_mobile_list', [['param', param]]);
     if (!counts || !Array.isArray(data.table_data)) return [];
     return data.table_data.map((item) => {
       if (!isJsonObject(item)) throw new ReplyFormatError('Ответ сервера: баннер не является объектом.');

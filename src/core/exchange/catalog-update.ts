@@ -90,9 +90,7 @@ async function runCatalogCheck(): Promise<void> {
   await deviceSync();
   await executeCustomerCheck();
   if ((app.customer.fdealer_id ?? 0) !== 0) await executeDealerCheck();
-  const { counts, data } = await postTask([
-    ['task', 'get_file_hash'],
-    ['pass', app.serverPass],
+  const { counts, data } = await postTask('get_file_hash', [
     ['filename', app.catalogFileName],
     ['dev_id', String(app.deviceId)],
     ['dev_token', getSyncToken(`get_file_hash_${app.catalogFileName}`)],

@@ -32,9 +32,7 @@ function sessionOf(data: Record<string, unknown>): string {
 /** "device_register": a counted reply gives the device id and a session, then the status sync runs. */
 export async function deviceRegister(): Promise<void> {
   const app = AppHelper();
-  const { counts, data } = await postTask([
-    ['task', 'device_register'],
-    ['pass', app.serverPass],
+  const { counts, data } = await postTask('device_register', [
     ['dev_uid', app.deviceUid],
     ['dev_type', app.deviceType],
     ['dev_info', ''],
@@ -52,11 +50,7 @@ export async function deviceRegister(): Promise<void> {
 /** "get_session_token": a counted reply gives a new session, then the status sync runs. */
 export async function getSesionToken(): Promise<void> {
   const app = AppHelper();
-  const { counts, data } = await postTask([
-    ['task', 'get_session_token'],
-    ['pass', app.serverPass],
-    ['dev_id', String(app.deviceId)],
-  ]);
+  const { counts, data } = await postTask('get_session_token', [['dev_id', String(app.deviceId)]]);
   if (!counts) return;
   app.deviceSession = sessionOf(data);
   await deviceSync();

@@ -18,9 +18,7 @@ export async function sendOrder(order: OrderItem): Promise<OrderSendOutcome> {
   const jsondata = await DBOrders.db.orderToJSON(orderId, String(app.deviceId), app.deviceType);
   let reply: Awaited<ReturnType<typeof postTask>>;
   try {
-    reply = await postTask([
-      ['task', 'order_create'],
-      ['pass', app.serverPass],
+    reply = await postTask('order_create', [
       ['jsondata', jsondata],
       ['search_key_field', String(app.searchKeyField)],
     ]);

@@ -32,11 +32,12 @@ function endpoint(): string {
   return exchangeUrl;
 }
 
-/** Posts a task form to the endpoint and judges the reply. */
-export async function postTask(fields: FormFields): Promise<JudgedReply> {
+/** Posts a task form (the task and the access password, then the given fields) to the endpoint and judges the reply. */
+export async function postTask(task: string, fields: FormFields): Promise<JudgedReply> {
   const url = endpoint();
+  const form: FormFields = [['task', task], ['pass', AppHelper().serverPass], ...fields];
   const reply = await platform()
-    .http.postForm(url, fields, exchangeOptions)
+    .http.postForm(url, form, exchangeOptions)
     .catch((error: unknown) => {
       throw connectionError(error);
     });

@@ -66,9 +66,7 @@ async function announce(localOrderId: number, statusName: string | null): Promis
 
 async function syncStatuses(): Promise<void> {
   const app = AppHelper();
-  const { counts, data } = await postTask([
-    ['task', 'device_sync'],
-    ['pass', app.serverPass],
+  const { counts, data } = await postTask('device_sync', [
     ['dev_id', String(app.deviceId)],
     ['dev_token', getSyncToken('device_sync')],
   ]);
