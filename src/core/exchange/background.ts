@@ -1,5 +1,4 @@
-import { platform } from '../platform.ts';
-import { withoutPassword } from './request.ts';
+import { logWithoutPassword } from './request.ts';
 
 /**
  * Starts background work (a catalog check, a status sync) without waiting for
@@ -8,6 +7,6 @@ import { withoutPassword } from './request.ts';
 export function runInBackground(work: Promise<unknown>): void {
   work.catch((error: unknown) => {
     const text = error instanceof Error ? error.message : String(error);
-    platform().log.line(withoutPassword(`Background exchange failed: ${text}`));
+    logWithoutPassword(`Background exchange failed: ${text}`);
   });
 }

@@ -1,7 +1,6 @@
 import { Banner } from '../model/banner.ts';
-import { platform } from '../platform.ts';
 import { isJsonObject, ReplyFormatError } from './json.ts';
-import { postTask, withoutPassword } from './request.ts';
+import { logWithoutPassword, postTask } from './request.ts';
 
 /** "banners_mobile_list" for a slider's parameter; any failure yields no banners. */
 export async function getBannerList(param: string): Promise<Banner[]> {
@@ -13,7 +12,7 @@ export async function getBannerList(param: string): Promise<Banner[]> {
       return Banner.fromJson(item);
     });
   } catch (error) {
-    platform().log.line(withoutPassword(`Banner list failed: ${(error as Error).message}`));
+    logWithoutPassword(`Banner list failed: ${(error as Error).message}`);
     return [];
   }
 }

@@ -4,7 +4,7 @@ import { DBOrders } from '../db/dborders.ts';
 import { platform } from '../platform.ts';
 import { executeCustomerCheck, executeDealerCheck } from './account-checks.ts';
 import { ArchiveError, unpackArchive } from './archive.ts';
-import { getResource, postTask, resourceUrl, withoutPassword } from './request.ts';
+import { getResource, logWithoutPassword, postTask, resourceUrl } from './request.ts';
 import { singleFlight } from './single-flight.ts';
 import { deviceSync } from './status-sync.ts';
 import { getSyncToken } from './token.ts';
@@ -75,7 +75,7 @@ export async function executeDiaDownloadCatalog(): Promise<void> {
   try {
     archive = await getResource(url);
   } catch (error) {
-    platform().log.line(withoutPassword(`Catalog download failed: ${url}: ${(error as Error).message}`));
+    logWithoutPassword(`Catalog download failed: ${url}: ${(error as Error).message}`);
     return;
   }
   await executeExtractUpdate(archive);

@@ -62,11 +62,12 @@ export async function getResource(url: string): Promise<Uint8Array> {
   return reply.body;
 }
 
-/** The text with the access password (plain or percent-encoded) masked, for log lines. */
-export function withoutPassword(text: string): string {
+/** Writes a log line with the access password (plain or percent-encoded) masked. */
+export function logWithoutPassword(line: string): void {
   const { serverPass } = AppHelper();
-  if (serverPass === '') return text;
-  return text.split(encodeURIComponent(serverPass)).join('***').split(serverPass).join('***');
+  const masked =
+    serverPass === '' ? line : line.split(encodeURIComponent(serverPass)).join('***').split(serverPass).join('***');
+  platform().log.line(masked);
 }
 
 /** The toast text of a request a screen could not carry out. */
