@@ -12,7 +12,6 @@ import * as token from '../exchange/token.ts';
 import type { AttrItem } from '../model/attritem.ts';
 import type { Const } from '../model/const.ts';
 import { Customer } from '../model/customer.ts';
-import { readReal } from '../model/fields.ts';
 import type { ModuleItem } from '../model/moduleitem.ts';
 import { NavBarItemModel } from '../model/navbar.ts';
 import { parseDouble, parseInteger } from '../model/numbers.ts';
@@ -327,9 +326,9 @@ export class AppHelperState {
 
   /** Rereads the cart totals; an empty cart gives 0 and 0. */
   async updateCartNotify(): Promise<void> {
-    const [row] = await DBOrders.db.getCartNotify(0);
-    this.cartQty = (row && readReal('cart totals', row, 'qty_result')) ?? 0;
-    this.cartAmount = (row && readReal('cart totals', row, 'amount_result')) ?? 0;
+    const { qty, amount } = await DBOrders.db.getCartTotals(0);
+    this.cartQty = qty;
+    this.cartAmount = amount;
   }
 
   /** Rebuilds the bottom bar entries; "Домой" leads when `navHomeItem` is 1. */

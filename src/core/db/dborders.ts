@@ -93,6 +93,11 @@ export class DBOrders {
     return cart.getCartNotify(await this.database, orderId);
   }
 
+  /** The quantity and amount of an order's lines; 0 and 0 when it has none. */
+  async getCartTotals(orderId: number): Promise<{ qty: number; amount: number }> {
+    return cart.readCartTotals(await this.database, orderId);
+  }
+
   async getCartProductQty(productId: number): Promise<number> {
     return cart.getCartProductQty(await this.database, productId);
   }
