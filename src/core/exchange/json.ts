@@ -1,5 +1,6 @@
 // Back-end replies are read by the text form of their members (a JSON false and
 // the text "false" mean the same), so numbers may arrive either way.
+import { tryParseInteger } from '../model/numbers.ts';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -22,13 +23,13 @@ export function textOf(value: unknown): string {
 
 /** Parses the text form of a member as a decimal integer; anything else fails. */
 export function intOf(data: JsonObject, member: string): number {
-  const text = textOf(data[member]).trim();
-  if (!/^[+-]?\d+$/.test(text)) {
+  const value = tryParseInteger(textOf(data[member]));
+  if (value === undefined) {
     throw new ReplyFormatError(
       `Ответ сервера: поле "${member}" должно быть целым числом, получено ${textOf(data[member])}`,
     );
   }
-  return Number.parseInt(text, 10);
+  return value;
 }
 
 /** Parses the text form of a member as a decimal number; anything else fails. */

@@ -1,5 +1,6 @@
 import { AppHelper } from '../config/apphelper.ts';
 import { DBOrders } from '../db/dborders.ts';
+import { tryParseInteger } from '../model/numbers.ts';
 import { platform } from '../platform.ts';
 import { isJsonObject, type JsonObject, ReplyFormatError, textOf } from './json.ts';
 import { postTask } from './request.ts';
@@ -43,8 +44,9 @@ function statusEvent(record: JsonObject): StatusEvent {
     date: `${textOf(record.sync_date)} ${textOf(record.sync_time)}`,
   };
   if (event.statusSign === SKIPPED_SIGN) return { ...event, syncId: 0 };
-  if (!/^[+-]?\d+$/.test(orderId.trim())) throw wrongType('order_id', 'целое число', orderId);
-  return { ...event, syncId: Number.parseInt(orderId, 10) };
+  const syncId = tryParseInteger(orderId);
+  if (syncId === undefined) throw wrongType('order_id', 'целое число', orderId);
+  return { ...event, syncId };
 }
 
 async function announce(localOrderId: number, statusName: string | null): Promise<void> {

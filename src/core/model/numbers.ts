@@ -8,10 +8,15 @@ export class NumberFormatError extends Error {
 const INTEGER = /^\s*[+-]?\d+\s*$/;
 const DOUBLE = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 
-/** A decimal integer, blanks around it allowed. */
+/** A decimal integer, blanks around it allowed; undefined when the text is anything else. */
+export function tryParseInteger(text: string): number | undefined {
+  return INTEGER.test(text) ? Number(text) : undefined;
+}
+
 export function parseInteger(text: string, where: string): number {
-  if (!INTEGER.test(text)) throw new NumberFormatError(`${where}: ${JSON.stringify(text)} is not a decimal integer`);
-  return Number(text);
+  const value = tryParseInteger(text);
+  if (value === undefined) throw new NumberFormatError(`${where}: ${JSON.stringify(text)} is not a decimal integer`);
+  return value;
 }
 
 /** A decimal number with "." as the point, blanks around it allowed. */

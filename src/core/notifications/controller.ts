@@ -1,4 +1,5 @@
 import { DBOrders } from '../db/dborders.ts';
+import { tryParseInteger } from '../model/numbers.ts';
 import { NavigationService } from '../navigation.ts';
 import { type NotificationChannel, platform } from '../platform.ts';
 
@@ -37,8 +38,9 @@ export const NotificationController = {
   async onActionReceivedMethod(payload: Record<string, string> | null): Promise<void> {
     if (!payload || payload.msg_type !== 'orderstatus') return;
     const key = payload.order_id ?? '';
-    if (!/^[+-]?\d+$/.test(key.trim())) throw new Error(`The notification's order id "${key}" is not a number`);
-    const orders = await DBOrders.db.getOrderData(Number.parseInt(key, 10));
+    const orderId = tryParseInteger(key);
+    if (orderId === undefined) throw new Error(`The notification's order id "${key}" is not a number`);
+    const orders = await DBOrders.db.getOrderData(orderId);
     if (orders.length === 0) return;
     const navigator = NavigationService.navigatorKey.current;
     if (!navigator) throw new Error('Notification tap: the navigator is not ready');
