@@ -180,14 +180,10 @@ export class Customer {
 
   /** Selects one of the dealer's customers; false (and nothing changed) when it is not listed. */
   async dealerSelectCustomer(id: number): Promise<boolean> {
-    let found = false;
-    for (const customer of this.dealerCustomers) {
-      if (customer._id !== id) continue;
-      found = true;
-      await this.setSessionID(id);
-      await this.loadCustomerDetail(id);
-    }
-    return found;
+    if (!this.dealerCustomers.some((customer) => customer._id === id)) return false;
+    await this.setSessionID(id);
+    await this.loadCustomerDetail(id);
+    return true;
   }
 
   async setSessionID(id: number): Promise<void> {
