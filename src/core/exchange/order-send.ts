@@ -2,6 +2,7 @@ import { AppHelper } from '../config/apphelper.ts';
 import { DBOrders } from '../db/dborders.ts';
 import type { OrderItem } from '../model/orderitem.ts';
 import { intOf, ReplyFormatError } from './json.ts';
+import type { JudgedReply } from './reply.ts';
 import { ConnectionError, postTask } from './request.ts';
 
 export type OrderSendOutcome = { sent: true; number: string } | { sent: false };
@@ -16,7 +17,7 @@ export async function sendOrder(order: OrderItem): Promise<OrderSendOutcome> {
   const app = AppHelper();
   const orderId = order._id ?? 0;
   const jsondata = await DBOrders.db.orderToJSON(orderId, String(app.deviceId), app.deviceType);
-  let reply: Awaited<ReturnType<typeof postTask>>;
+  let reply: JudgedReply;
   try {
     reply = await postTask('order_create', [
       ['jsondata', jsondata],
