@@ -1,3 +1,4 @@
+import { errorMessage } from '../error-message.ts';
 import { logWithoutPassword } from './request.ts';
 
 /**
@@ -6,7 +7,6 @@ import { logWithoutPassword } from './request.ts';
  */
 export function runInBackground(work: Promise<unknown>): void {
   work.catch((error: unknown) => {
-    const text = error instanceof Error ? error.message : String(error);
-    logWithoutPassword(`Background exchange failed: ${text}`);
+    logWithoutPassword(`Background exchange failed: ${errorMessage(error)}`);
   });
 }

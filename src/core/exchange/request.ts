@@ -1,4 +1,5 @@
 import { AppHelper } from '../config/apphelper.ts';
+import { errorMessage } from '../error-message.ts';
 import { type HttpOptions, platform } from '../platform.ts';
 import { onReset } from '../reset.ts';
 import { HttpStatusError, type JudgedReply, judgeReply } from './reply.ts';
@@ -72,5 +73,5 @@ export function logWithoutPassword(line: string): void {
 
 /** The toast text of a request a screen could not carry out. */
 export function connectionErrorText(error: unknown): string {
-  return `Ошибка соединения с сервером. ${error instanceof Error ? error.message : String(error)}`;
+  return `Ошибка соединения с сервером. ${errorMessage(error)}`;
 }

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { errorMessage } from '../../core/error-message.ts';
 import { platform } from '../../core/platform.ts';
 import { bindHistory } from './history.ts';
 import { NavigatorView } from './NavigatorView.tsx';
@@ -28,9 +29,7 @@ export function MyApp({
   useEffect(() => {
     document.title = 'Каталог товаров';
     listenForNotificationTaps().catch((error: unknown) =>
-      platform().log.line(
-        `Notification taps are not handled: ${error instanceof Error ? error.message : String(error)}`,
-      ),
+      platform().log.line(`Notification taps are not handled: ${errorMessage(error)}`),
     );
     void callAsyncFetch(start);
   }, [start, listenForNotificationTaps]);

@@ -7,6 +7,7 @@ import {
   useContext,
   useSyncExternalStore,
 } from 'react';
+import { errorMessage } from '../../core/error-message.ts';
 import type { RouteArgs } from '../../core/navigation.ts';
 import type { DialogEntry, Navigator, RouteEntry } from './navigator.ts';
 
@@ -103,7 +104,7 @@ class ScreenErrorBoundary extends Component<{ children: ReactNode }, { error: un
 
 function ScreenFailure({ error }: { error: unknown }) {
   const navigator = useContext(NavigatorContext);
-  const text = error instanceof Error ? error.message : String(error);
+  const text = errorMessage(error);
   const notLoaded = /dynamically imported module|Importing a module script failed/.test(text);
   const canGoBack = (navigator?.entries.length ?? 0) > 1;
   return (

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { errorMessage } from '../../core/error-message.ts';
 
 /** Shown instead of the app while another tab owns the databases. */
 export function TabLockScreen({ text, onTakeOver }: { text: string; onTakeOver: () => Promise<void> }) {
@@ -16,7 +17,7 @@ export function TabLockScreen({ text, onTakeOver }: { text: string; onTakeOver: 
           setError('');
           onTakeOver().catch((e: unknown) => {
             setBusy(false);
-            setError(`Не удалось открыть приложение здесь: ${e instanceof Error ? e.message : String(e)}`);
+            setError(`Не удалось открыть приложение здесь: ${errorMessage(e)}`);
           });
         }}
       >

@@ -1,3 +1,4 @@
+import { errorMessage } from '../../core/error-message.ts';
 import { platform } from '../../core/platform.ts';
 
 export type StartOutcome = { state: 'running' } | { state: 'done' } | { state: 'failed'; error: unknown };
@@ -14,7 +15,7 @@ export function callAsyncFetch(start: () => Promise<unknown>): Promise<string> {
   running ??= start().then(
     () => settle({ state: 'done' }),
     (error: unknown) => {
-      platform().log.line(`The start sequence stopped: ${error instanceof Error ? error.message : String(error)}`);
+      platform().log.line(`The start sequence stopped: ${errorMessage(error)}`);
       return settle({ state: 'failed', error });
     },
   );

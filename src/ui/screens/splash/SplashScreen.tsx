@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AppHelper } from '../../../core/config/apphelper.ts';
+import { errorMessage } from '../../../core/error-message.ts';
 import { useNavigator, useRoute } from '../../shell/NavigatorView.tsx';
 import { SizeConfig } from '../../shell/SizeConfig.ts';
 import { startOutcome, subscribeStartOutcome } from '../../shell/startFuture.ts';
@@ -111,7 +112,7 @@ function SplashContent({ text, image }: { text: string; image: string }) {
 function StartFailure({ error }: { error: unknown }) {
   return (
     <div className="splash-failure" role="alert">
-      <p>Не удалось запустить приложение: {error instanceof Error ? error.message : String(error)}</p>
+      <p>Не удалось запустить приложение: {errorMessage(error)}</p>
       <button type="button" className="flat-button" onClick={() => location.reload()}>
         Повторить
       </button>
