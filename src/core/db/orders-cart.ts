@@ -1,8 +1,8 @@
 import { CartProductItem } from '../model/cartproductitem.ts';
-import { readInt, readReal } from '../model/fields.ts';
+import { readReal } from '../model/fields.ts';
 import type { Row } from '../platform.ts';
 import type { Database, Statements } from './database.ts';
-import { sqlInteger, sqlReal } from './sql-values.ts';
+import { firstId, sqlInteger, sqlReal } from './sql-values.ts';
 
 // Cart and order lines share customer_order_product; order id 0 is the cart.
 
@@ -39,7 +39,7 @@ export async function insertCartProduct(
       `select _id, fqty from  customer_order_product  where fproduct_id=${product}  and foptions_id=${0}  and forder_id=? limit 1`,
       [orderId],
     );
-    const lineId = found.length ? (readInt(LINES, found[0], '_id') ?? 0) : 0;
+    const lineId = firstId(found, LINES);
     const foundQty = found.length ? (readReal(LINES, found[0], 'fqty') ?? 0) : 0;
     // A line left at quantity 0 is filled again rather than joined by a second line of the same product.
     if (lineId === 0) {

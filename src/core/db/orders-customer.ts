@@ -1,7 +1,6 @@
-import { readInt } from '../model/fields.ts';
 import type { Row } from '../platform.ts';
 import type { Database, Statements } from './database.ts';
-import { bindable } from './sql-values.ts';
+import { bindable, firstId } from './sql-values.ts';
 
 /** The values the back end or a screen gives for one customer account. */
 export interface CustomerValues {
@@ -32,7 +31,7 @@ export function getUserDetails(db: Statements, id: number): Promise<Row[]> {
 
 export async function customerIDBySyncID(db: Statements, syncId: number): Promise<number> {
   const rows = await db.query('select _id  from customer where fsync_id=? limit 1', [syncId]);
-  return rows.length ? (readInt('customer', rows[0], '_id') ?? 0) : 0;
+  return firstId(rows, 'customer');
 }
 
 /** The columns an account's details fill, in the order of both write statements. */

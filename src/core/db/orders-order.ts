@@ -1,8 +1,7 @@
-import { readInt } from '../model/fields.ts';
 import { OrderItem } from '../model/orderitem.ts';
 import type { Database, Statements } from './database.ts';
 import { readCartTotals } from './orders-cart.ts';
-import { bindable } from './sql-values.ts';
+import { bindable, firstId } from './sql-values.ts';
 
 const ORDER_HEAD =
   'select o.*, c.fname as fcustomer_name, c.fcompany as fcustomer_company, s.fname as fstate_name ' +
@@ -76,5 +75,5 @@ export async function setOrderNum(db: Statements, orderId: number, syncId: numbe
 export async function OrderIDBySyncID(db: Statements, syncId: number): Promise<number> {
   if (syncId === 0) return 0;
   const rows = await db.query('select _id   from customer_order where fsync_id=? limit 1', [syncId]);
-  return rows.length ? (readInt('customer_order', rows[0], '_id') ?? 0) : 0;
+  return firstId(rows, 'customer_order');
 }

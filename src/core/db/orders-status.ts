@@ -1,6 +1,7 @@
 import { readInt, readReal, readText, type Source } from '../model/fields.ts';
 import type { Database, Statements } from './database.ts';
 import { OrderIDBySyncID } from './orders-order.ts';
+import { firstId } from './sql-values.ts';
 
 /** A product line of an invoiced status ("300") as the back end reports it. */
 export interface StatusProduct {
@@ -20,7 +21,7 @@ const INVOICED_SIGN = '300';
 /** The id of a status name, added to the status table when it is new. */
 export async function OrderStatusIDByName(db: Statements, name: string): Promise<number> {
   const rows = await db.query('select _id   from customer_order_state where fname=? limit 1', [name]);
-  const id = rows.length ? (readInt('customer_order_state', rows[0], '_id') ?? 0) : 0;
+  const id = firstId(rows, 'customer_order_state');
   if (id !== 0) return id;
   return (await db.run('insert into customer_order_state (fname) values (?)', [name])).lastInsertId;
 }

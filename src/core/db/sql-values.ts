@@ -1,4 +1,5 @@
-import type { SqlValue } from '../platform.ts';
+import { readInt } from '../model/fields.ts';
+import type { Row, SqlValue } from '../platform.ts';
 
 // Numbers that go into the text of a statement are checked first: a NaN, an
 // infinity or a fraction where an id belongs would change what the statement does.
@@ -17,4 +18,9 @@ export function sqlReal(value: number, name: string): string {
 /** A value to bind: absent fields are stored as null. */
 export function bindable(value: SqlValue | undefined): SqlValue {
   return value === undefined ? null : value;
+}
+
+/** The `_id` of the first row of a look-up, 0 when it found none. */
+export function firstId(rows: readonly Row[], table: string): number {
+  return rows.length ? (readInt(table, rows[0], '_id') ?? 0) : 0;
 }
