@@ -1,3 +1,4 @@
+import { orderDateText } from '../date-text.ts';
 import { OrderItem } from '../model/orderitem.ts';
 import type { Database, Statements } from './database.ts';
 import { readCartTotals } from './orders-cart.ts';
@@ -8,12 +9,6 @@ const ORDER_HEAD =
   'from  customer_order  o ' +
   'left join  customer c on c._id=o.fcustomer_id ' +
   'left join  customer_order_state  s on s._id=o.fstate_id ';
-
-/** "dd/MM/yyyy" in local time, the form order dates are stored in. */
-function orderDateText(date: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
-}
 
 /**
  * Turns the cart into a new order of the customer: the header with the cart's

@@ -8,7 +8,7 @@ import type { ScriptedReply, ScriptedRequest } from '../../../tests/support/scri
 import { AppHelper } from '../config/apphelper.ts';
 import { DBCatalog } from '../db/dbcatalog.ts';
 import { DBOrders } from '../db/dborders.ts';
-import { checkCatalogUpdate, formatUpdateDate } from './catalog-update.ts';
+import { checkCatalogUpdate } from './catalog-update.ts';
 import { HttpStatusError } from './reply.ts';
 
 const exchange = scriptedExchange();
@@ -183,12 +183,5 @@ describe('checkCatalogUpdate', () => {
     await Promise.all(checks);
     expect(tasks().filter((task) => task === 'get_file_data')).toHaveLength(1);
     expect(exchange.platform.toasts.shown).toEqual([TOAST]);
-  });
-});
-
-describe('formatUpdateDate', () => {
-  it('writes day, month, four-digit year and 24-hour time', () => {
-    expect(formatUpdateDate(new Date(2026, 0, 5, 7, 3))).toBe('05.01.2026 07:03');
-    expect(formatUpdateDate(new Date(2026, 11, 31, 23, 59))).toBe('31.12.2026 23:59');
   });
 });

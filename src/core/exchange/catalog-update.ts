@@ -1,4 +1,5 @@
 import { AppHelper } from '../config/apphelper.ts';
+import { formatUpdateDate } from '../date-text.ts';
 import { DBCatalog } from '../db/dbcatalog.ts';
 import { DBOrders } from '../db/dborders.ts';
 import { platform } from '../platform.ts';
@@ -13,12 +14,6 @@ const CATALOG_FILE = 'catalog.sqlite3';
 const HASH_ROW = 200;
 const DATE_ROW = 201;
 const SQLITE_HEADER = 'SQLite format 3\0';
-
-/** "dd.MM.yyyy HH:mm" in local time. */
-export function formatUpdateDate(date: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(date.getDate())}.${two(date.getMonth() + 1)}.${date.getFullYear()} ${two(date.getHours())}:${two(date.getMinutes())}`;
-}
 
 function isSqliteFile(data: Uint8Array): boolean {
   return data.length >= SQLITE_HEADER.length && [...SQLITE_HEADER].every((char, at) => data[at] === char.charCodeAt(0));
