@@ -10,8 +10,8 @@ function lazyScreen<K extends string>(load: () => Promise<Record<K, ComponentTyp
   return lazy(() => load().then((module) => ({ default: module[name] })));
 }
 
-// Every route of the window. The splash is part of the first script; every
-// other screen is loaded when it is first opened.
+// Every route of the window. Screens registered through lazyScreen are loaded
+// when first opened; the rest come with the first script.
 export const screens: ScreenTable = {
   '/splash': SplashScreen,
   '/home': PlaceholderScreen,
