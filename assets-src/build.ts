@@ -38,7 +38,7 @@ function writeCatalogDatabase(path: string): void {
 }
 
 mkdirSync(assetsDir, { recursive: true });
-writeAsset('orders.sqlite3', (path) => writeOrdersDatabase(path, 6));
+writeAsset('orders.sqlite3', (path) => writeOrdersDatabase(path));
 if (!existsSync(catalogSql)) {
   console.error(
     'Cannot write assets/catalog.sqlite3: assets-src/catalog.sql is missing. It holds the schema and settings of the shipped catalog database; add it and run `npm run assets` again.',
