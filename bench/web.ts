@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import Sqlite from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
+import { build, type Rollup } from 'vite';
 import { createDemoServer } from '../server/app.ts';
 import { cachedCatalogFile, catalogFixture } from '../server/catalog/index.ts';
 import { AppHelper } from '../src/core/config/apphelper.ts';
@@ -56,29 +56,40 @@ async function statementsOf(file: string, work: (db: DBCatalog) => Promise<unkno
   return statements;
 }
 
+/** The page's own code that turns a worker reply into row objects, for a bare page. */
+async function rowsOfScript(): Promise<string> {
+  const output = await build({
+    configFile: false,
+    logLevel: 'warn',
+    build: {
+      write: false,
+      minify: true,
+      target: 'es2022',
+      lib: { entry: 'src/platform/web/rowset.ts', formats: ['iife'], name: 'rowset' },
+    },
+  });
+  const [{ output: files }] = Array.isArray(output) ? output : [output as Rollup.RollupOutput];
+  return (files[0] as Rollup.OutputChunk).code;
+}
+
 /**
  * Medians of the statements run through the worker, timed inside the page:
- * message round trips and the page's building of row objects included.
+ * message round trips and the page's building of row objects (by the driver's
+ * own code) included.
  */
 async function workerTimes(page: Page, conn: number, groups: Statement[][], runs: number): Promise<number[]> {
+  await page.addScriptTag({ content: await rowsOfScript() });
   return page.evaluate(
     async ({ conn, groups, runs }) => {
-      type Rows = { names: string[]; values: unknown[] };
-      const probe = (window as unknown as { probe(request: unknown): Promise<Rows> }).probe;
+      const { probe, rowset } = window as unknown as {
+        probe(request: unknown): Promise<unknown>;
+        rowset: { rowsOf(set: unknown): unknown[] };
+      };
       const times = groups.map((): number[] => []);
       for (let round = 0; round < runs + 3; round++) {
         for (const [i, group] of groups.entries()) {
           const start = performance.now();
-          for (const { sql, params } of group) {
-            const { names, values } = await probe({ op: 'query', conn, sql, params });
-            // row objects, as the page's driver builds them (no named helpers here: the page gets this code as text)
-            const rows: Record<string, unknown>[] = [];
-            for (let at = 0; at < values.length; at += names.length) {
-              const row: Record<string, unknown> = {};
-              for (let c = 0; c < names.length; c++) row[names[c]] = values[at + c];
-              rows.push(row);
-            }
-          }
+          for (const { sql, params } of group) rowset.rowsOf(await probe({ op: 'query', conn, sql, params }));
           if (round >= 3) times[i].push(performance.now() - start);
         }
       }

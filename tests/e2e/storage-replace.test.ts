@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import type { RowSet } from '../../src/platform/web/protocol.ts';
+import { type RowSet, rowsOf } from '../../src/platform/web/rowset.ts';
 import { setupE2E } from './support/browser.ts';
 import { openWorkerProbe } from './support/worker-probe.ts';
 
@@ -31,7 +31,8 @@ const files = {
 
 async function catalogMarker(probe: Awaited<ReturnType<typeof openWorkerProbe>>): Promise<string> {
   const conn = (await probe.call({ op: 'open', name: 'catalog.sqlite3', mode: 'readonly' })) as number;
-  const value = async (sql: string) => ((await probe.call({ op: 'query', conn, sql, params: [] })) as RowSet).values[0];
+  const value = async (sql: string) =>
+    Object.values(rowsOf((await probe.call({ op: 'query', conn, sql, params: [] })) as RowSet)[0])[0];
   expect(await value('PRAGMA quick_check')).toBe('ok');
   const marker = await value('select v from marker');
   await probe.call({ op: 'close', conn });

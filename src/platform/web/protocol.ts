@@ -1,19 +1,11 @@
 // Messages between the page and the SQLite worker. Every request carries an id;
 // the worker answers each with exactly one reply of the same id.
 import type { OpenMode, RunResult, SqlValue } from '../../core/platform.ts';
+import type { RowSet } from './rowset.ts';
 
 export interface StoredFile {
   name: string;
   size: number;
-}
-
-/**
- * Query results travel as column names and one flat list of values, row after
- * row: far cheaper to copy between threads than one object per row.
- */
-export interface RowSet {
-  names: string[];
-  values: SqlValue[];
 }
 
 export type WorkerRequest =

@@ -1,6 +1,7 @@
 // The one owner of SQLite in the page: requests are handled one at a time, so a
 // replacement, a hand-over to another tab or a statement never interleave.
 import type { ReplyEnvelope, RequestEnvelope, WorkerRequest } from './protocol.ts';
+import { isRowSet, transferablesOf } from './rowset.ts';
 import { Storage } from './storage.ts';
 
 const storage = new Storage();
@@ -37,7 +38,8 @@ async function handle(request: WorkerRequest): Promise<unknown> {
 }
 
 function transferables(value: unknown): Transferable[] {
-  return value instanceof Uint8Array ? [value.buffer as ArrayBuffer] : [];
+  if (value instanceof Uint8Array) return [value.buffer as ArrayBuffer];
+  return isRowSet(value) ? transferablesOf(value) : [];
 }
 
 let queue: Promise<void> = Promise.resolve();

@@ -14,7 +14,8 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import type { OpenMode, RunResult, SqlValue } from '../../core/platform.ts';
-import type { RowSet, StoredFile } from './protocol.ts';
+import type { StoredFile } from './protocol.ts';
+import { type RowSet, RowSetBuilder } from './rowset.ts';
 
 const ROOT_DIR = 'catalog-client';
 // A few generations of two databases, their journals and temporary files.
@@ -38,9 +39,11 @@ const SQLITE_INTEGER = 1;
 const SQLITE_FLOAT = 2;
 const SQLITE_TEXT = 3;
 const SQLITE_BLOB = 4;
-const utf8 = new TextDecoder();
 // Lists and searches read the same pages again and again; the cache grows only as pages are read.
 const CACHE_KIB = 64 * 1024;
+
+// One result is built at a time: the worker handles one request after another.
+const rows = new RowSetBuilder();
 
 interface Connection {
   db: Database;
@@ -258,38 +261,41 @@ export class Storage {
     const wasm = this.sqlite3!.wasm;
     const reader = wasm.exports as RowReader;
     const stmt = statement.pointer as number;
+    const columns = statement.columnCount;
+    let heap = wasm.heap8u();
     try {
-      const names = statement.getColumnNames();
-      const values: SqlValue[] = [];
       for (;;) {
         const rc = reader.sqlite3_step(stmt);
-        if (rc === SQLITE_DONE) return { names, values };
+        if (rc === SQLITE_DONE) return rows.finish(statement.getColumnNames());
         if (rc !== SQLITE_ROW) throw new Error(this.sqlite3!.capi.sqlite3_errmsg(connection.db));
-        for (let i = 0; i < names.length; i++) {
-          let value: SqlValue;
+        for (let i = 0; i < columns; i++) {
           switch (reader.sqlite3_column_type(stmt, i)) {
             case SQLITE_INTEGER:
             case SQLITE_FLOAT:
-              value = reader.sqlite3_column_double(stmt, i);
+              rows.number(reader.sqlite3_column_double(stmt, i));
               break;
             case SQLITE_TEXT: {
               const at = reader.sqlite3_column_text(stmt, i);
-              // the heap may have grown meanwhile: take its view afresh
-              value = utf8.decode(wasm.heap8u().subarray(at, at + reader.sqlite3_column_bytes(stmt, i)));
+              const end = at + reader.sqlite3_column_bytes(stmt, i);
+              // A grown heap leaves the old view empty; asking for the view each time costs more than a row.
+              if (end > heap.length) heap = wasm.heap8u();
+              rows.text(heap, at, end);
               break;
             }
             case SQLITE_BLOB: {
               const at = reader.sqlite3_column_blob(stmt, i);
-              value = wasm.heap8u().slice(at, at + reader.sqlite3_column_bytes(stmt, i));
+              const end = at + reader.sqlite3_column_bytes(stmt, i);
+              if (end > heap.length) heap = wasm.heap8u();
+              rows.other(heap.slice(at, end));
               break;
             }
             default:
-              value = null;
+              rows.null();
           }
-          values.push(value);
         }
       }
     } finally {
+      rows.clear();
       statement.reset(true);
     }
   }

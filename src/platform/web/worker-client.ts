@@ -1,5 +1,6 @@
-import type { FileStore, Row, SqlConnection, SqlDriver } from '../../core/platform.ts';
-import type { ReplyEnvelope, ReplyOf, RowSet, StoredFile, WorkerRequest } from './protocol.ts';
+import type { FileStore, SqlConnection, SqlDriver } from '../../core/platform.ts';
+import type { ReplyEnvelope, ReplyOf, StoredFile, WorkerRequest } from './protocol.ts';
+import { rowsOf } from './rowset.ts';
 
 /** The page's side of the SQLite worker: one promise per request. */
 export class SqliteWorker {
@@ -35,16 +36,6 @@ export class SqliteWorker {
   list(): Promise<StoredFile[]> {
     return this.call({ op: 'list' });
   }
-}
-
-function rowsOf({ names, values }: RowSet): Row[] {
-  const rows: Row[] = [];
-  for (let at = 0; at < values.length; at += names.length) {
-    const row: Row = {};
-    for (let i = 0; i < names.length; i++) row[names[i]] = values[at + i];
-    rows.push(row);
-  }
-  return rows;
 }
 
 export function workerSqlDriver(worker: SqliteWorker): SqlDriver {
