@@ -31,7 +31,8 @@ export class DatabaseAccessor {
       log.line('Opening existing database');
     } else {
       log.line('Creating new copy from asset');
-      await files.write(this.fileName, await assets.load(`assets/${this.fileName}`));
+      // Written whole or not at all: a half-copied file would be taken for an existing database next time.
+      await files.replace(this.fileName, await assets.load(`assets/${this.fileName}`));
     }
     return new Database(await sql.open(this.fileName, this.mode));
   }
