@@ -20,7 +20,7 @@ import { resetCore } from '../src/core/reset.ts';
 import { createNodePlatform } from '../src/platform/node/index.ts';
 import { launchProfile } from '../tests/e2e/support/chromium.ts';
 import { DIST_DIR, openWorkerProbe } from '../tests/e2e/support/worker-probe.ts';
-import { medians, ms, report } from './measure.ts';
+import { ms, report } from './measure.ts';
 
 interface Statement {
   sql: string;
@@ -73,31 +73,51 @@ async function rowsOfScript(): Promise<string> {
 }
 
 /**
- * Medians of the statements run through the worker, timed inside the page:
- * message round trips and the page's building of row objects (by the driver's
- * own code) included.
+ * Times of back-to-back runs of a group of statements through the worker,
+ * after `warmup` uncounted ones, timed inside the page: message round trips
+ * and the page's building of row objects (by the driver's own code) included.
  */
-async function workerTimes(page: Page, conn: number, groups: Statement[][], runs: number): Promise<number[]> {
-  await page.addScriptTag({ content: await rowsOfScript() });
+function workerRuns(page: Page, conn: number, group: Statement[], warmup: number, runs: number): Promise<number[]> {
   return page.evaluate(
-    async ({ conn, groups, runs }) => {
+    async ({ conn, group, warmup, runs }) => {
       const { probe, rowset } = window as unknown as {
         probe(request: unknown): Promise<unknown>;
         rowset: { rowsOf(set: unknown): unknown[] };
       };
-      const times = groups.map((): number[] => []);
-      for (let round = 0; round < runs + 3; round++) {
-        for (const [i, group] of groups.entries()) {
-          const start = performance.now();
-          for (const { sql, params } of group) rowset.rowsOf(await probe({ op: 'query', conn, sql, params }));
-          if (round >= 3) times[i].push(performance.now() - start);
-        }
+      const times: number[] = [];
+      for (let round = 0; round < warmup + runs; round++) {
+        const start = performance.now();
+        for (const { sql, params } of group) rowset.rowsOf(await probe({ op: 'query', conn, sql, params }));
+        if (round >= warmup) times.push(performance.now() - start);
       }
-      return times.map((list) => list.sort((a, b) => a - b)[list.length >> 1]);
+      return times;
     },
-    { conn, groups, runs },
+    { conn, group, warmup, runs },
   );
 }
+
+/** The same in better-sqlite3. */
+function nativeRuns(
+  group: { statement: Sqlite.Statement; params: readonly SqlValue[] }[],
+  warmup: number,
+  runs: number,
+) {
+  const times: number[] = [];
+  for (let round = 0; round < warmup + runs; round++) {
+    const start = performance.now();
+    for (const { statement, params } of group) statement.all(...params);
+    if (round >= warmup) times.push(performance.now() - start);
+  }
+  return times;
+}
+
+// Each side runs back to back with its caches warm, as a user's repeated lists do; the
+// sides take turns in blocks, so a machine that slows down meanwhile affects both.
+const BLOCKS = 3;
+const WARMUP = 3;
+const RUNS_PER_BLOCK = 7;
+
+const middle = (list: number[]) => [...list].sort((a, b) => a - b)[list.length >> 1];
 
 /** Serves one file on a free loopback port to any origin (too large to hand over through the test routes). */
 async function serveFile(file: string): Promise<{ url: string; close(): void }> {
@@ -130,14 +150,6 @@ async function queries(file: string, baseUrl: string) {
   const rows = prepared.map((group) =>
     group.reduce((n, { statement, params }) => n + statement.all(...params).length, 0),
   );
-  const native = await medians(
-    prepared.map((group) => () => {
-      for (const { statement, params } of group) statement.all(...params);
-    }),
-    21,
-  );
-  bare.close();
-
   const context = await launchProfile(mkdtempSync(join(tmpdir(), 'bench-web-profile-')), { serviceWorkers: 'block' });
   // the probe page is served by the test routes, so Chromium counts it outside the loopback it fetches from
   await context.grantPermissions(['local-network-access']);
@@ -149,15 +161,21 @@ async function queries(file: string, baseUrl: string) {
     const write = await probe.timeWithData('replace', 'catalog.sqlite3', source.url);
     report(`swap in the ${size} MB catalog (import + quick check)`, ms(write));
     const conn = (await probe.call({ op: 'open', name: 'catalog.sqlite3', mode: 'readonly' })) as number;
-    const worker = await workerTimes(probe.page, conn, groups, 21);
+    await probe.page.addScriptTag({ content: await rowsOfScript() });
+    const native = groups.map((): number[] => []);
+    const worker = groups.map((): number[] => []);
+    for (let block = 0; block < BLOCKS; block++) {
+      for (const [i, group] of groups.entries()) {
+        native[i].push(...nativeRuns(prepared[i], WARMUP, RUNS_PER_BLOCK));
+        worker[i].push(...(await workerRuns(probe.page, conn, group, WARMUP, RUNS_PER_BLOCK)));
+      }
+    }
     for (const [i, { label }] of cases.entries()) {
-      report(
-        `${label} (${rows[i]} rows)`,
-        ms(worker[i]),
-        `better-sqlite3 ${ms(native[i])}, ×${(worker[i] / native[i]).toFixed(2)} (target ≤ 1.3×)`,
-      );
+      const [w, n] = [middle(worker[i]), middle(native[i])];
+      report(`${label} (${rows[i]} rows)`, ms(w), `better-sqlite3 ${ms(n)}, ×${(w / n).toFixed(2)} (target ≤ 1.3×)`);
     }
   } finally {
+    bare.close();
     source.close();
     await context.close();
   }
