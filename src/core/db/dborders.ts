@@ -59,7 +59,14 @@ export class DBOrders {
   }
 
   async setConstValue(id: number, value: string): Promise<void> {
-    await (await this.database).transaction((tx) => writeConstValue(tx, id, value));
+    await this.setConstValues([[id, value]]);
+  }
+
+  /** Several settings written together: all of them or, on a failure, none. */
+  async setConstValues(values: ReadonlyArray<readonly [number, string]>): Promise<void> {
+    await (await this.database).transaction(async (tx) => {
+      for (const [id, value] of values) await writeConstValue(tx, id, value);
+    });
   }
 
   /** Brings the schema from `version` (orders const 0) to the current one; other versions are left alone. */

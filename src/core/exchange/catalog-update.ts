@@ -45,10 +45,13 @@ export async function executeExtractUpdate(archive: Uint8Array): Promise<void> {
   }
   if (catalog) await swapCatalog(catalog.data);
   if (entries.length > 0) {
-    await DBOrders.db.setConstValue(HASH_ROW, hash);
+    const date = formatUpdateDate(clock.now());
+    await DBOrders.db.setConstValues([
+      [HASH_ROW, hash],
+      [DATE_ROW, date],
+    ]);
     app.catalogHash = hash;
-    app.catalogUpdateDate = formatUpdateDate(clock.now());
-    await DBOrders.db.setConstValue(DATE_ROW, app.catalogUpdateDate);
+    app.catalogUpdateDate = date;
   }
   await app.initcatalog();
   toasts.show('Загружено обновление каталога', 5);
