@@ -140,6 +140,18 @@ describe('customers', () => {
     expect(new Set([first, ...anonymous]).size).toBe(3);
   });
 
+  it("takes a dealer's listed customer, stored without a back-end id, as the account the back end later names", async () => {
+    await opened();
+    const db = DBOrders.db;
+    const listed = await db.registerCustomer(...values(0, 'Орлов', 3));
+    const otherDealers = await db.registerCustomer(...values(0, 'Орлов', 4));
+    const checked = await db.registerCustomer(...values(81, 'Орлов', 3));
+    expect(checked).toBe(listed);
+    expect(await db.getUserDetails(listed)).toMatchObject([{ fsync_id: 81, fdealer_id: 3 }]);
+    expect(await db.getDealerCustomers(3)).toEqual([{ _id: listed }]);
+    expect(await db.getUserDetails(otherDealers)).toMatchObject([{ fsync_id: 0, fdealer_id: 4 }]);
+  });
+
   it('updateCustomerDetail changes the given columns only', async () => {
     await opened();
     const db = DBOrders.db;

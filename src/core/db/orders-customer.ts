@@ -50,13 +50,26 @@ const DETAIL_COLUMNS = [
   'fright_locked',
 ] as const satisfies readonly (keyof CustomerDetail)[];
 
-const UPDATE_DETAIL = `UPDATE customer SET ${DETAIL_COLUMNS.map((column) => `${column}=?`).join(', ')} where _id=?`;
-const INSERT_CUSTOMER = `insert into customer (fsync_id, ${DETAIL_COLUMNS.join(', ')}, fdealer_id) values (?, ${DETAIL_COLUMNS.map(() => '?').join(', ')}, ?)`;
-
 const detailValues = (c: CustomerDetail) => DETAIL_COLUMNS.map((column) => bindable(c[column]));
 
 export async function updateCustomerDetail(db: Statements, id: number, c: CustomerDetail): Promise<void> {
-  await db.run(UPDATE_DETAIL, [...detailValues(c), id]);
+  await db.run(
+    'UPDATE customer SET fnumber=?, fname=?,femail=?,fcity=?,fphone=?,fcompany=?,finn=?,fprice_type=?, fpricing=?,fgroup_name=?, fdiscount_value=?,fright_locked=? where _id=?',
+    [...detailValues(c), id],
+  );
+}
+
+/**
+ * A dealer's customer taken over from the dealer's list is stored without a
+ * back-end id; when the back end later names it by id, that row is the one.
+ */
+async function unsyncedDealerCustomer(db: Statements, c: CustomerValues): Promise<number> {
+  if (c.fdealer_id === 0 || c.fnumber === '') return 0;
+  const rows = await db.query(
+    'select _id from customer where _id<>0 and fsync_id=0 and fdealer_id=? and fnumber=? limit 1',
+    [c.fdealer_id, c.fnumber],
+  );
+  return firstId(rows, 'customer');
 }
 
 /**
@@ -66,12 +79,23 @@ export async function updateCustomerDetail(db: Statements, id: number, c: Custom
  */
 export function registerCustomer(db: Database, c: CustomerValues): Promise<number> {
   return db.transaction(async (tx) => {
-    const found = c.fsync_id !== 0 ? await customerIDBySyncID(tx, c.fsync_id) : 0;
-    if (found !== 0) {
-      await updateCustomerDetail(tx, found, c);
-      return found;
+    if (c.fsync_id !== 0) {
+      const found = await customerIDBySyncID(tx, c.fsync_id);
+      if (found !== 0) {
+        await updateCustomerDetail(tx, found, c);
+        return found;
+      }
+      const listed = await unsyncedDealerCustomer(tx, c);
+      if (listed !== 0) {
+        await tx.run('update customer set fsync_id=? where _id=?', [c.fsync_id, listed]);
+        await updateCustomerDetail(tx, listed, c);
+        return listed;
+      }
     }
-    const inserted = await tx.run(INSERT_CUSTOMER, [c.fsync_id, ...detailValues(c), c.fdealer_id].map(bindable));
+    const inserted = await tx.run(
+      'insert into customer (fsync_id,fnumber, fname,femail,fcity,fphone,fcompany,finn,fprice_type, fpricing, fgroup_name, fdiscount_value,fright_locked,fdealer_id) values (?,?,?,?,?,?,?,?,?,?,?,?,?,?)',
+      [c.fsync_id, ...detailValues(c), c.fdealer_id].map(bindable),
+    );
     return inserted.lastInsertId;
   });
 }
