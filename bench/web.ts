@@ -184,31 +184,48 @@ async function queries(file: string, baseUrl: string) {
 // The splash leaves two seconds after the start sequence has ended (its own countdown).
 const SPLASH_HOLD_MS = 2000;
 
-/** Median time from navigation to the bottom bar taking taps, on a first and on a later start. */
+/**
+ * Notes, in the page's own clock (zero at navigation), the first frame in
+ * which the bottom bar is laid out and a tap at its middle lands on it. Polling
+ * from the test instead would add its own waits, which grow to half a second.
+ */
+const BAR_WATCH = `(() => {
+  const check = () => {
+    const bar = document.querySelector('nav[aria-label="Главное меню"]');
+    const box = bar?.getBoundingClientRect();
+    const hit = box && box.height > 0 && document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    if (hit && bar.contains(hit)) window.__barInteractive = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+/** Time from navigation to the bottom bar taking taps, on a first and on a later start. */
 async function startup(baseUrl: string): Promise<void> {
-  const runs = 5;
+  const runs = 7;
   const first: number[] = [];
   const later: number[] = [];
   for (let i = 0; i < runs; i++) {
     const context = await launchProfile(mkdtempSync(join(tmpdir(), 'bench-web-start-')));
+    await context.addInitScript({ content: BAR_WATCH });
     const page = context.pages()[0] ?? (await context.newPage());
     for (const times of [first, later]) {
-      const start = Date.now();
       await page.goto(baseUrl);
       await page.getByRole('navigation', { name: 'Главное меню' }).getByText('Корзина').click({ trial: true });
-      times.push(Date.now() - start);
+      times.push(await page.evaluate(() => (window as unknown as { __barInteractive: number }).__barInteractive));
     }
     await context.close();
   }
-  const middle = (list: number[]) => list.sort((a, b) => a - b)[list.length >> 1];
   for (const [label, times] of [
     ['first start (provisioning)', first],
     ['later start', later],
   ] as const) {
+    const sorted = [...times].sort((a, b) => a - b).map((time) => time - SPLASH_HOLD_MS);
     report(
       `navigation → first bottom-bar screen, ${label}`,
-      ms(middle(times)),
-      `without the splash's ${SPLASH_HOLD_MS} ms: ${ms(middle(times) - SPLASH_HOLD_MS)} (target ≤ 800 ms)`,
+      ms(sorted[sorted.length >> 1] + SPLASH_HOLD_MS),
+      `without the splash's ${SPLASH_HOLD_MS} ms: ${ms(sorted[sorted.length >> 1])}, ` +
+        `${sorted[0].toFixed(0)}–${sorted[sorted.length - 1].toFixed(0)} ms (target ≤ 800 ms)`,
     );
   }
 }
