@@ -18,8 +18,12 @@ import type { StoredFile } from './protocol.ts';
 import { type RowSet, RowSetBuilder } from './rowset.ts';
 
 const ROOT_DIR = 'catalog-client';
-// A few generations of two databases, their journals and temporary files.
-const POOL_CAPACITY = 16;
+// Every slot of the pool is a file opened at each start (created at the first), so
+// the pool starts small and grows before it could run full: a database file
+// that cannot be created fails its statement. Beside a slot for the journal of
+// every writable connection, the free slots cover a new generation and more.
+const POOL_INITIAL_CAPACITY = 6;
+const POOL_FREE_SLOTS = 3;
 const SQLITE_MAGIC = 'SQLite format 3\0';
 
 // The C functions that read a result row, called straight on the wasm exports:
@@ -47,6 +51,7 @@ const rows = new RowSetBuilder();
 
 interface Connection {
   db: Database;
+  writable: boolean;
   statements: Map<string, PreparedStatement>;
 }
 
@@ -160,7 +165,7 @@ export class Storage {
     for (let attempt = 0; ; attempt++) {
       try {
         if (this.pool) await this.pool.unpauseVfs();
-        else this.pool = await this.sqlite3.installOpfsSAHPoolVfs({ initialCapacity: POOL_CAPACITY });
+        else this.pool = await this.sqlite3.installOpfsSAHPoolVfs({ initialCapacity: POOL_INITIAL_CAPACITY });
         break;
       } catch (error) {
         // Another tab may still hold the access handles for a moment after handing over.
@@ -168,8 +173,15 @@ export class Storage {
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
     }
-    await this.pool.reserveMinimumCapacity(POOL_CAPACITY);
     await this.collectGarbage();
+    await this.keepFreeSlots();
+  }
+
+  /** Room for a new generation and more, and for a journal of every writable connection. */
+  private async keepFreeSlots(): Promise<void> {
+    const pool = this.attached();
+    const writers = [...this.connections.values()].filter((c) => c.writable).length;
+    await pool.reserveMinimumCapacity(pool.getFileCount() + writers + POOL_FREE_SLOTS);
   }
 
   /** Closes every connection and releases the pool's files. */
@@ -230,7 +242,8 @@ export class Storage {
     const db = new this.sqlite3!.oo1.DB(path, mode === 'readonly' ? 'r' : 'w', pool.vfsName);
     db.exec(`PRAGMA cache_size = -${CACHE_KIB}`);
     const id = this.nextConnection++;
-    this.connections.set(id, { db, statements: new Map() });
+    this.connections.set(id, { db, writable: mode !== 'readonly', statements: new Map() });
+    await this.keepFreeSlots();
     return id;
   }
 
@@ -361,6 +374,7 @@ export class Storage {
     const current = await this.pointer(name);
     const next = generationPath(name, current ? generationOf(current) + 1 : 1);
     if (pool.getFileNames().includes(next)) pool.unlink(next);
+    await this.keepFreeSlots();
     await pool.importDb(next, data);
     try {
       this.check(next);
