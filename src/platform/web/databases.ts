@@ -17,11 +17,15 @@ let releaseLock: (() => void) | undefined;
 let takenOver: (() => void) | undefined;
 let wasTakenOver = false;
 
-/** The page's SQLite worker, started on first use. */
+/** The page's SQLite worker. */
 export function databaseWorker(): SqliteWorker {
   worker ??= new SqliteWorker();
   return worker;
 }
+
+// Started as this module loads, before the page's own script has run: loading
+// SQLite in the worker then overlaps the rest of the page's start.
+databaseWorker();
 
 function holdLock(wait: boolean): Promise<boolean> {
   // without Web Locks (older browsers) every tab goes on as the owner

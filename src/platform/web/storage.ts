@@ -141,16 +141,33 @@ const pointerFile = (name: string) => encodeURIComponent(name);
 
 export class Storage {
   private sqlite3: Sqlite3Static | undefined;
+  private loading: Promise<Sqlite3Static> | undefined;
   private pool: SAHPoolUtil | undefined;
   private files!: FileSystemDirectoryHandle;
   private pointers!: FileSystemDirectoryHandle;
   private readonly connections = new Map<number, Connection>();
   private nextConnection = 1;
 
+  constructor() {
+    // Fetching and compiling SQLite touches no storage, so it starts with the worker,
+    // while the page is still claiming the databases for its tab.
+    void this.load();
+  }
+
+  private load(): Promise<Sqlite3Static> {
+    const loading = sqlite3InitModule();
+    this.loading = loading;
+    // a failed load is tried again by the next attach
+    loading.catch(() => {
+      if (this.loading === loading) this.loading = undefined;
+    });
+    return loading;
+  }
+
   /** Takes the pool's files for this tab; waits out a previous tab that is still letting go. */
   async attach(): Promise<void> {
     if (this.pool && !this.pool.isPaused()) return;
-    this.sqlite3 ??= await sqlite3InitModule();
+    this.sqlite3 ??= await (this.loading ?? this.load());
     let root: FileSystemDirectoryHandle;
     try {
       root = await navigator.storage.getDirectory();
