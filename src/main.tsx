@@ -1,6 +1,7 @@
 // The entry of the web app: picks the browser platform, claims the databases
 // for this tab, shows the splash at once and runs the start sequence behind it.
 import { createRoot, type Root } from 'react-dom/client';
+import { errorMessage } from './core/error-message.ts';
 import { NavigationService } from './core/navigation.ts';
 import { NotificationController } from './core/notifications/controller.ts';
 import { platform, setPlatform } from './core/platform.ts';
@@ -41,7 +42,7 @@ async function prepare(): Promise<void> {
     await NotificationController.initializeLocalNotifications();
   } catch (error) {
     // The app works without notifications.
-    platform().log.line(`Notifications are not available: ${error instanceof Error ? error.message : String(error)}`);
+    platform().log.line(`Notifications are not available: ${errorMessage(error)}`);
   }
 }
 

@@ -34,8 +34,6 @@ export interface SqlDriver {
 export interface FileStore {
   exists(name: string): Promise<boolean>;
   read(name: string): Promise<Uint8Array>;
-  /** Writes the whole file and flushes it before resolving. */
-  write(name: string, data: Uint8Array): Promise<void>;
   /**
    * Replaces the file with new content so that a crash at any moment leaves
    * either the old or the new content, never a mix. Nobody may hold the file

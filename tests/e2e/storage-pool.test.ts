@@ -28,7 +28,7 @@ describe('the pool of database files', () => {
     await probe.call({ op: 'attach' });
     const connections: number[] = [];
     for (const name of NAMES) {
-      await probe.callWithData('write', `${name}.sqlite3`, name);
+      await probe.callWithData('replace', `${name}.sqlite3`, name);
       connections.push((await probe.call({ op: 'open', name: `${name}.sqlite3`, mode: 'readwrite' })) as number);
     }
     // an open write transaction on every database keeps every journal in the pool at once

@@ -44,7 +44,7 @@ describe('replacing a file of the databases directory', () => {
     const { context } = await e2e.newPage({ serviceWorkers: 'block' });
     const setup = await openWorkerProbe(context, e2e.url, files);
     await setup.call({ op: 'attach' });
-    await setup.callWithData('write', 'catalog.sqlite3', 'a');
+    await setup.callWithData('replace', 'catalog.sqlite3', 'a');
     await setup.page.close();
 
     const timing = await openWorkerProbe(context, e2e.url, files);
@@ -77,7 +77,7 @@ describe('replacing a file of the databases directory', () => {
     const { context } = await e2e.newPage({ serviceWorkers: 'block' });
     const probe = await openWorkerProbe(context, e2e.url, files);
     await probe.call({ op: 'attach' });
-    await probe.callWithData('write', name, first);
+    await probe.callWithData('replace', name, first);
     await probe.callWithData('replace', name, second);
     const read = (await probe.call({ op: 'read', name })) as Uint8Array;
     expect(Buffer.from(Object.values(read)).equals(Buffer.from(files[second as keyof typeof files]))).toBe(true);
@@ -86,7 +86,7 @@ describe('replacing a file of the databases directory', () => {
   });
 
   it.each([
-    ['a name outside the folder', { op: 'write', name: '../x', data: new Uint8Array([1]) }, /not a file name/],
+    ['a name outside the folder', { op: 'replace', name: '../x', data: new Uint8Array([1]) }, /not a file name/],
     ['an absolute name', { op: 'read', name: '/etc/passwd' }, /not a file name/],
     ['a backslash', { op: 'exists', name: 'a\\b' }, /not a file name/],
     ['a missing database', { op: 'open', name: 'none.sqlite3', mode: 'readonly' }, /no database "none.sqlite3"/],
@@ -101,7 +101,7 @@ describe('replacing a file of the databases directory', () => {
     const { context } = await e2e.newPage({ serviceWorkers: 'block' });
     const probe = await openWorkerProbe(context, e2e.url, files);
     await probe.call({ op: 'attach' });
-    await probe.callWithData('write', 'catalog.sqlite3', 'a');
+    await probe.callWithData('replace', 'catalog.sqlite3', 'a');
     await probe.call({ op: 'open', name: 'catalog.sqlite3', mode: 'readonly' });
     await expect(probe.callWithData('replace', 'catalog.sqlite3', 'b')).rejects.toThrow(/is open/);
     expect(await catalogMarker(probe)).toBe('a');

@@ -92,11 +92,6 @@ export function nodeFileStore(dir: string): FileStore {
     async read(name) {
       return new Uint8Array(await readFile(path(name)));
     },
-    async write(name, data) {
-      // Archive entries may sit in subfolders of the databases directory.
-      await mkdir(dirname(path(name)), { recursive: true });
-      writeFlushed(path(name), data);
-    },
     async replace(name, data) {
       await mkdir(dirname(path(name)), { recursive: true });
       const temp = path(`${name}.${randomBytes(4).toString('hex')}.tmp`);

@@ -20,7 +20,6 @@ export type WorkerRequest =
   | { op: 'close'; conn: number }
   | { op: 'exists'; name: string }
   | { op: 'read'; name: string }
-  | { op: 'write'; name: string; data: Uint8Array }
   | { op: 'replace'; name: string; data: Uint8Array }
   | { op: 'remove'; name: string }
   | { op: 'list' };
@@ -35,7 +34,6 @@ export interface WorkerReplies {
   close: undefined;
   exists: boolean;
   read: Uint8Array;
-  write: undefined;
   replace: undefined;
   remove: undefined;
   list: StoredFile[];

@@ -26,8 +26,6 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       return storage.exists(request.name);
     case 'read':
       return storage.read(request.name);
-    case 'write':
-      return storage.write(request.name, request.data);
     case 'replace':
       return storage.replace(request.name, request.data);
     case 'remove':

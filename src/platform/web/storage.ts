@@ -374,11 +374,6 @@ export class Storage {
     return new Uint8Array(await (await handle.getFile()).arrayBuffer());
   }
 
-  /** Whole-file write; a database is swapped in like a replacement, so it is never seen half-written. */
-  async write(name: string, data: Uint8Array): Promise<void> {
-    await this.replace(name, data);
-  }
-
   async replace(name: string, data: Uint8Array): Promise<void> {
     checkName(name);
     const pool = this.attached();

@@ -56,7 +56,6 @@ export function workerFileStore(worker: SqliteWorker): FileStore {
   return {
     exists: (name) => worker.call({ op: 'exists', name }),
     read: (name) => worker.call({ op: 'read', name }),
-    write: (name, data) => worker.call({ op: 'write', name, data }),
     replace: (name, data) => worker.call({ op: 'replace', name, data }),
     remove: (name) => worker.call({ op: 'remove', name }),
   };

@@ -44,12 +44,12 @@ export interface WorkerProbe {
   page: Page;
   /** Sends one request to the worker; data requests name a file served by `serve`. */
   call(request: WorkerRequest): Promise<unknown>;
-  /** Sends write/replace with bytes the page fetches from the test (large files stay out of the protocol). */
-  callWithData(op: 'write' | 'replace', name: string, dataName: string): Promise<unknown>;
+  /** Sends a replace with bytes the page fetches from the test (large files stay out of the protocol). */
+  callWithData(op: 'replace', name: string, dataName: string): Promise<unknown>;
   /** How long such a request takes, in milliseconds (to spread kills over it). */
-  timeWithData(op: 'write' | 'replace', name: string, dataName: string): Promise<number>;
+  timeWithData(op: 'replace', name: string, dataName: string): Promise<number>;
   /** Starts such a request and kills the worker after `ms` milliseconds. */
-  killDuring(op: 'write' | 'replace', name: string, dataName: string, ms: number): Promise<void>;
+  killDuring(op: 'replace', name: string, dataName: string, ms: number): Promise<void>;
 }
 
 /**
