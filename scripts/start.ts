@@ -7,6 +7,9 @@ console.log('Building the web app…');
 await build({ root, logLevel: 'warn' });
 
 process.env.STATIC_DIR = join(root, 'dist');
+// The app and the back end share one origin, so published catalogs name the back end by path:
+// the app then works under whichever host name the browser used (127.0.0.1 or localhost).
+process.env.PUBLIC_URL ||= '/';
 await import('../server/main.ts');
 
 const port = Number(process.env.PORT || 8080);
