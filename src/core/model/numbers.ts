@@ -30,51 +30,53 @@ const isSpace = (c: number) => c === 32 || (c >= 9 && c <= 13);
 const isDigit = (c: number) => c >= 48 && c <= 57;
 const isSign = (c: number) => c === 43 || c === 45;
 const isPoint = (c: number) => c === 46 || c === 44;
-const isExponent = (c: number) => c === 101 || c === 69;
 
-const NOT_PLAIN = -2;
+/** Significant digits that a double holds exactly, as do the powers of ten up to theirs. */
+const EXACT_DIGITS = 15;
+const POWERS_OF_TEN = Array.from({ length: EXACT_DIGITS + 1 }, (_, i) => Number(`1e${i}`));
 
 /**
- * For ASCII blanks, a decimal number and blanks: the position of its "," (or
- * -1 when it has none); NOT_PLAIN for anything else, non-ASCII blanks
- * included, which is left to the slower regular expression.
+ * `tryParseDecimal` of `text.slice(start, end)`. Plain numbers (ASCII blanks,
+ * sign, up to 15 digits, no exponent) are read in place: their digits form an
+ * exact integer and one division by an exact power of ten rounds as Number()
+ * does. Everything else takes the slice and the general path.
  */
-function plainDecimalComma(text: string): number {
-  let i = 0;
-  let end = text.length;
+export function tryParseDecimalIn(text: string, start: number, end: number): number | undefined {
+  let i = start;
   while (i < end && isSpace(text.charCodeAt(i))) i++;
   while (end > i && isSpace(text.charCodeAt(end - 1))) end--;
+  const negative = i < end && text.charCodeAt(i) === 45;
   if (i < end && isSign(text.charCodeAt(i))) i++;
+  let mantissa = 0;
   let digits = 0;
+  let fraction = 0;
   while (i < end && isDigit(text.charCodeAt(i))) {
+    mantissa = mantissa * 10 + (text.charCodeAt(i) - 48);
     i++;
     digits++;
   }
-  let comma = -1;
   if (i < end && isPoint(text.charCodeAt(i))) {
-    if (text.charCodeAt(i) === 44) comma = i;
     i++;
     while (i < end && isDigit(text.charCodeAt(i))) {
+      mantissa = mantissa * 10 + (text.charCodeAt(i) - 48);
       i++;
       digits++;
+      fraction++;
     }
   }
-  if (digits === 0) return NOT_PLAIN;
-  if (i < end && isExponent(text.charCodeAt(i))) {
-    i++;
-    if (i < end && isSign(text.charCodeAt(i))) i++;
-    const from = i;
-    while (i < end && isDigit(text.charCodeAt(i))) i++;
-    if (i === from) return NOT_PLAIN;
+  if (i === end && digits > 0 && digits <= EXACT_DIGITS) {
+    const value = fraction === 0 ? mantissa : mantissa / POWERS_OF_TEN[fraction];
+    return negative ? -value : value;
   }
-  return i === end ? comma : NOT_PLAIN;
+  return generalDecimal(text.slice(start, end));
 }
 
 /** A decimal number with "," allowed as the decimal point and blanks around it; undefined when it does not parse. */
 export function tryParseDecimal(text: string): number | undefined {
-  const comma = plainDecimalComma(text);
-  if (comma === -1) return Number(text);
-  if (comma >= 0) return Number(`${text.slice(0, comma)}.${text.slice(comma + 1)}`);
+  return tryParseDecimalIn(text, 0, text.length);
+}
+
+function generalDecimal(text: string): number | undefined {
   const trimmed = text.replaceAll(',', '.').trim();
   return DOUBLE.test(trimmed) ? Number(trimmed) : undefined;
 }

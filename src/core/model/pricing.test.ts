@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { freshPlatform } from '../../../tests/support/platform.ts';
 import { Customer } from './customer.ts';
-import { NumberFormatError, tryParseDecimal } from './numbers.ts';
+import { NumberFormatError, tryParseDecimal, tryParseDecimalIn } from './numbers.ts';
 import { CustomerPricing } from './pricing.ts';
 
 const rule = (...fields: string[]) => fields.join('\t');
@@ -107,6 +107,17 @@ describe('rules', () => {
     expect(customer(text, -10).calcDiscount('1', productTags, price)).toBeCloseTo(expected, 9);
   });
 
+  it('finds each filter value among many', () => {
+    const lines = Array.from({ length: 60 }, (_, i) =>
+      rule('fprice', String(i), '0', `P${i}`, '0/0', '', `B${i % 7}`, i % 2 ? 'C1' : '', '0/1000'),
+    );
+    const c = customer(lines.join('\n'));
+    expect(c.calcDiscount('1', tags({ G: 'fprice=100', PN: 'P37', BN: 'B2', CN: 'C1' }), 1)).toBeCloseTo(137, 9);
+    expect(c.calcDiscount('1', tags({ G: 'fprice=100', PN: 'P37', BN: 'B3', CN: 'C1' }), 1)).toBe(1);
+    expect(c.calcDiscount('1', tags({ G: 'fprice=100', PN: 'P37', BN: 'B2', CN: 'C2' }), 1)).toBe(1);
+    expect(c.calcDiscount('1', tags({ G: 'fprice=100', PN: 'P36', BN: 'B1', CN: 'C2' }), 1)).toBeCloseTo(136, 9);
+  });
+
   it('applies the discount of a customer without nodiscount even when a rule matched', () => {
     expect(customer(any('fprice', '0', '0'), 3).calcDiscount('1', tags({ G: 'fprice=100' }), 1)).toBeCloseTo(103, 9);
   });
@@ -164,8 +175,31 @@ it.each([
   ['0x10', undefined],
   ['Infinity', undefined],
   ['1 000', undefined],
+  ['-0', -0],
+  [' -1,25\t', -1.25],
+  ['\u00a05,5', 5.5],
+  ['12345678901234567', Number('12345678901234567')],
+  ['0,1234567890123456789', Number('0.1234567890123456789')],
+  ['1,5e2', 150],
 ])('reads %j as %s', (text, value) => {
   expect(tryParseDecimal(text)).toBe(value);
+});
+
+it('reads numbers in place exactly as Number() reads their text', () => {
+  let seed = 11;
+  const random = () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed / 2147483648;
+  };
+  const digits = (count: number) => Array.from({ length: count }, () => Math.floor(random() * 10)).join('');
+  for (let i = 0; i < 5000; i++) {
+    const whole = digits(Math.floor(random() * 12));
+    const fraction = random() < 0.7 ? digits(Math.floor(random() * 12)) : '';
+    const number = `${random() < 0.3 ? '-' : ''}${whole}${fraction === '' ? '' : `.${fraction}`}`;
+    const text = `x=${number.replace('.', random() < 0.5 ? ',' : '.')} y`;
+    const expected = whole === '' && fraction === '' ? undefined : Number(number);
+    expect(tryParseDecimalIn(text, 2, text.length - 2), text).toBe(expected);
+  }
 });
 
 // The rules taken one by one, exactly as the pricing text defines them; the

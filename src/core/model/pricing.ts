@@ -1,12 +1,11 @@
 // Personal pricing: the customer's text (rules or a personal price table) is
-// parsed once per customer load, and a product's tag text once per text (kept
-// in a bounded cache, since lists draw the same products' prices again and
-// again). Instead of trying all rules for every price, each filter value
-// selects a bit set of the rules it lets through; the sets of a product are
-// intersected and the rules left are tried in their order, so the rule found
-// is the one the rule-by-rule walk finds. Odd inputs take the walk itself.
-import { onReset } from '../reset.ts';
-import { NumberFormatError, parseDecimal, tryParseDecimal } from './numbers.ts';
+// parsed once per customer load, and a product's tag text is read in place on
+// every price, without slicing its sections. Instead of trying all rules for
+// every price, each filter value selects a bit set of the rules it lets
+// through; the sets of a product are intersected and the rules left are tried
+// in their order, so the rule found is the one the rule-by-rule walk finds.
+// Odd inputs take the walk itself.
+import { NumberFormatError, parseDecimal, tryParseDecimalIn } from './numbers.ts';
 
 /** One rule line. */
 export class CustomerPricingItem {
@@ -38,21 +37,6 @@ export class CustomerPricingItem {
   }
 }
 
-/** The sections of a product's tag text, with its base pairs read. */
-interface ProductTags {
-  /** `<G>` content: base pairs separated by blanks. */
-  bases: string;
-  pn: string;
-  gn: string;
-  bn: string;
-  cn: string;
-  min: number;
-  max: number;
-  /** Base keys in the order of their first pair, and their values (NaN: the text does not parse). */
-  keys: string[];
-  values: number[];
-}
-
 const TAG_NAMES = ['G', 'PN', 'GN', 'BN', 'CN', 'MIN', 'MAX'] as const;
 const [G, PN, GN, BN, CN, MIN, MAX] = [0, 1, 2, 3, 4, 5, 6];
 
@@ -73,33 +57,16 @@ function tagAt(text: string, at: number): number {
   return c === 80 ? PN : c === 66 ? BN : c === 67 ? CN : -1;
 }
 
+// The sections of the tag text being priced, as positions in it: prices are
+// drawn a list at a time, and reading them in place saves slicing each one.
 const opens = new Int32Array(TAG_NAMES.length);
 const closes = new Int32Array(TAG_NAMES.length);
+/** Content of each section, from `starts` up to `ends`; an absent section is empty, at -1. */
+const starts = new Int32Array(TAG_NAMES.length);
+const ends = new Int32Array(TAG_NAMES.length);
 
-/** A section's content: from the first opening tag to the first closing tag, absent when the closing tag is missing or comes first. */
-function content(tags: string, tag: number): string | undefined {
-  const open = opens[tag];
-  const close = closes[tag];
-  return open >= 0 && close > open ? tags.slice(open + TAG_NAMES[tag].length + 2, close) : undefined;
-}
-
-/** The first pair of each key; an empty base text counts as 0. */
-function readBases(bases: string, keys: string[], values: number[]): void {
-  for (let start = 0; start <= bases.length; ) {
-    let end = bases.indexOf(' ', start);
-    if (end < 0) end = bases.length;
-    for (let eq = bases.indexOf('=', start); eq >= 0 && eq < end; eq = bases.indexOf('=', eq + 1)) {
-      const key = bases.slice(start, eq);
-      if (keys.includes(key)) continue;
-      keys.push(key);
-      values.push(eq + 1 === end ? 0 : (tryParseDecimal(bases.slice(eq + 1, end)) ?? Number.NaN));
-    }
-    start = end + 1;
-  }
-}
-
-/** Reads the sections in one pass over the tags. A bad <MIN> or <MAX> fails every price of the product. */
-function parseTags(tags: string): ProductTags {
+/** Finds the sections in one pass: each from its first opening tag to the first closing tag, absent when that comes first. */
+function scanTags(tags: string): void {
   for (let tag = 0; tag < TAG_NAMES.length; tag++) {
     opens[tag] = -1;
     closes[tag] = -1;
@@ -111,52 +78,79 @@ function parseTags(tags: string): ProductTags {
     const seen = closing ? closes : opens;
     if (seen[tag] < 0) seen[tag] = at;
   }
-  const min = content(tags, MIN);
-  const max = content(tags, MAX);
-  const product: ProductTags = {
-    bases: content(tags, G) ?? '',
-    pn: content(tags, PN) ?? '',
-    gn: content(tags, GN) ?? '',
-    bn: content(tags, BN) ?? '',
-    cn: content(tags, CN) ?? '',
-    min: min === undefined ? 0 : parseDecimal(min, 'product pricing tag <MIN>'),
-    max: max === undefined ? 0 : parseDecimal(max, 'product pricing tag <MAX>'),
-    keys: [],
-    values: [],
-  };
-  readBases(product.bases, product.keys, product.values);
-  return product;
-}
-
-/** Read tag texts; past the bound the cache starts afresh rather than growing without end. */
-const parsedTags = new Map<string, ProductTags>();
-const MAX_PARSED_TAGS = 20_000;
-onReset(() => parsedTags.clear());
-
-function readTags(tags: string): ProductTags {
-  let product = parsedTags.get(tags);
-  if (product === undefined) {
-    product = parseTags(tags);
-    if (parsedTags.size >= MAX_PARSED_TAGS) parsedTags.clear();
-    parsedTags.set(tags, product);
+  for (let tag = 0; tag < TAG_NAMES.length; tag++) {
+    const open = opens[tag];
+    const close = closes[tag];
+    const present = open >= 0 && close > open;
+    starts[tag] = present ? open + TAG_NAMES[tag].length + 2 : -1;
+    ends[tag] = present ? close : -1;
   }
-  return product;
 }
 
-/** The base text of a key: from after " key=" to the next blank, or undefined when the key is not listed. */
-function baseText(bases: string, key: string): string | undefined {
+const section = (tags: string, tag: number): string => (starts[tag] < 0 ? '' : tags.slice(starts[tag], ends[tag]));
+
+/** A <MIN> or <MAX> limit, 0 when absent; a bad one fails every price of the product. */
+function limit(tags: string, tag: number): number {
+  if (starts[tag] < 0) return 0;
+  const value = tryParseDecimalIn(tags, starts[tag], ends[tag]);
+  if (value === undefined) {
+    throw new NumberFormatError(
+      `product pricing tag <${TAG_NAMES[tag]}>: ${JSON.stringify(section(tags, tag))} is not a number`,
+    );
+  }
+  return value;
+}
+
+/** The base value of a key in the <G> content: from after " key=" to the next blank; 0 when unlisted or empty. */
+function baseValue(bases: string, key: string): number {
   const list = ` ${bases} `;
   const needle = ` ${key}=`;
   const at = list.indexOf(needle);
-  if (at < 0) return undefined;
+  if (at < 0) return 0;
   const from = at + needle.length;
-  return list.slice(from, list.indexOf(' ', from));
+  const text = list.slice(from, list.indexOf(' ', from));
+  return text === '' ? 0 : parseDecimal(text, `product pricing base "${key}"`);
 }
 
-function baseValue(bases: string, key: string): number {
-  const text = baseText(bases, key);
-  if (text === undefined || text === '') return 0;
-  return parseDecimal(text, `product pricing base "${key}"`);
+/** Texts found by a range of another text, so that a lookup neither slices nor allocates. */
+class TextMap<V> {
+  private readonly texts: string[];
+  private readonly values: V[];
+  /** Open addressing by hash: an entry's index + 1, 0 = free. */
+  private readonly slots: Int32Array;
+
+  constructor(entries: Map<string, V>) {
+    this.texts = [...entries.keys()];
+    this.values = [...entries.values()];
+    let size = 8;
+    while (size < this.texts.length * 2) size *= 2;
+    this.slots = new Int32Array(size);
+    for (const [i, text] of this.texts.entries()) {
+      let slot = hash(text, 0, text.length) & (size - 1);
+      while (this.slots[slot] !== 0) slot = (slot + 1) & (size - 1);
+      this.slots[slot] = i + 1;
+    }
+  }
+
+  /** The value of `source.slice(start, end)`. */
+  get(source: string, start: number, end: number): V | undefined {
+    const slots = this.slots;
+    const last = slots.length - 1;
+    const length = end - start;
+    for (let slot = hash(source, start, end) & last; slots[slot] !== 0; slot = (slot + 1) & last) {
+      const i = slots[slot] - 1;
+      const text = this.texts[i];
+      if (text.length === length && source.startsWith(text, start)) return this.values[i];
+    }
+    return undefined;
+  }
+}
+
+/** FNV-1a over the UTF-16 code units of a range. */
+function hash(text: string, start: number, end: number): number {
+  let h = 0x811c9dc5;
+  for (let i = start; i < end; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+  return h;
 }
 
 type Rules = CustomerPricingItem[];
@@ -164,16 +158,22 @@ type Rules = CustomerPricingItem[];
 /** Bit sets over the rules (bit i = `rules[i]`): for each filter value, the rules it lets through. */
 interface RuleMasks {
   words: number;
-  byKey: Map<string, Int32Array>;
+  /** The rules' distinct base keys: each key's number, its rules, and the number of each rule's key. */
+  keys: TextMap<number>;
+  keyMasks: Int32Array[];
+  ruleKeys: Int32Array;
   /** Rules without a BN filter, and for each BN text those plus the rules naming it. */
   bnAny: Int32Array;
-  byBn: Map<string, Int32Array>;
+  byBn: TextMap<Int32Array>;
   cnAny: Int32Array;
-  byCn: Map<string, Int32Array>;
+  byCn: TextMap<Int32Array>;
   /** Rules without a PN filter; rules whose PN filter equals a PN text; rules whose PN list holds a GN text. */
   pnAny: Int32Array;
-  byPn: Map<string, Int32Array>;
-  byGroup: Map<string, Int32Array>;
+  byPn: TextMap<Int32Array>;
+  byGroup: TextMap<Int32Array>;
+  /** The product being priced: its keys that rules use, in the order of their first pair, and their values. */
+  productKeys: Int32Array;
+  keyBases: Float64Array;
 }
 
 function setBit(map: Map<string, Int32Array>, key: string, i: number, words: number, base?: Int32Array): void {
@@ -187,68 +187,87 @@ function setBit(map: Map<string, Int32Array>, key: string, i: number, words: num
 
 function buildMasks(rules: Rules): RuleMasks | undefined {
   const words = (rules.length + 31) >> 5;
-  const masks: RuleMasks = {
-    words,
-    byKey: new Map(),
-    bnAny: new Int32Array(words),
-    byBn: new Map(),
-    cnAny: new Int32Array(words),
-    byCn: new Map(),
-    pnAny: new Int32Array(words),
-    byPn: new Map(),
-    byGroup: new Map(),
-  };
+  const byKey = new Map<string, Int32Array>();
+  const byBn = new Map<string, Int32Array>();
+  const byCn = new Map<string, Int32Array>();
+  const byPn = new Map<string, Int32Array>();
+  const byGroup = new Map<string, Int32Array>();
+  const bnAny = new Int32Array(words);
+  const cnAny = new Int32Array(words);
+  const pnAny = new Int32Array(words);
   for (const [i, rule] of rules.entries()) {
     // A key with a blank could match across two base pairs; only the walk handles that.
     if (rule.baseKey.includes(' ')) return undefined;
     const bit = 1 << (i & 31);
-    setBit(masks.byKey, rule.baseKey, i, words);
-    if (rule.bnFilter === '') masks.bnAny[i >> 5] |= bit;
-    if (rule.cnFilter === '') masks.cnAny[i >> 5] |= bit;
+    setBit(byKey, rule.baseKey, i, words);
+    if (rule.bnFilter === '') bnAny[i >> 5] |= bit;
+    if (rule.cnFilter === '') cnAny[i >> 5] |= bit;
     if (rule.pnFilter === '') {
-      masks.pnAny[i >> 5] |= bit;
+      pnAny[i >> 5] |= bit;
     } else {
-      setBit(masks.byPn, rule.pnFilter, i, words);
-      for (const group of rule.pnFilter.split(',')) setBit(masks.byGroup, group, i, words);
+      setBit(byPn, rule.pnFilter, i, words);
+      for (const group of rule.pnFilter.split(',')) setBit(byGroup, group, i, words);
     }
   }
   // A named BN or CN text lets through the rules naming it and those without a filter.
   for (const [i, rule] of rules.entries()) {
-    if (rule.bnFilter !== '') setBit(masks.byBn, rule.bnFilter, i, words, masks.bnAny);
-    if (rule.cnFilter !== '') setBit(masks.byCn, rule.cnFilter, i, words, masks.cnAny);
+    if (rule.bnFilter !== '') setBit(byBn, rule.bnFilter, i, words, bnAny);
+    if (rule.cnFilter !== '') setBit(byCn, rule.cnFilter, i, words, cnAny);
   }
-  return masks;
-}
-
-// The base keys of the product being priced that some rule uses, with their values and rule sets.
-const productKeys: string[] = [];
-const productBases: number[] = [];
-const productKeyMasks: Int32Array[] = [];
-let productKeyCount = 0;
-
-function productKeyIndex(key: string): number {
-  for (let i = 0; i < productKeyCount; i++) if (productKeys[i] === key) return i;
-  return -1;
+  const keyNames = [...byKey.keys()];
+  return {
+    words,
+    keys: new TextMap(new Map(keyNames.map((key, k) => [key, k]))),
+    keyMasks: [...byKey.values()],
+    ruleKeys: Int32Array.from(rules, (rule) => keyNames.indexOf(rule.baseKey)),
+    bnAny,
+    byBn: new TextMap(byBn),
+    cnAny,
+    byCn: new TextMap(byCn),
+    pnAny,
+    byPn: new TextMap(byPn),
+    byGroup: new TextMap(byGroup),
+    productKeys: new Int32Array(keyNames.length),
+    keyBases: new Float64Array(keyNames.length),
+  };
 }
 
 /**
- * Collects the product's base keys that rules use. False when the base text
- * of such a key does not parse: whether that fails the price depends on the
- * walk reaching the key.
+ * Reads the product's base pairs whose keys rules use into `productKeys` and
+ * `keyBases`; a key counts at its first pair, and the part before any "=" of
+ * a pair is a key. The number of keys read, or -1 when the base text of such
+ * a key does not parse: whether that fails the price depends on the walk
+ * reaching the key.
  */
-function collectBases(byKey: Map<string, Int32Array>, product: ProductTags): boolean {
-  productKeyCount = 0;
-  const { keys, values } = product;
-  for (let i = 0; i < keys.length; i++) {
-    const mask = byKey.get(keys[i]);
-    if (mask === undefined) continue;
-    if (Number.isNaN(values[i])) return false;
-    productKeys[productKeyCount] = keys[i];
-    productBases[productKeyCount] = values[i];
-    productKeyMasks[productKeyCount] = mask;
-    productKeyCount++;
+function readBases(masks: RuleMasks, tags: string): number {
+  const { keys, productKeys, keyBases } = masks;
+  let count = 0;
+  const last = ends[G];
+  for (let start = starts[G]; start >= 0 && start <= last; ) {
+    let end = tags.indexOf(' ', start);
+    if (end < 0 || end > last) end = last;
+    for (let eq = tags.indexOf('=', start); eq >= 0 && eq < end; eq = tags.indexOf('=', eq + 1)) {
+      const k = keys.get(tags, start, eq);
+      if (k === undefined || isRead(productKeys, count, k)) continue;
+      const base = eq + 1 === end ? 0 : tryParseDecimalIn(tags, eq + 1, end);
+      if (base === undefined) return -1;
+      productKeys[count++] = k;
+      keyBases[k] = base;
+    }
+    start = end + 1;
   }
-  return true;
+  return count;
+}
+
+function isRead(productKeys: Int32Array, count: number, k: number): boolean {
+  for (let i = 0; i < count; i++) if (productKeys[i] === k) return true;
+  return false;
+}
+
+/** Whether the range holds a ",". */
+function holdsComma(tags: string, start: number, end: number): boolean {
+  const at = tags.indexOf(',', start);
+  return at >= 0 && at < end;
 }
 
 /** Parsed pricing of one customer. */
@@ -337,38 +356,41 @@ export class CustomerPricing {
   calcDiscount(price: number, tags: string): number {
     this.found = false;
     if (tags === '') return price;
-    const product = readTags(tags);
-    const ruled = this.rules.length === 0 ? 0 : this.ruledPrice(product);
+    scanTags(tags);
+    const min = limit(tags, MIN);
+    const max = limit(tags, MAX);
+    const ruled = this.rules.length === 0 ? 0 : this.ruledPrice(tags);
     let result = this.found ? ruled : price;
     if (!this.nominmax) {
-      if (product.min !== 0 && result < product.min) result = product.min;
-      if (product.max !== 0 && result > product.max) result = product.max;
+      if (min !== 0 && result < min) result = min;
+      if (max !== 0 && result > max) result = max;
     }
     return result;
   }
 
   /** The first rule's price, or 0 when no rule gives one. */
-  private ruledPrice(product: ProductTags): number {
+  private ruledPrice(tags: string): number {
     const masks = this.masks;
     // A group text holding "," matches by substring, which the bit sets do not model.
-    if (masks === undefined || product.gn.includes(',') || !collectBases(masks.byKey, product)) {
-      return this.walkedPrice(product);
-    }
-    if (productKeyCount === 0) return 0;
-    const bn = masks.byBn.get(product.bn) ?? masks.bnAny;
-    const cn = masks.byCn.get(product.cn) ?? masks.cnAny;
-    const pnExact = masks.byPn.get(product.pn);
-    const pnGroup = masks.byGroup.get(product.gn);
+    if (masks === undefined || holdsComma(tags, starts[GN], ends[GN])) return this.walkedPrice(tags);
+    const keyCount = readBases(masks, tags);
+    if (keyCount < 0) return this.walkedPrice(tags);
+    if (keyCount === 0) return 0;
+    const bn = masks.byBn.get(tags, starts[BN], ends[BN]) ?? masks.bnAny;
+    const cn = masks.byCn.get(tags, starts[CN], ends[CN]) ?? masks.cnAny;
+    const pnExact = masks.byPn.get(tags, starts[PN], ends[PN]);
+    const pnGroup = masks.byGroup.get(tags, starts[GN], ends[GN]);
+    const { keyMasks, productKeys, keyBases, ruleKeys } = masks;
     const rules = this.rules;
     for (let w = 0; w < masks.words; w++) {
       let keys = 0;
-      for (let k = 0; k < productKeyCount; k++) keys |= productKeyMasks[k][w];
+      for (let k = 0; k < keyCount; k++) keys |= keyMasks[productKeys[k]][w];
       const pn = masks.pnAny[w] | (pnExact === undefined ? 0 : pnExact[w]) | (pnGroup === undefined ? 0 : pnGroup[w]);
       let candidates = keys & bn[w] & cn[w] & pn;
       while (candidates !== 0) {
         const bit = candidates & -candidates;
-        const rule = rules[(w << 5) | (31 - Math.clz32(bit))];
-        const v = rule.priceFrom(productBases[productKeyIndex(rule.baseKey)]);
+        const i = (w << 5) | (31 - Math.clz32(bit));
+        const v = rules[i].priceFrom(keyBases[ruleKeys[i]]);
         if (v !== 0) {
           this.found = true;
           return v;
@@ -380,10 +402,12 @@ export class CustomerPricing {
   }
 
   /** Every rule in order, as the pricing text defines it. */
-  private walkedPrice(product: ProductTags): number {
+  private walkedPrice(tags: string): number {
+    const bases = section(tags, G);
+    const [pn, gn, bn, cn] = [PN, GN, BN, CN].map((tag) => section(tags, tag));
     for (const rule of this.rules) {
-      const base = baseValue(product.bases, rule.baseKey);
-      if (!rule.matchesGroups(product.pn, product.gn, product.bn, product.cn)) continue;
+      const base = baseValue(bases, rule.baseKey);
+      if (!rule.matchesGroups(pn, gn, bn, cn)) continue;
       const v = rule.priceFrom(base);
       if (v !== 0) {
         this.found = true;
