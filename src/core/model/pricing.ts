@@ -140,10 +140,16 @@ class TextMap<V> {
     for (let slot = hash(source, start, end) & last; slots[slot] !== 0; slot = (slot + 1) & last) {
       const i = slots[slot] - 1;
       const text = this.texts[i];
-      if (text.length === length && source.startsWith(text, start)) return this.values[i];
+      if (text.length === length && equalAt(source, start, text)) return this.values[i];
     }
     return undefined;
   }
+}
+
+/** Whether `text` stands in `source` at `start`; for the short texts of filters this beats startsWith. */
+function equalAt(source: string, start: number, text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (source.charCodeAt(start + i) !== text.charCodeAt(i)) return false;
+  return true;
 }
 
 /** FNV-1a over the UTF-16 code units of a range. */
