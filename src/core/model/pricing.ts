@@ -270,10 +270,11 @@ function isRead(productKeys: Int32Array, count: number, k: number): boolean {
   return false;
 }
 
-/** Whether the range holds a ",". */
-function holdsComma(tags: string, start: number, end: number): boolean {
-  const at = tags.indexOf(',', start);
-  return at >= 0 && at < end;
+/** Whether the section holds a ",". */
+function holdsComma(tags: string, tag: number): boolean {
+  if (starts[tag] < 0) return false;
+  const at = tags.indexOf(',', starts[tag]);
+  return at >= 0 && at < ends[tag];
 }
 
 /** Parsed pricing of one customer. */
@@ -378,7 +379,7 @@ export class CustomerPricing {
   private ruledPrice(tags: string): number {
     const masks = this.masks;
     // A group text holding "," matches by substring, which the bit sets do not model.
-    if (masks === undefined || holdsComma(tags, starts[GN], ends[GN])) return this.walkedPrice(tags);
+    if (masks === undefined || holdsComma(tags, GN)) return this.walkedPrice(tags);
     const keyCount = readBases(masks, tags);
     if (keyCount < 0) return this.walkedPrice(tags);
     if (keyCount === 0) return 0;
