@@ -1,48 +1,12 @@
 // Core figures on a generated catalog opened with the Node platform: list and
 // search beside the same statements run bare through better-sqlite3, the
 // category tree at two sizes and personal prices through 200 rules.
-import { mkdtempSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { cachedCatalogFile } from '../server/catalog/index.ts';
 import { AppHelper } from '../src/core/config/apphelper.ts';
 import { DBCatalog } from '../src/core/db/dbcatalog.ts';
-import { type SqlConnection, type SqlValue, setPlatform } from '../src/core/platform.ts';
-import { resetCore } from '../src/core/reset.ts';
-import { createNodePlatform } from '../src/platform/node/index.ts';
 import { median, medians, ms, report } from './measure.ts';
-
-interface Statement {
-  sql: string;
-  params: readonly SqlValue[];
-}
-
-/** Opens the catalog file with the Node platform, recording every query it runs. */
-function openCatalog(file: string): { statements: Statement[] } {
-  const dataDir = mkdtempSync(join(tmpdir(), 'bench-core-'));
-  symlinkSync(file, join(dataDir, 'catalog.sqlite3'));
-  resetCore();
-  const platform = createNodePlatform({ dataDir });
-  const statements: Statement[] = [];
-  const open = platform.sql.open.bind(platform.sql);
-  platform.sql = {
-    async open(name, mode): Promise<SqlConnection> {
-      const connection = await open(name, mode);
-      return {
-        ...connection,
-        query(sql, params = []) {
-          statements.push({ sql, params });
-          return connection.query(sql, params);
-        },
-      };
-    },
-  };
-  setPlatform(platform);
-  // The generated catalog's settings: special prices and pricing tags are selected.
-  Object.assign(AppHelper(), { pricingEnabled: 1, priceSpecField: 'fpricespec' });
-  return { statements };
-}
+import { openRecordedCatalog, type Statement } from './recorded-catalog.ts';
 
 /** Times a catalog operation and the very statements it ran, bare on the same file. */
 async function beside(label: string, file: string, work: () => Promise<unknown[]>, recorded: Statement[]) {
@@ -66,7 +30,7 @@ async function beside(label: string, file: string, work: () => Promise<unknown[]
 
 async function tree(categories: number, products: number, target: number): Promise<void> {
   const file = cachedCatalogFile({ products, categories, seed: 1 });
-  const { statements } = openCatalog(file);
+  const { statements } = openRecordedCatalog(file);
   const db = DBCatalog.db;
   await db.database;
   await db.getCategoryTreeData(-1);
@@ -99,7 +63,7 @@ function pricingText(): string {
 export async function run(): Promise<void> {
   const file = cachedCatalogFile({ products: 100_000, categories: 5_000, seed: 1 });
   console.log('  catalog: 100,000 products, 5,000 categories (medians)');
-  const { statements } = openCatalog(file);
+  const { statements } = openRecordedCatalog(file);
   const db = DBCatalog.db;
   await db.database;
 

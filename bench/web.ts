@@ -2,7 +2,7 @@
 // run through the SQLite worker beside better-sqlite3 on the same file, the
 // time from navigation to the first bottom-bar screen, and the size of the
 // script a first visit loads.
-import { createReadStream, mkdtempSync, readdirSync, readFileSync, statSync, symlinkSync } from 'node:fs';
+import { createReadStream, mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -13,43 +13,16 @@ import type { Page } from 'playwright-core';
 import { build, type Rollup } from 'vite';
 import { createDemoServer } from '../server/app.ts';
 import { cachedCatalogFile, catalogFixture } from '../server/catalog/index.ts';
-import { AppHelper } from '../src/core/config/apphelper.ts';
 import { DBCatalog } from '../src/core/db/dbcatalog.ts';
-import { type SqlConnection, type SqlValue, setPlatform } from '../src/core/platform.ts';
-import { resetCore } from '../src/core/reset.ts';
-import { createNodePlatform } from '../src/platform/node/index.ts';
+import type { SqlValue } from '../src/core/platform.ts';
 import { launchProfile } from '../tests/e2e/support/chromium.ts';
 import { DIST_DIR, openWorkerProbe } from '../tests/e2e/support/worker-probe.ts';
 import { ms, report } from './measure.ts';
-
-interface Statement {
-  sql: string;
-  params: readonly SqlValue[];
-}
+import { openRecordedCatalog, type Statement } from './recorded-catalog.ts';
 
 /** The statements a core operation runs, recorded on the Node platform. */
 async function statementsOf(file: string, work: (db: DBCatalog) => Promise<unknown>): Promise<Statement[]> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'bench-web-'));
-  symlinkSync(file, join(dataDir, 'catalog.sqlite3'));
-  resetCore();
-  const platform = createNodePlatform({ dataDir });
-  const statements: Statement[] = [];
-  const open = platform.sql.open.bind(platform.sql);
-  platform.sql = {
-    async open(name, mode): Promise<SqlConnection> {
-      const connection = await open(name, mode);
-      return {
-        ...connection,
-        query(sql, params = []) {
-          statements.push({ sql, params });
-          return connection.query(sql, params);
-        },
-      };
-    },
-  };
-  setPlatform(platform);
-  // as in the core benchmark: the generated catalog's special prices and pricing tags are selected
-  Object.assign(AppHelper(), { pricingEnabled: 1, priceSpecField: 'fpricespec' });
+  const { statements } = openRecordedCatalog(file);
   await DBCatalog.db.database;
   statements.length = 0;
   await work(DBCatalog.db);
