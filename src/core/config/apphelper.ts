@@ -1,14 +1,10 @@
 // The one application-state object: configuration from the two const tables,
 // device identity, cart totals, catalog lists, bottom bar entries and the
-// signed-in customer. The server operations live in src/core/exchange/, which
-// AppHelper delegates to under their own names.
+// signed-in customer. The start sequence (src/core/startup.ts) and the server
+// operations (src/core/exchange/) are functions of their own modules, under
+// their own names, that read and write this state.
 import { DBCatalog } from '../db/dbcatalog.ts';
 import { DBOrders } from '../db/dborders.ts';
-import * as accountChecks from '../exchange/account-checks.ts';
-import * as catalogUpdate from '../exchange/catalog-update.ts';
-import * as identity from '../exchange/identity.ts';
-import * as statusSync from '../exchange/status-sync.ts';
-import * as token from '../exchange/token.ts';
 import type { AttrItem } from '../model/attritem.ts';
 import type { Const } from '../model/const.ts';
 import { Customer } from '../model/customer.ts';
@@ -17,7 +13,6 @@ import { NavBarItemModel } from '../model/navbar.ts';
 import { parseDouble, parseInteger } from '../model/numbers.ts';
 import type { DeviceType } from '../platform.ts';
 import { onReset } from '../reset.ts';
-import * as startup from '../startup.ts';
 import type { Node } from '../tree/node.ts';
 import { catalogThemeRows, parseColor, setThemeColor, themeChanges } from './theme.ts';
 
@@ -340,60 +335,6 @@ export class AppHelperState {
       new NavBarItemModel('Корзина', '/cart', NAV_ICONS.cart, 1),
       new NavBarItemModel('Еще', '/menu', NAV_ICONS.more, 0),
     ];
-  }
-
-  // Start-up and server exchange, delegated to src/core/startup.ts and src/core/exchange/.
-
-  initapp(): Promise<void> {
-    return startup.initapp();
-  }
-
-  intervaltimerCallback(): void {
-    startup.intervaltimerCallback();
-  }
-
-  deviceCheck(): Promise<void> {
-    return startup.deviceCheck();
-  }
-
-  getDeviceUID(): Promise<string> {
-    return identity.getDeviceUID();
-  }
-
-  deviceRegister(): Promise<void> {
-    return identity.deviceRegister();
-  }
-
-  getSesionToken(): Promise<void> {
-    return identity.getSesionToken();
-  }
-
-  getSyncToken(text: string): string {
-    return token.getSyncToken(text);
-  }
-
-  generateMd5(text: string): string {
-    return token.generateMd5(text);
-  }
-
-  deviceSync(): Promise<void> {
-    return statusSync.deviceSync();
-  }
-
-  executeCustomerCheck(): Promise<void> {
-    return accountChecks.executeCustomerCheck();
-  }
-
-  executeDealerCheck(): Promise<void> {
-    return accountChecks.executeDealerCheck();
-  }
-
-  checkCatalogUpdate(): Promise<void> {
-    return catalogUpdate.checkCatalogUpdate();
-  }
-
-  executeDownloadCatalog(): Promise<void> {
-    return catalogUpdate.executeDownloadCatalog();
   }
 
   /** Sets `serverUrl` and the endpoint that follows from it. */
