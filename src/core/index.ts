@@ -13,7 +13,7 @@ export {
 } from './config/theme.ts';
 export { CATEGORY_NEW, CATEGORY_SPEC, CATEGORY_TOP, ColumnNameError, DBCatalog } from './db/dbcatalog.ts';
 export { type CustomerDetail, type CustomerValues, DBOrders, type StatusProduct } from './db/dborders.ts';
-export { errorMessage } from './error-message.ts';
+export { errorMessage, readableText } from './error-message.ts';
 export { executeCustomerCheck, executeDealerCheck } from './exchange/account-checks.ts';
 export {
   type AccountOutcome,

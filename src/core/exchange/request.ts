@@ -1,5 +1,5 @@
 import { AppHelper } from '../config/apphelper.ts';
-import { errorMessage } from '../error-message.ts';
+import { errorMessage, readableText } from '../error-message.ts';
 import { type HttpOptions, platform } from '../platform.ts';
 import { onReset } from '../reset.ts';
 import { HttpStatusError, type JudgedReply, judgeReply } from './reply.ts';
@@ -71,7 +71,7 @@ export function logWithoutPassword(line: string): void {
   platform().log.line(masked);
 }
 
-/** The toast text of a request a screen could not carry out. */
+/** The toast text of a request a screen could not carry out; what the back end put in the error is cut short. */
 export function connectionErrorText(error: unknown): string {
-  return `Ошибка соединения с сервером. ${errorMessage(error)}`;
+  return `Ошибка соединения с сервером. ${readableText(errorMessage(error))}`;
 }
