@@ -144,6 +144,15 @@ export class DBOrders {
     await orders.setOrderNum(await this.database, orderId, syncId, number);
   }
 
+  /** Marks the order as possibly received by the back end, or clears the mark (`OrderItem.fsend_pending`). */
+  async setOrderSendPending(orderId: number, pending: boolean): Promise<void> {
+    await orders.setOrderSendPending(await this.database, orderId, pending);
+  }
+
+  async isOrderSendPending(orderId: number): Promise<boolean> {
+    return orders.isOrderSendPending(await this.database, orderId);
+  }
+
   async OrderIDBySyncID(syncId: number): Promise<number> {
     return orders.OrderIDBySyncID(await this.database, syncId);
   }
