@@ -163,7 +163,8 @@ export class DBOrders {
 
   /**
    * Stores a status the back end reported for its order `syncId` and returns
-   * the local order id (0 when the device has no such order). With the sign
+   * the local order id: 0 when the device has no such order, or when it has
+   * stored this very event before (nothing is changed then). With the sign
    * "300" the order's lines become the listed products (decoded JSON objects).
    */
   async InsertOrderState(
