@@ -4,6 +4,7 @@ import { refusedUrl, type ScriptedReply } from '../../../tests/support/scripted-
 import { AppHelper } from '../config/apphelper.ts';
 import { DBOrders } from '../db/dborders.ts';
 import type { OrderItem } from '../model/orderitem.ts';
+import { ReplyFormatError } from './json.ts';
 import { isOrderSending, orderSendPending, sendOrder } from './order-send.ts';
 import { ConnectionError } from './request.ts';
 
@@ -70,6 +71,13 @@ describe('sendOrder', () => {
     const [stored] = await DBOrders.db.getOrderData(order._id ?? 0);
     expect([stored.fnumber, stored.fsend_pending, order.fsend_pending]).toEqual(['', 1, 1]);
     expect(await orderSendPending(order)).toBe(true);
+  });
+
+  it('keeps the mark when an accepting reply names the order by an id beyond 2^53', async () => {
+    exchange.answer(() => ({ json: { error: false, order_id: '12345678901234567890123', order_number: 'З-1' } }));
+    await expect(sendOrder(order)).rejects.toThrow(ReplyFormatError);
+    const [stored] = await DBOrders.db.getOrderData(order._id ?? 0);
+    expect([stored.fnumber, stored.fsend_pending, await DBOrders.db.OrderIDBySyncID(1e22)]).toEqual(['', 1, 0]);
   });
 
   it('lets a second send of the order while one runs join it, so it is posted once', async () => {
