@@ -3,7 +3,8 @@ import { platform } from '../platform.ts';
 const NOTICE = 'catalog-download';
 const TITLE = 'Загрузка обновления каталога';
 
-const megabytes = (bytes: number) => (bytes / (1024 * 1024)).toFixed(1).replace('.', ',');
+// Numbers keep their units on the same line (no-break spaces).
+const megabytes = (bytes: number) => `${(bytes / (1024 * 1024)).toFixed(1).replace('.', ',')}\u00a0МБ`;
 
 export interface DownloadNotice {
   /** The body has reached `received` bytes of `total` (when the back end announced it). */
@@ -30,8 +31,8 @@ export function catalogDownloadNotice(): DownloadNotice {
     onProgress(received, total) {
       show(
         total
-          ? `${TITLE}: ${Math.min(100, Math.floor((received * 100) / total))} % из ${megabytes(total)} МБ`
-          : `${TITLE}: ${megabytes(received)} МБ`,
+          ? `${TITLE}: ${Math.min(100, Math.floor((received * 100) / total))}\u00a0% из ${megabytes(total)}`
+          : `${TITLE}: ${megabytes(received)}`,
       );
     },
     done() {

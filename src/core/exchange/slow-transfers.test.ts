@@ -34,10 +34,10 @@ describe('a slow link', () => {
     await checkCatalogUpdate();
     expect([await homeTitle(), await DBOrders.db.getConstValue(200)]).toEqual(['Медленный', 'slow']);
     const notices = exchange.platform.toasts.notices.get('catalog-download') ?? [];
-    const megabytes = (archive.length / 1024 / 1024).toFixed(1).replace('.', ',');
+    const megabytes = `${(archive.length / 1024 / 1024).toFixed(1).replace('.', ',')}\u00a0МБ`;
     expect(notices[0]).toBe('Загрузка обновления каталога…');
-    expect(notices).toContain(`Загрузка обновления каталога: 50 % из ${megabytes} МБ`);
-    expect(notices.slice(-2)).toEqual([`Загрузка обновления каталога: 100 % из ${megabytes} МБ`, undefined]);
+    expect(notices).toContain(`Загрузка обновления каталога: 50\u00a0% из ${megabytes}`);
+    expect(notices.slice(-2)).toEqual([`Загрузка обновления каталога: 100\u00a0% из ${megabytes}`, undefined]);
   });
 
   it('gives up on a download whose body stops for longer than the stall limit, and removes the notice', async () => {
