@@ -15,6 +15,20 @@ function tapInAddress(): TapPayload | undefined {
   }
 }
 
+/** Resolves during the user's first tap or key press (at once when one is under way). */
+function firstUserGesture(): Promise<void> {
+  if (navigator.userActivation?.isActive) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      window.removeEventListener('click', done, true);
+      window.removeEventListener('keydown', done, true);
+      resolve();
+    };
+    window.addEventListener('click', done, true);
+    window.addEventListener('keydown', done, true);
+  });
+}
+
 /** Local notifications shown by the service worker; taps come back from it. */
 export class ServiceWorkerNotifications implements Notifications {
   private handler: ((payload: TapPayload) => void) | undefined;
@@ -44,6 +58,9 @@ export class ServiceWorkerNotifications implements Notifications {
 
   async requestPermission(): Promise<boolean> {
     if (typeof Notification === 'undefined') return false;
+    if (Notification.permission !== 'default') return Notification.permission === 'granted';
+    // Browsers hide or refuse a prompt that no tap asked for: it waits for the user's first one.
+    await firstUserGesture();
     return (await Notification.requestPermission()) === 'granted';
   }
 

@@ -14,9 +14,10 @@ const pages: ReadonlyArray<{ text: string; image: string }> = [{ text: '', image
 export function SplashScreen() {
   SizeConfig.init();
   return (
-    <div className="splash">
+    <main className="splash">
+      <h1 className="visually-hidden">Каталог товаров</h1>
       <SplashBody />
-    </div>
+    </main>
   );
 }
 
@@ -109,10 +110,19 @@ function SplashContent({ text, image }: { text: string; image: string }) {
   );
 }
 
+/**
+ * Our own failures say in Russian what happened and what to do; a failure from
+ * deeper down (SQLite, the browser) speaks English and is in the debug log already.
+ */
+function startFailureText(error: unknown): string {
+  const message = errorMessage(error);
+  return /[А-Яа-яЁё]/.test(message) ? message : 'Данные приложения на этом устройстве не открылись.';
+}
+
 function StartFailure({ error }: { error: unknown }) {
   return (
     <div className="splash-failure" role="alert">
-      <p>Не удалось запустить приложение: {errorMessage(error)}</p>
+      <p>Не удалось запустить приложение. {startFailureText(error)}</p>
       <button type="button" className="flat-button" onClick={() => location.reload()}>
         Повторить
       </button>
