@@ -233,3 +233,29 @@ describe('navigator', () => {
     expect(await page.getByRole('heading', { name: 'Компоненты' }).isVisible()).toBe(true);
   });
 });
+
+describe('screen focus', () => {
+  const focused = () =>
+    page.evaluate(() => {
+      const element = document.activeElement;
+      return element ? `${element.tagName.toLowerCase()} ${element.textContent}` : '';
+    });
+
+  it('moves to the title of each screen that comes on top, also one whose code arrives later', async () => {
+    await page.getByRole('button', { name: 'Дальше' }).click();
+    await expect.poll(focused).toBe('h1 Второй экран');
+    await page.getByRole('button', { name: 'Назад' }).last().click();
+    await expect.poll(focused).toBe('h1 Компоненты');
+    await page.evaluate(() => window.openRoute('/later'));
+    await page.waitForFunction(() => typeof window.loadLater === 'function');
+    await page.evaluate(() => window.loadLater());
+    await expect.poll(focused).toBe('h1 Настройки');
+    await page.goBack();
+    await expect.poll(focused).toBe('h1 Компоненты');
+  });
+
+  it('moves to the failure message of a screen that cannot be drawn', async () => {
+    await page.evaluate(() => window.openRoute('/broken'));
+    await expect.poll(focused).toBe('h1 Ошибка');
+  });
+});

@@ -15,9 +15,8 @@ function tapInAddress(): TapPayload | undefined {
   }
 }
 
-/** Resolves during the user's first tap or key press (at once when one is under way). */
-function firstUserGesture(): Promise<void> {
-  if (navigator.userActivation?.isActive) return Promise.resolve();
+/** Resolves during the user's next tap or key press. */
+function nextUserGesture(): Promise<void> {
   return new Promise((resolve) => {
     const done = () => {
       window.removeEventListener('click', done, true);
@@ -60,7 +59,7 @@ export class ServiceWorkerNotifications implements Notifications {
     if (typeof Notification === 'undefined') return false;
     if (Notification.permission !== 'default') return Notification.permission === 'granted';
     // Browsers hide or refuse a prompt that no tap asked for: it waits for the user's first one.
-    await firstUserGesture();
+    await nextUserGesture();
     return (await Notification.requestPermission()) === 'granted';
   }
 
