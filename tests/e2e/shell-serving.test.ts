@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { consoleErrors, DIST_DIR, setupE2E } from './support/browser.ts';
+import { consoleErrors, DIST_DIR, setupE2E, waitForServiceWorker } from './support/browser.ts';
 import { type CountingProxy, countingProxy, fetchedTwice, firstVisit, totalBytes } from './support/first-visit.ts';
 
 const e2e = setupE2E();
@@ -81,6 +81,37 @@ describe('the service worker', () => {
     expect(urls.length).toBe(new Set(urls).size);
     expect(urls).toEqual(expect.arrayContaining(['./', 'manifest.webmanifest', 'icons/icon-192.png']));
     expect(urls).not.toContain('icons/icon-512.png');
+  });
+});
+
+describe('the diagnostics page', () => {
+  it('shows the service worker, its caches and the room used, readable on a phone', async () => {
+    const precached = [...readFileSync(join(DIST_DIR, 'sw.js'), 'utf8').matchAll(/"url":"/g)].length;
+    const { page } = await e2e.newPage();
+    await page.goto(e2e.url);
+    await waitForServiceWorker(page);
+    await page.goto(`${e2e.url}diagnostics.html`);
+    await page.getByText('Готово').waitFor();
+    const field = (list: string, key: string) => page.locator(`${list} [data-field="${key}"]`).innerText();
+    expect(await field('#service-worker', 'state')).toBe('работает');
+    expect(await field('#service-worker', 'controller')).toBe('под её управлением');
+    const precache = page.locator('[data-cache^="workbox-precache"]');
+    expect(await precache.getByText('Файлы приложения').count()).toBe(1);
+    expect(await precache.locator('[data-field="contents"]').innerText()).toMatch(
+      new RegExp(`^${precached} файл(а|ов)?, [\\d,]+ МБ$`),
+    );
+    expect(await field('#storage', 'usage')).toMatch(/^[\d,]+ (байт|КБ|МБ)$/);
+    // nothing runs off the right edge, and no name, label or short value is broken over lines
+    const layout = await page.evaluate(() => {
+      const lines = (element: Element) => {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+      };
+      const short = [...document.querySelectorAll('td:not(.hash), dt, h1, h2')];
+      return { width: document.documentElement.scrollWidth, broken: short.filter((e) => lines(e) > 1).length };
+    });
+    expect(layout).toEqual({ width: 390, broken: 0 });
   });
 });
 
