@@ -224,6 +224,13 @@ describe('navigator', () => {
     expect(await page.getByRole('heading', { name: 'Компоненты' }).isVisible()).toBe(true);
   });
 
+  it('keeps an English failure of a screen out of its message', async () => {
+    await page.evaluate(() => window.openRoute('/broken-english'));
+    const failure = page.getByRole('alert');
+    await failure.getByText('Ошибка в программе экрана.').waitFor();
+    expect(await failure.innerText()).not.toContain('Cannot read');
+  });
+
   it('opens the settings screen, whose title bar chevron closes it', async () => {
     await page.evaluate(() => window.openRoute('/settings'));
     await page.getByRole('heading', { name: 'Настройки' }).waitFor();

@@ -124,7 +124,8 @@ describe('the manifest', () => {
 
 describe('a first start without the app files', () => {
   it('says in Russian that the connection failed', async () => {
-    const { page } = await e2e.newPage();
+    // without a service worker, which could otherwise serve the files from its precache
+    const { page } = await e2e.newPage({ serviceWorkers: 'block' });
     await page.route('**/assets/*.sqlite3', (route) => route.abort('connectionfailed'));
     await page.goto(e2e.url);
     const failure = page.getByRole('alert');

@@ -13,6 +13,7 @@ import { errorMessage } from '../../core/error-message.ts';
 import type { RouteArgs } from '../../core/navigation.ts';
 import type { DialogEntry, Navigator, RouteEntry } from './navigator.ts';
 import { focusScreenTitle } from './screenFocus.ts';
+import { shownError } from './shownError.ts';
 
 export type ScreenTable = Readonly<Record<string, ComponentType>>;
 
@@ -141,8 +142,7 @@ class ScreenErrorBoundary extends Component<{ children: ReactNode }, { error: un
 
 function ScreenFailure({ error }: { error: unknown }) {
   const navigator = useContext(NavigatorContext);
-  const text = errorMessage(error);
-  const notLoaded = /dynamically imported module|Importing a module script failed/.test(text);
+  const notLoaded = /dynamically imported module|Importing a module script failed/.test(errorMessage(error));
   const canGoBack = (navigator?.entries.length ?? 0) > 1;
   return (
     <div className="screen-layout">
@@ -152,7 +152,9 @@ function ScreenFailure({ error }: { error: unknown }) {
           <p className="body-text">
             {notLoaded ? 'Экран не загрузился: нет соединения с сервером.' : 'Не удалось открыть экран.'}
           </p>
-          {!notLoaded && <p className="body-text screen-failure-detail">{text}</p>}
+          {!notLoaded && (
+            <p className="body-text screen-failure-detail">{shownError(error, 'Ошибка в программе экрана.')}</p>
+          )}
           <button
             type="button"
             className="flat-button"

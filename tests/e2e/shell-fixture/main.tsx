@@ -110,6 +110,10 @@ function BrokenScreen(): never {
   throw new Error('В записи нет поля fname');
 }
 
+function BrokenInEnglishScreen(): never {
+  throw new TypeError("Cannot read properties of undefined (reading 'fname')");
+}
+
 // A screen whose code arrives when the test says so.
 const LaterScreen = lazy(
   () =>
@@ -123,6 +127,7 @@ const screens = {
   '/second': SecondScreen,
   '/productcard': ProductCardStandIn,
   '/broken': BrokenScreen,
+  '/broken-english': BrokenInEnglishScreen,
   '/settings': SettingsScreen,
   '/later': LaterScreen,
 };

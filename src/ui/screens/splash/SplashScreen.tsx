@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AppHelper } from '../../../core/config/apphelper.ts';
-import { errorMessage } from '../../../core/error-message.ts';
 import { useNavigator, useRoute } from '../../shell/NavigatorView.tsx';
 import { SizeConfig } from '../../shell/SizeConfig.ts';
+import { shownError } from '../../shell/shownError.ts';
 import { startOutcome, subscribeStartOutcome } from '../../shell/startFuture.ts';
 import { applogo } from './applogo.ts';
 import { whenNavBarBuilt } from './navBarReady.ts';
@@ -110,19 +110,10 @@ function SplashContent({ text, image }: { text: string; image: string }) {
   );
 }
 
-/**
- * Our own failures say in Russian what happened and what to do; a failure from
- * deeper down (SQLite, the browser) speaks English and is in the debug log already.
- */
-function startFailureText(error: unknown): string {
-  const message = errorMessage(error);
-  return /[А-Яа-яЁё]/.test(message) ? message : 'Данные приложения на этом устройстве не открылись.';
-}
-
 function StartFailure({ error }: { error: unknown }) {
   return (
     <div className="splash-failure" role="alert">
-      <p>Не удалось запустить приложение. {startFailureText(error)}</p>
+      <p>Не удалось запустить приложение. {shownError(error, 'Данные приложения на этом устройстве не открылись.')}</p>
       <button type="button" className="flat-button" onClick={() => location.reload()}>
         Повторить
       </button>
