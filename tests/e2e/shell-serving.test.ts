@@ -74,13 +74,27 @@ describe('the security policy', () => {
 });
 
 describe('the service worker', () => {
-  it('precaches each file once and not the install-only icons', () => {
+  const precacheList = () => {
     const sw = readFileSync(join(DIST_DIR, 'sw.js'), 'utf8');
-    const urls = [...sw.matchAll(/"url":"([^"]+)"/g)].map((match) => match[1]);
+    return [...sw.matchAll(/\{"revision":(null|"\w+"),"url":"([^"]+)"\}/g)].map(([, revision, url]) => ({
+      url,
+      revision: revision === 'null' ? null : revision,
+    }));
+  };
+
+  it('precaches each file once and not the install-only icons', () => {
+    const urls = precacheList().map((entry) => entry.url);
     expect(urls.length).toBeGreaterThan(10);
     expect(urls.length).toBe(new Set(urls).size);
     expect(urls).toEqual(expect.arrayContaining(['./', 'manifest.webmanifest', 'icons/icon-192.png']));
     expect(urls).not.toContain('icons/icon-512.png');
+  });
+
+  it('keeps a revision for every file whose name does not change with its content', () => {
+    const unnamed = precacheList().filter((entry) => entry.revision === null && !/-[\w-]{8}\.\w+$/.test(entry.url));
+    expect(unnamed).toEqual([]);
+    const databases = precacheList().filter((entry) => entry.url.endsWith('.sqlite3'));
+    expect(databases.map((entry) => entry.url).sort()).toEqual(['assets/catalog.sqlite3', 'assets/orders.sqlite3']);
   });
 });
 
