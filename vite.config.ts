@@ -30,9 +30,12 @@ export default defineConfig({
       srcDir: 'src/platform/web',
       filename: 'sw.ts',
       injectRegister: false,
+      // the icons are in the file list below already; listing them twice fetches them twice
+      includeManifestIcons: false,
       manifest: {
         name: 'Каталог товаров',
         short_name: 'Каталог',
+        description: 'Каталог товаров поставщика с ценами покупателя, корзиной и заказами; работает и без сети',
         lang: 'ru',
         start_url: './',
         scope: './',
@@ -48,10 +51,26 @@ export default defineConfig({
         ],
       },
       injectManifest: {
-        // the shell, its worker and wasm, the icon font (woff2 is all Chromium and Safari need) and the asset databases
-        globPatterns: ['**/*.{js,css,html,wasm,woff2,svg,png,webmanifest,sqlite3}'],
-        // only the "opfs" VFS, which the app does not use, loads this one
-        globIgnores: ['**/sqlite3-opfs-async-proxy-*.js'],
+        // the shell, its worker and wasm, the icon font (woff2 is all Chromium and Safari need) and the
+        // asset databases; the plugin adds the manifest itself
+        globPatterns: ['**/*.{js,css,html,wasm,woff2,svg,png,sqlite3}'],
+        globIgnores: [
+          // only the "opfs" VFS, which the app does not use, loads this one
+          '**/sqlite3-opfs-async-proxy-*.js',
+          // the large icons serve installation only, which is online
+          'icons/icon-512.png',
+          'icons/icon-maskable-512.png',
+        ],
+        // Only content-named files may go without a revision: the asset databases keep their
+        // names, and without one a new build's databases would never replace the old ones.
+        dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.[a-z0-9]+$/,
+        // The page itself arrives as the folder's address ("./"), so the shell is kept under that
+        // address: the service worker then finds it in the browser's cache instead of fetching it again.
+        manifestTransforms: [
+          async (entries) => ({
+            manifest: entries.map((entry) => (entry.url === 'index.html' ? { ...entry, url: './' } : entry)),
+          }),
+        ],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         rollupFormat: 'iife',
       },

@@ -63,8 +63,10 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Demo
     const { width, height } = ORIGINAL_SIZE.banner;
     return banner ? pngResponse(picture(`banner-${banner.id}`, 'banner', width, height)) : c.notFound();
   });
+  // known once the server listens
+  let publicUrl = '';
   if (options.staticDir) {
-    const files = staticFiles(options.staticDir);
+    const files = staticFiles(options.staticDir, { backendUrl: () => publicUrl });
     app.get('*', files);
   }
 
@@ -77,7 +79,7 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Demo
   });
   const port = (server.address() as AddressInfo).port;
   const url = `http://127.0.0.1:${port}/`;
-  const publicUrl = options.publicUrl ?? url;
+  publicUrl = options.publicUrl ?? url;
 
   const publishCatalog = (source: CatalogSource) => {
     published = packCatalog(source, {

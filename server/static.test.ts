@@ -1,7 +1,8 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { type IncomingHttpHeaders, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DemoServer } from './app.ts';
 import { startServer, task } from './test-helpers.ts';
@@ -11,6 +12,8 @@ afterEach(() => {
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
 });
 
+const script = `export const text = "${'Каталог товаров '.repeat(200)}";`;
+
 /** A built app in a folder, with a secret file beside (not inside) it. */
 function builtApp(): string {
   const outer = mkdtempSync(join(tmpdir(), 'demo-static-'));
@@ -18,48 +21,149 @@ function builtApp(): string {
   writeFileSync(join(outer, 'secret.txt'), 'secret');
   const dir = join(outer, 'dist');
   mkdirSync(join(dir, 'assets'), { recursive: true });
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+  mkdirSync(join(dir, 'icons'), { recursive: true });
+  writeFileSync(join(dir, 'index.html'), `<!doctype html><title>app</title>${'<p>Каталог</p>'.repeat(100)}`);
   writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
-  writeFileSync(join(dir, 'assets', 'app-1a2b.js'), 'export {};');
-  writeFileSync(join(dir, 'assets', 'app-1a2b.css'), 'body{}');
-  writeFileSync(join(dir, 'assets', 'sqlite3.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
+  writeFileSync(join(dir, 'assets', 'app-BSBU_cgK.js'), script);
+  writeFileSync(join(dir, 'assets', 'app-DQ-Jtl5O.css'), 'body{}');
+  writeFileSync(join(dir, 'assets', 'sqlite3-1OfyVWLO.wasm'), Buffer.alloc(4096, 0x61));
+  writeFileSync(join(dir, 'assets', 'catalog.sqlite3'), Buffer.alloc(8192, 0));
+  writeFileSync(join(dir, 'icons', 'icon-192.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]));
   writeFileSync(join(dir, 'manifest.webmanifest'), '{}');
   return dir;
 }
 
-/** A GET with the path sent exactly as written (fetch would normalise "..").  */
-function rawGet(server: DemoServer, path: string): Promise<number> {
+interface Reply {
+  status: number;
+  headers: IncomingHttpHeaders;
+  /** As sent, not decoded. */
+  body: Buffer;
+}
+
+/** A GET with the path sent exactly as written (fetch would normalise ".." and decode bodies). */
+function rawGet(server: DemoServer, path: string, headers: Record<string, string> = {}): Promise<Reply> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port: server.port, path, method: 'GET' }, (res) => {
-      res.resume();
-      resolve(res.statusCode ?? 0);
+    const req = request({ host: '127.0.0.1', port: server.port, path, method: 'GET', headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
     });
     req.on('error', reject);
     req.end();
   });
 }
 
+function decoded(reply: Reply): Buffer {
+  const encoding = reply.headers['content-encoding'];
+  if (encoding === 'br') return brotliDecompressSync(reply.body);
+  if (encoding === 'gzip') return gunzipSync(reply.body);
+  return reply.body;
+}
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
 describe('the built app', () => {
   it.each([
     ['/', 'text/html; charset=utf-8', 'no-cache'],
     ['/index.html', 'text/html; charset=utf-8', 'no-cache'],
     ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
-    ['/assets/app-1a2b.js', 'text/javascript; charset=utf-8', null],
-    ['/assets/app-1a2b.css', 'text/css; charset=utf-8', null],
-    ['/assets/sqlite3.wasm', 'application/wasm', null],
-    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', null],
+    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', 'no-cache'],
+    ['/assets/app-BSBU_cgK.js', 'text/javascript; charset=utf-8', IMMUTABLE],
+    ['/assets/app-DQ-Jtl5O.css', 'text/css; charset=utf-8', IMMUTABLE],
+    ['/assets/sqlite3-1OfyVWLO.wasm', 'application/wasm', IMMUTABLE],
+    // the shipped databases keep their names from build to build
+    ['/assets/catalog.sqlite3', 'application/vnd.sqlite3', 'no-cache'],
+    ['/icons/icon-192.png', 'image/png', 'no-cache'],
     ['/orders/12', 'text/html; charset=utf-8', 'no-cache'],
-  ])('serves %s as %s', async (path, contentType, cacheControl) => {
+  ])('serves %s as %s, cached as "%s", with an ETag', async (path, contentType, cacheControl) => {
     const server = await startServer({ staticDir: builtApp() });
-    const reply = await fetch(server.url + path.slice(1));
+    const reply = await rawGet(server, path);
     expect(reply.status).toBe(200);
-    expect(reply.headers.get('content-type')).toBe(contentType);
-    expect(reply.headers.get('cache-control')).toBe(cacheControl);
+    expect(reply.headers['content-type']).toBe(contentType);
+    expect(reply.headers['cache-control']).toBe(cacheControl);
+    expect(reply.headers.etag).toMatch(/^"[\w-]+"$/);
+  });
+
+  it.each([
+    ['/assets/app-BSBU_cgK.js', 'gzip, deflate, br, zstd', 'br'],
+    ['/assets/app-BSBU_cgK.js', 'gzip', 'gzip'],
+    ['/assets/app-BSBU_cgK.js', 'br;q=0, gzip;q=0.8', 'gzip'],
+    ['/assets/app-BSBU_cgK.js', '', undefined],
+    ['/', 'gzip, br', 'br'],
+    ['/assets/sqlite3-1OfyVWLO.wasm', 'gzip, br', 'br'],
+    ['/assets/catalog.sqlite3', 'gzip', 'gzip'],
+    // compressed already
+    ['/icons/icon-192.png', 'gzip, br', undefined],
+  ])('compresses %s for "%s" as %s, and the content arrives unchanged', async (path, accept, encoding) => {
+    const dir = builtApp();
+    const server = await startServer({ staticDir: dir });
+    const reply = await rawGet(server, path, accept ? { 'accept-encoding': accept } : {});
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    const file = path === '/' ? 'index.html' : path.slice(1);
+    expect(decoded(reply).equals(readFileSync(join(dir, file)))).toBe(true);
+    if (encoding) {
+      expect(reply.body.length).toBeLessThan(readFileSync(join(dir, file)).length);
+      expect(reply.headers.vary).toBe('Accept-Encoding');
+    }
+  });
+
+  it('answers a repeated visit with 304 while the file is unchanged, and with the new file after a build', async () => {
+    const dir = builtApp();
+    const server = await startServer({ staticDir: dir });
+    const gzip = { 'accept-encoding': 'gzip' };
+    const first = await rawGet(server, '/sw.js', gzip);
+    const etag = String(first.headers.etag);
+    const again = await rawGet(server, '/sw.js', { ...gzip, 'if-none-match': etag });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    expect(again.headers.etag).toBe(etag);
+    // a tag of another encoding names other bytes
+    expect((await rawGet(server, '/sw.js', { 'if-none-match': etag })).status).toBe(200);
+    writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("install", () => {});');
+    const rebuilt = await rawGet(server, '/sw.js', { ...gzip, 'if-none-match': etag });
+    expect(rebuilt.status).toBe(200);
+    expect(decoded(rebuilt).toString()).toContain('install');
+    expect(rebuilt.headers.etag).not.toBe(etag);
+  });
+
+  it.each([
+    '/',
+    '/assets/app-BSBU_cgK.js',
+    '/sw.js',
+    '/assets/app-0000.js',
+  ])('sends the security headers with %s', async (path) => {
+    const server = await startServer({ staticDir: builtApp(), publicUrl: 'http://shop.example.ru:8443/api/' });
+    const { headers } = await rawGet(server, path);
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['referrer-policy']).toBe('same-origin');
+    const policy = Object.fromEntries(
+      String(headers['content-security-policy'])
+        .split(';')
+        .map((part) => {
+          const [name, ...values] = part.trim().split(' ');
+          return [name, values.join(' ')];
+        }),
+    );
+    expect(policy).toMatchObject({
+      'default-src': "'self'",
+      'script-src': "'self' 'wasm-unsafe-eval'",
+      'connect-src': "'self' http://shop.example.ru:8443",
+      'img-src': "'self' data: blob: http://shop.example.ru:8443",
+      'frame-src': "'self' http: https:",
+      'object-src': "'none'",
+      'frame-ancestors': "'self'",
+    });
+  });
+
+  it('names its own address in the policy when published catalogs point at it', async () => {
+    const server = await startServer({ staticDir: builtApp() });
+    const { headers } = await rawGet(server, '/');
+    expect(headers['content-security-policy']).toContain(`connect-src 'self' ${server.url.slice(0, -1)};`);
   });
 
   it('answers a missing file with an extension with 404, not with the page', async () => {
     const server = await startServer({ staticDir: builtApp() });
-    expect((await fetch(`${server.url}assets/app-0000.js`)).status).toBe(404);
+    expect((await rawGet(server, '/assets/app-0000.js')).status).toBe(404);
   });
 
   it.each([
@@ -69,7 +173,7 @@ describe('the built app', () => {
     '/%00index.html',
   ])('never serves a file outside the folder for %s', async (path) => {
     const server = await startServer({ staticDir: builtApp() });
-    expect(await rawGet(server, path)).not.toBe(200);
+    expect((await rawGet(server, path)).status).not.toBe(200);
   });
 
   it('still answers the back end beside the app', async () => {

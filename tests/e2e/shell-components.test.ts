@@ -224,6 +224,13 @@ describe('navigator', () => {
     expect(await page.getByRole('heading', { name: 'Компоненты' }).isVisible()).toBe(true);
   });
 
+  it('keeps an English failure of a screen out of its message', async () => {
+    await page.evaluate(() => window.openRoute('/broken-english'));
+    const failure = page.getByRole('alert');
+    await failure.getByText('Ошибка в программе экрана.').waitFor();
+    expect(await failure.innerText()).not.toContain('Cannot read');
+  });
+
   it('opens the settings screen, whose title bar chevron closes it', async () => {
     await page.evaluate(() => window.openRoute('/settings'));
     await page.getByRole('heading', { name: 'Настройки' }).waitFor();
@@ -231,5 +238,31 @@ describe('navigator', () => {
     await page.getByRole('button', { name: 'Назад' }).last().click();
     await expect.poll(() => page.evaluate(() => window.stackDepth())).toBe(1);
     expect(await page.getByRole('heading', { name: 'Компоненты' }).isVisible()).toBe(true);
+  });
+});
+
+describe('screen focus', () => {
+  const focused = () =>
+    page.evaluate(() => {
+      const element = document.activeElement;
+      return element ? `${element.tagName.toLowerCase()} ${element.textContent}` : '';
+    });
+
+  it('moves to the title of each screen that comes on top, also one whose code arrives later', async () => {
+    await page.getByRole('button', { name: 'Дальше' }).click();
+    await expect.poll(focused).toBe('h1 Второй экран');
+    await page.getByRole('button', { name: 'Назад' }).last().click();
+    await expect.poll(focused).toBe('h1 Компоненты');
+    await page.evaluate(() => window.openRoute('/later'));
+    await page.waitForFunction(() => typeof window.loadLater === 'function');
+    await page.evaluate(() => window.loadLater());
+    await expect.poll(focused).toBe('h1 Настройки');
+    await page.goBack();
+    await expect.poll(focused).toBe('h1 Компоненты');
+  });
+
+  it('moves to the failure message of a screen that cannot be drawn', async () => {
+    await page.evaluate(() => window.openRoute('/broken'));
+    await expect.poll(focused).toBe('h1 Ошибка');
   });
 });

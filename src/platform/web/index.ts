@@ -1,5 +1,6 @@
 // The browser platform. The UI entry calls acquireDatabases (./databases.ts)
 // first and, once this tab owns the databases, createWebPlatform.
+import { errorMessage } from '../../core/error-message.ts';
 import type { Alerts, Assets, Browser, Clock, HtmlText, Log, Platform, Toasts } from '../../core/platform.ts';
 import { fetchHttp } from '../fetch-http.ts';
 import { databaseWorker } from './databases.ts';
@@ -9,16 +10,27 @@ import { workerFileStore, workerSqlDriver } from './worker-client.ts';
 
 export { acquireDatabases, takeOver } from './databases.ts';
 
-const assets: Assets = {
-  async load(path) {
-    const reply = await fetch(new URL(path, document.baseURI));
-    if (!reply.ok) throw new Error(`The application file "${path}" could not be loaded (HTTP ${reply.status})`);
-    return new Uint8Array(await reply.arrayBuffer());
-  },
-};
-
 const log: Log = {
   line: (text) => console.debug(text),
+};
+
+// Only a first start (or a lost database) loads these, so a failure here stops the start: say it plainly.
+const assets: Assets = {
+  async load(path) {
+    let status: number;
+    try {
+      const reply = await fetch(new URL(path, document.baseURI));
+      if (reply.ok) return new Uint8Array(await reply.arrayBuffer());
+      status = reply.status;
+    } catch (error) {
+      log.line(`The application file "${path}" could not be loaded: ${errorMessage(error)}`);
+      throw new Error(
+        'Нет соединения с сервером: файлы приложения не загрузились. Проверьте подключение к интернету и повторите.',
+      );
+    }
+    log.line(`The application file "${path}" could not be loaded: HTTP ${status}`);
+    throw new Error(`Сервер не отдал файлы приложения (код ответа ${status}). Повторите позже.`);
+  },
 };
 
 const clock: Clock = {

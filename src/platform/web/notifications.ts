@@ -15,6 +15,19 @@ function tapInAddress(): TapPayload | undefined {
   }
 }
 
+/** Resolves during the user's next tap or key press. */
+function nextUserGesture(): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      window.removeEventListener('click', done, true);
+      window.removeEventListener('keydown', done, true);
+      resolve();
+    };
+    window.addEventListener('click', done, true);
+    window.addEventListener('keydown', done, true);
+  });
+}
+
 /** Local notifications shown by the service worker; taps come back from it. */
 export class ServiceWorkerNotifications implements Notifications {
   private handler: ((payload: TapPayload) => void) | undefined;
@@ -44,6 +57,9 @@ export class ServiceWorkerNotifications implements Notifications {
 
   async requestPermission(): Promise<boolean> {
     if (typeof Notification === 'undefined') return false;
+    if (Notification.permission !== 'default') return Notification.permission === 'granted';
+    // Browsers hide or refuse a prompt that no tap asked for: it waits for the user's first one.
+    await nextUserGesture();
     return (await Notification.requestPermission()) === 'granted';
   }
 

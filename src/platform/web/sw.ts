@@ -4,7 +4,7 @@
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { clientsClaim } from 'workbox-core';
 import { ExpirationPlugin } from 'workbox-expiration';
-import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { TAP_MESSAGE, TAP_PARAMETER } from './notification-tap.ts';
@@ -38,12 +38,22 @@ const sw = self as unknown as ServiceWorkerScope;
 // the old precache; it is in use from the next start on.
 clientsClaim();
 cleanupOutdatedCaches();
+// Workbox fetches files that carry a revision past the browser's cache. The page has
+// just loaded most of them, and the host marks them for revalidation, so asking the
+// browser's cache to revalidate gets the same current file without its body twice.
+addPlugins([
+  {
+    requestWillFetch: async ({ request }) =>
+      request.cache === 'reload' ? new Request(request, { cache: 'no-cache' }) : request,
+  },
+]);
 // written out in full: the build looks for `self.__WB_MANIFEST` to put the file list there
 precacheAndRoute((self as unknown as ServiceWorkerScope).__WB_MANIFEST);
 
 // Any address of the app (a notification opens it with a query) starts the shell;
 // the back end's own addresses go to the network.
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/\/index\.php/] }));
+// (The shell is precached under the folder's address, see the build's file list.)
+registerRoute(new NavigationRoute(createHandlerBoundToURL('./'), { denylist: [/\/index\.php/] }));
 
 // Picture addresses ("…/get_image&…") are immutable for a given name and size.
 registerRoute(

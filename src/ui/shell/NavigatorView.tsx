@@ -5,11 +5,15 @@ import {
   type ReactNode,
   Suspense,
   useContext,
+  useEffect,
+  useRef,
   useSyncExternalStore,
 } from 'react';
 import { errorMessage } from '../../core/error-message.ts';
 import type { RouteArgs } from '../../core/navigation.ts';
 import type { DialogEntry, Navigator, RouteEntry } from './navigator.ts';
+import { focusScreenTitle } from './screenFocus.ts';
+import { shownError } from './shownError.ts';
 
 export type ScreenTable = Readonly<Record<string, ComponentType>>;
 
@@ -49,11 +53,22 @@ function useStack(navigator: Navigator) {
 export function NavigatorView({ navigator, screens }: { navigator: Navigator; screens: ScreenTable }) {
   const entries = useStack(navigator);
   const top = entries.findLastIndex((e) => e.kind === 'route');
+  const hosts = useRef(new Map<number, HTMLElement>());
+  useFocusOnScreenChange(entries[top]?.id, hosts.current);
   return (
     <NavigatorContext.Provider value={navigator}>
       {entries.map((entry, index) =>
         entry.kind === 'route' ? (
-          <ScreenHost key={entry.id} entry={entry} screen={screens[entry.route]} isCurrent={index === top} />
+          <ScreenHost
+            key={entry.id}
+            entry={entry}
+            screen={screens[entry.route]}
+            isCurrent={index === top}
+            hostRef={(element) => {
+              if (element) hosts.current.set(entry.id, element);
+              else hosts.current.delete(entry.id);
+            }}
+          />
         ) : (
           <DialogHost key={entry.id} entry={entry} navigator={navigator} />
         ),
@@ -62,18 +77,41 @@ export function NavigatorView({ navigator, screens }: { navigator: Navigator; sc
   );
 }
 
+/**
+ * When another screen comes on top (a tab, a push, a pop), focus moves to its
+ * title, so a screen reader says where the user is and the keyboard starts
+ * there. The first screen of the window leaves focus where the browser put it.
+ */
+function useFocusOnScreenChange(topId: number | undefined, hosts: ReadonlyMap<number, HTMLElement>): void {
+  const shown = useRef(topId);
+  useEffect(() => {
+    const before = shown.current;
+    shown.current = topId;
+    if (topId === undefined || topId === before) return;
+    const host = hosts.get(topId);
+    return host ? focusScreenTitle(host) : undefined;
+  }, [topId, hosts]);
+}
+
 function ScreenHost({
   entry,
   screen: Screen,
   isCurrent,
+  hostRef,
 }: {
   entry: RouteEntry;
   screen: ComponentType;
   isCurrent: boolean;
+  hostRef: (element: HTMLElement | null) => void;
 }) {
   return (
     <RouteContext.Provider value={{ entry, route: entry.route, args: entry.args, isCurrent }}>
-      <div className={isCurrent ? 'screen' : 'screen screen-covered'} data-route={entry.route} inert={!isCurrent}>
+      <div
+        ref={hostRef}
+        className={isCurrent ? 'screen' : 'screen screen-covered'}
+        data-route={entry.route}
+        inert={!isCurrent}
+      >
         <ScreenErrorBoundary>
           <Suspense fallback={null}>
             <Screen />
@@ -104,23 +142,27 @@ class ScreenErrorBoundary extends Component<{ children: ReactNode }, { error: un
 
 function ScreenFailure({ error }: { error: unknown }) {
   const navigator = useContext(NavigatorContext);
-  const text = errorMessage(error);
-  const notLoaded = /dynamically imported module|Importing a module script failed/.test(text);
+  const notLoaded = /dynamically imported module|Importing a module script failed/.test(errorMessage(error));
   const canGoBack = (navigator?.entries.length ?? 0) > 1;
   return (
     <div className="screen-layout">
-      <main className="screen-body screen-body-centered screen-failure" role="alert">
-        <p className="body-text">
-          {notLoaded ? 'Экран не загрузился: нет соединения с сервером.' : 'Не удалось открыть экран.'}
-        </p>
-        {!notLoaded && <p className="body-text screen-failure-detail">{text}</p>}
-        <button
-          type="button"
-          className="flat-button"
-          onClick={() => (canGoBack ? navigator?.pop() : location.reload())}
-        >
-          {canGoBack ? 'Назад' : 'Повторить'}
-        </button>
+      <main className="screen-body screen-body-centered">
+        <h1 className="visually-hidden">Ошибка</h1>
+        <div className="screen-failure" role="alert">
+          <p className="body-text">
+            {notLoaded ? 'Экран не загрузился: нет соединения с сервером.' : 'Не удалось открыть экран.'}
+          </p>
+          {!notLoaded && (
+            <p className="body-text screen-failure-detail">{shownError(error, 'Ошибка в программе экрана.')}</p>
+          )}
+          <button
+            type="button"
+            className="flat-button"
+            onClick={() => (canGoBack ? navigator?.pop() : location.reload())}
+          >
+            {canGoBack ? 'Назад' : 'Повторить'}
+          </button>
+        </div>
       </main>
     </div>
   );

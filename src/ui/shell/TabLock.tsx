@@ -6,8 +6,11 @@ export function TabLockScreen({ text, onTakeOver }: { text: string; onTakeOver: 
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   return (
-    <main className="tab-lock" role="alert">
-      <p className="tab-lock-text">{text}</p>
+    <main className="tab-lock">
+      <h1 className="visually-hidden">Каталог товаров</h1>
+      <p className="tab-lock-text" role="alert">
+        {text}
+      </p>
       <button
         type="button"
         className="flat-button"
@@ -23,7 +26,11 @@ export function TabLockScreen({ text, onTakeOver }: { text: string; onTakeOver: 
       >
         {busy ? 'Подождите...' : 'Открыть здесь'}
       </button>
-      {error && <p className="tab-lock-error">{error}</p>}
+      {error && (
+        <p className="tab-lock-error" role="alert">
+          {error}
+        </p>
+      )}
     </main>
   );
 }

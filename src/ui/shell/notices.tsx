@@ -31,5 +31,7 @@ export function createUiAlerts(navigator: Navigator): Alerts {
 }
 
 export function ToastHost() {
-  return <Toaster position="bottom-center" offset={{ bottom: 72 }} mobileOffset={{ bottom: 72 }} visibleToasts={3} />;
+  // above the bottom bar, which grows by the home indicator's inset
+  const offset = { bottom: 'calc(72px + env(safe-area-inset-bottom))' };
+  return <Toaster position="bottom-center" offset={offset} mobileOffset={offset} visibleToasts={3} />;
 }

@@ -1,5 +1,5 @@
 // A page of the common components on the real navigator, for the browser tests.
-import { useState } from 'react';
+import { type ComponentType, lazy, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppHelper } from '../../../src/core/config/apphelper.ts';
 import { ListItemData } from '../../../src/core/model/listitem.ts';
@@ -33,6 +33,8 @@ declare global {
     toast(): void;
     /** Sets the cart quantity the way a cart change does and announces it. */
     setCartQty(qty: number): void;
+    /** Lets the screen of "/later" arrive, as a screen's code does when it is loaded. */
+    loadLater(): void;
   }
 }
 
@@ -108,12 +110,26 @@ function BrokenScreen(): never {
   throw new Error('В записи нет поля fname');
 }
 
+function BrokenInEnglishScreen(): never {
+  throw new TypeError("Cannot read properties of undefined (reading 'fname')");
+}
+
+// A screen whose code arrives when the test says so.
+const LaterScreen = lazy(
+  () =>
+    new Promise<{ default: ComponentType }>((resolve) => {
+      window.loadLater = () => resolve({ default: SettingsScreen });
+    }),
+);
+
 const screens = {
   '/components': ComponentsScreen,
   '/second': SecondScreen,
   '/productcard': ProductCardStandIn,
   '/broken': BrokenScreen,
+  '/broken-english': BrokenInEnglishScreen,
   '/settings': SettingsScreen,
+  '/later': LaterScreen,
 };
 const navigator = new Navigator(new Set(Object.keys(screens)), '/components');
 window.stackDepth = () => navigator.entries.length;

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AppHelper } from '../../../core/config/apphelper.ts';
-import { errorMessage } from '../../../core/error-message.ts';
 import { useNavigator, useRoute } from '../../shell/NavigatorView.tsx';
 import { SizeConfig } from '../../shell/SizeConfig.ts';
+import { shownError } from '../../shell/shownError.ts';
 import { startOutcome, subscribeStartOutcome } from '../../shell/startFuture.ts';
 import { applogo } from './applogo.ts';
 import { whenNavBarBuilt } from './navBarReady.ts';
@@ -14,9 +14,10 @@ const pages: ReadonlyArray<{ text: string; image: string }> = [{ text: '', image
 export function SplashScreen() {
   SizeConfig.init();
   return (
-    <div className="splash">
+    <main className="splash">
+      <h1 className="visually-hidden">Каталог товаров</h1>
       <SplashBody />
-    </div>
+    </main>
   );
 }
 
@@ -112,7 +113,7 @@ function SplashContent({ text, image }: { text: string; image: string }) {
 function StartFailure({ error }: { error: unknown }) {
   return (
     <div className="splash-failure" role="alert">
-      <p>Не удалось запустить приложение: {errorMessage(error)}</p>
+      <p>Не удалось запустить приложение. {shownError(error, 'Данные приложения на этом устройстве не открылись.')}</p>
       <button type="button" className="flat-button" onClick={() => location.reload()}>
         Повторить
       </button>
