@@ -9,7 +9,7 @@ const e2e = setupE2E();
 
 const DEALER_ID = 1;
 const customersRow = { _id: 50, ftitle: 'Клиенты', fcontent_type: -1, fshortdescr: 'customers', fdescr: '', forder: 0 };
-const dealerCustomers = [
+const dealerCustomers: Array<Record<string, string | number>> = [
   { _id: 11, fname: 'Попова Мария', femail: 'popova@example.ru', fcompany: 'ООО «Ремонт»', fphone: '+7 1' },
   {
     _id: 12,
