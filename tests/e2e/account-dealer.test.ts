@@ -9,7 +9,7 @@ const e2e = setupE2E();
 
 const DEALER_ID = 1;
 const customersRow = { _id: 50, ftitle: 'Клиенты', fcontent_type: -1, fshortdescr: 'customers', fdescr: '', forder: 0 };
-const dealerCustomers: Array<Record<string, string | number>> = [
+const rows: Array<Record<string, string | number>> = [
   { _id: 11, fname: 'Попова Мария', femail: 'popova@example.ru', fcompany: 'ООО «Ремонт»', fphone: '+7 1' },
   {
     _id: 12,
@@ -20,7 +20,8 @@ const dealerCustomers: Array<Record<string, string | number>> = [
     fphone: '+7 2',
   },
   { _id: 13, fname: 'ИП Смирнова А. В.', femail: 'smirnova@example.ru', fcompany: '', fphone: '+7 3' },
-].map((c) => ({ ...c, fdealer_id: DEALER_ID, fprice_type: 'fprice' }));
+];
+const dealerCustomers = rows.map((c) => ({ ...c, fdealer_id: DEALER_ID, fprice_type: 'fprice' }));
 
 async function openDealerApp(customers = dealerCustomers, consts: Record<number, number> = {}) {
   const opened = await openApp(e2e, {
