@@ -110,5 +110,8 @@ export async function expectAccessible(page: Page): Promise<void> {
 /** A screenshot for looking at, when SCREENSHOTS names a folder. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   const dir = process.env.SCREENSHOTS;
-  if (dir) await page.screenshot({ path: `${dir}/f2-${name}.png` });
+  if (!dir) return;
+  // let a dialog finish growing in
+  if (await page.getByRole('dialog').count()) await page.waitForTimeout(500);
+  await page.screenshot({ path: `${dir}/f2-${name}.png` });
 }

@@ -205,6 +205,7 @@ describe('the registration screen', () => {
     await onScreen(page, '/login');
     await topScreen(page).getByText('Аккаунт ожидает активации или заблокирован.').waitFor();
     await screenshot(page, 'login-locked');
+    await expectAccessible(page);
   });
 
   it('opens the consent terms in the browser and survives a lost connection', async () => {
