@@ -104,9 +104,25 @@ describe('the login screen', () => {
     expect(await screen.getByLabel('Пароль').inputValue()).toBe(PASSWORD);
     expect(await currentRoute(page)).toBe('/login');
 
+    // an empty answer says so too
     await page.unroute('**/index.php?route=update/exchange2');
+    await page.route('**/index.php?route=update/exchange2', (route) => route.fulfill({ status: 200, body: '{}' }));
     await screen.getByRole('button', { name: 'Войти', exact: true }).click();
+    await toastWith(page, 'Сервер не дал ответа.');
+    expect(await currentRoute(page)).toBe('/login');
+
+    // a slow answer: the progress dialog shows until it comes
+    await page.unroute('**/index.php?route=update/exchange2');
+    await page.route('**/index.php?route=update/exchange2', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await route.continue();
+    });
+    await screen.getByRole('button', { name: 'Войти', exact: true }).click();
+    await page.getByRole('progressbar', { name: 'Выполняется вход...' }).waitFor();
+    await screenshot(page, 'login-progress');
     await onScreen(page, '/home');
+    // requests still held back may end with the page
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
     // sign-in required: signing out leads to the login screen
     await openMenu(page);
     await topScreen(page).getByRole('button', { name: 'Выйти' }).click();

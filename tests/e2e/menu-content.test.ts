@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible, onScreen, openApp, openMenu, screenshot, toastWith, topScreen } from './account-app.ts';
-import { setupE2E } from './support/browser.ts';
+import { setupE2E, waitForServiceWorker } from './support/browser.ts';
 
 const e2e = setupE2E();
 
@@ -129,6 +129,8 @@ describe('content pages', () => {
     });
     const log: string[] = [];
     page.on('console', (message) => log.push(message.text()));
+    // the app's service worker answers navigations with the app itself; the frame must get the page
+    await waitForServiceWorker(page);
     await openMenu(page);
     await topScreen(page).getByRole('button', { name: 'Страница поставщика' }).click();
     await onScreen(page, '/contenthtml');
