@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { type RefObject, useEffect, useRef } from 'react';
 import { platform } from '../../../core/platform.ts';
 import { FaIcon } from '../../components/icons.tsx';
 import { openInBrowser } from '../../components/openInBrowser.ts';
@@ -74,7 +74,7 @@ function WebPageAppBar({ title, url }: { title: string; url: URL | undefined }) 
 }
 
 /** The page's "Toaster" channel: each text the frame posts to the app shows as a toast, as plain text. */
-function useToasterChannel(frame: React.RefObject<HTMLIFrameElement | null>): void {
+function useToasterChannel(frame: RefObject<HTMLIFrameElement | null>): void {
   useEffect(() => {
     const receive = (event: MessageEvent) => {
       if (!frame.current || event.source !== frame.current.contentWindow) return;
