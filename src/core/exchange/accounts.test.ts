@@ -188,11 +188,11 @@ describe('customerRegister and customerUnregister', () => {
     expect(exchange.server.requests).toHaveLength(1);
   });
 
-  it('asks to delete the selected account and carries on whatever the answer', async () => {
+  it('asks to delete the selected account, stays signed in and tells whether the back end took it', async () => {
     await signIn();
     AppHelper().deviceId = 5;
     account('customer_unregister', { json: { error: true, error_msg: 'Нет' } });
-    await customerUnregister();
+    expect(await customerUnregister()).toEqual({ kind: 'refused', message: 'Нет' });
     expect(exchange.server.requests[0].fields).toEqual([
       ['task', 'customer_unregister'],
       ['pass', TEST_PASS],
@@ -203,6 +203,9 @@ describe('customerRegister and customerUnregister', () => {
       ['num', 'K-41'],
       ['search_key_field', '0'],
     ]);
+    expect(AppHelper().customer.sessionId).not.toBe(0);
+    account('customer_unregister', { json: { error: 'false' } });
+    expect(await customerUnregister()).toEqual({ kind: 'accepted' });
     expect(AppHelper().customer.sessionId).not.toBe(0);
   });
 });

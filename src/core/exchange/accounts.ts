@@ -20,15 +20,18 @@ export type AccountOutcome =
 
 const REFUSED_SILENTLY = 'Сервер отклонил запрос, не указав причину. Попробуйте позже.';
 
-async function accountOutcome({ counts, data }: JudgedReply): Promise<AccountOutcome> {
-  if (counts) {
-    await handCustomerPayload(data);
-    return { kind: 'accepted' };
-  }
+/** What a reply that does not count amounts to. */
+function notAccepted(data: JudgedReply['data']): AccountOutcome {
   if (Object.keys(data).length === 0) return { kind: 'unanswered' };
   const given = typeof data.error_msg === 'string' ? readableText(data.error_msg) : '';
   const message = given !== '' ? given : REFUSED_SILENTLY;
   return { kind: 'refused', message };
+}
+
+async function accountOutcome({ counts, data }: JudgedReply): Promise<AccountOutcome> {
+  if (!counts) return notAccepted(data);
+  await handCustomerPayload(data);
+  return { kind: 'accepted' };
 }
 
 /** "customer_login"; once the account is selected a catalog check starts in the background. */
@@ -76,11 +79,14 @@ export async function customerRegister(entries: RegisterEntries): Promise<Accoun
   );
 }
 
-/** "customer_unregister" for the selected customer; the reply changes nothing. */
-export async function customerUnregister(): Promise<void> {
+/**
+ * "customer_unregister" for the selected customer. The reply changes nothing
+ * here; it only tells the caller whether the back end took the request.
+ */
+export async function customerUnregister(): Promise<AccountOutcome> {
   const app = AppHelper();
   const customer = app.customer;
-  await postTask('customer_unregister', [
+  const { counts, data } = await postTask('customer_unregister', [
     ['dev_id', String(app.deviceId)],
     ['email', customer.femail],
     ['phone', customer.fphone],
@@ -88,4 +94,5 @@ export async function customerUnregister(): Promise<void> {
     ['num', customer.fnumber],
     ['search_key_field', String(app.searchKeyField)],
   ]);
+  return counts ? { kind: 'accepted' } : notAccepted(data);
 }

@@ -1,6 +1,6 @@
 import { type HTMLAttributes, useState } from 'react';
 
-export type KeyboardType = 'text' | 'number' | 'phone' | 'emailAddress' | 'visiblePassword';
+export type KeyboardType = 'text' | 'number' | 'phone' | 'emailAddress' | 'visiblePassword' | 'password';
 
 const keyboards: Record<KeyboardType, { type: string; inputMode: HTMLAttributes<HTMLInputElement>['inputMode'] }> = {
   text: { type: 'text', inputMode: 'text' },
@@ -8,6 +8,8 @@ const keyboards: Record<KeyboardType, { type: string; inputMode: HTMLAttributes<
   phone: { type: 'tel', inputMode: 'tel' },
   emailAddress: { type: 'email', inputMode: 'email' },
   visiblePassword: { type: 'text', inputMode: 'text' },
+  // typed text is hidden
+  password: { type: 'password', inputMode: 'text' },
 };
 
 /**
@@ -20,6 +22,7 @@ export function EditText({
   name,
   readOnly,
   keyboardType = 'text',
+  autoComplete,
   onValueChanged,
 }: {
   hint: string;
@@ -27,6 +30,8 @@ export function EditText({
   name: string;
   readOnly: boolean;
   keyboardType?: KeyboardType;
+  /** The browser's autofill hint ("email", "current-password", ...). */
+  autoComplete?: string;
   onValueChanged?: (message: string) => void;
 }) {
   const [text, setText] = useState(value);
@@ -39,6 +44,7 @@ export function EditText({
       inputMode={keyboard.inputMode}
       autoCapitalize={keyboardType === 'text' ? 'sentences' : 'off'}
       spellCheck={keyboardType === 'text'}
+      autoComplete={autoComplete}
       placeholder={hint}
       aria-label={hint}
       readOnly={readOnly}

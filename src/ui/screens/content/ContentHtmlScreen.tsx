@@ -1,0 +1,87 @@
+import { type RefObject, useEffect, useRef } from 'react';
+import { platform } from '../../../core/platform.ts';
+import { FaIcon } from '../../components/icons.tsx';
+import { openInBrowser } from '../../components/openInBrowser.ts';
+import { useNavigator, useRoute } from '../../shell/NavigatorView.tsx';
+import { sandboxFor, useWebPage } from './webPage.ts';
+import './content.css';
+
+/** Longest "Toaster" message shown; a page cannot fill the screen with one. */
+const TOAST_LIMIT = 300;
+
+export function ContentHtmlScreen() {
+  const { args } = useRoute();
+  const title = typeof args?.label === 'string' ? args.label : '';
+  const key = typeof args?.key === 'string' ? args.key : '';
+  const { address, phase, onLoad } = useWebPage(key);
+  const frame = useRef<HTMLIFrameElement>(null);
+  useToasterChannel(frame);
+  const url = typeof address === 'string' ? undefined : address;
+  return (
+    <div className="screen-layout">
+      <WebPageAppBar title={title} url={url} />
+      <main className="web-page">
+        {typeof address === 'string' ? (
+          <div className="web-page-fallback">
+            <p className="body-text">{address}</p>
+          </div>
+        ) : phase === 'failed' ? (
+          <div className="web-page-fallback" role="alert">
+            <p className="body-text">Страница не открылась в приложении.</p>
+            <p className="web-page-address">{address.href}</p>
+            <button type="button" className="flat-button" onClick={() => void openInBrowser(address.href)}>
+              Открыть в браузере
+            </button>
+          </div>
+        ) : (
+          <iframe
+            ref={frame}
+            className="web-page-frame"
+            title={title || 'Страница'}
+            src={address.href}
+            sandbox={sandboxFor(address, location.origin)}
+            allow="autoplay; fullscreen"
+            referrerPolicy="strict-origin-when-cross-origin"
+            onLoad={onLoad}
+          />
+        )}
+      </main>
+    </div>
+  );
+}
+
+/** The simple title bar with a way out to the browser for a page the frame cannot show well. */
+function WebPageAppBar({ title, url }: { title: string; url: URL | undefined }) {
+  const navigator = useNavigator();
+  return (
+    <header className="app-bar">
+      <button type="button" className="app-bar-leading" aria-label="Назад" onClick={() => navigator.pop()}>
+        <FaIcon codePoint={0xf053} color="var(--kAppBarTextColor)" size={20} />
+      </button>
+      <h1 className="app-bar-title simple-app-bar-title">{title}</h1>
+      {url && (
+        <button
+          type="button"
+          className="app-bar-leading"
+          aria-label="Открыть в браузере"
+          onClick={() => void openInBrowser(url.href)}
+        >
+          <FaIcon codePoint={0xf35d} color="var(--kAppBarTextColor)" size={18} />
+        </button>
+      )}
+    </header>
+  );
+}
+
+/** The page's "Toaster" channel: each text the frame posts to the app shows as a toast, as plain text. */
+function useToasterChannel(frame: RefObject<HTMLIFrameElement | null>): void {
+  useEffect(() => {
+    const receive = (event: MessageEvent) => {
+      if (!frame.current || event.source !== frame.current.contentWindow) return;
+      if (typeof event.data !== 'string' || event.data === '') return;
+      platform().toasts.show(event.data.slice(0, TOAST_LIMIT), 3);
+    };
+    window.addEventListener('message', receive);
+    return () => window.removeEventListener('message', receive);
+  }, [frame]);
+}

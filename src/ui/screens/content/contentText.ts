@@ -1,0 +1,30 @@
+import { useEffect, useState } from 'react';
+import { DBOrders } from '../../../core/db/dborders.ts';
+import { errorMessage } from '../../../core/error-message.ts';
+import { platform } from '../../../core/platform.ts';
+
+/**
+ * The readable text of a stored page. Pages are stored with their markup
+ * escaped: the first reading unescapes it, the second reduces it to its text.
+ */
+export function contentToText(stored: string): string {
+  if (stored === '') return '';
+  const { html } = platform();
+  return html.toText(html.toText(stored));
+}
+
+/** The text of content page `id`; "" while it is read and when there is no such page. */
+export function useContentText(id: number): string {
+  const [text, setText] = useState('');
+  useEffect(() => {
+    let current = true;
+    DBOrders.db.getContentData(id).then(
+      (stored) => current && setText(contentToText(stored)),
+      (error: unknown) => platform().log.line(`Content page ${id} could not be read: ${errorMessage(error)}`),
+    );
+    return () => {
+      current = false;
+    };
+  }, [id]);
+  return text;
+}

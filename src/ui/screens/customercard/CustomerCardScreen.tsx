@@ -1,0 +1,90 @@
+import { AppHelper } from '../../../core/config/apphelper.ts';
+import { errorMessage } from '../../../core/error-message.ts';
+import { platform } from '../../../core/platform.ts';
+import { EditText } from '../../components/EditText.tsx';
+import { SimpleAppBar } from '../../components/SimpleAppBar.tsx';
+import { SubmitButton } from '../../components/SubmitButton.tsx';
+import { DialogButton, EditDialog } from '../../shell/editDialogStyle.tsx';
+import { useNavigator, useRoute } from '../../shell/NavigatorView.tsx';
+import type { Navigator } from '../../shell/navigator.ts';
+import { useFieldEntries } from '../login/useFieldEntries.ts';
+import {
+  type CardEntries,
+  cardEntriesOf,
+  emptyCardEntries,
+  newCustomerValidation,
+  saveNewCustomer,
+  saveSelectedCustomer,
+  shownCardFields,
+} from './cardFields.ts';
+import './customercard.css';
+
+/** The card's arguments: "key" -1 (or none) is a new customer; "label" "" keeps the default title. */
+function cardArguments(args: Record<string, unknown> | undefined) {
+  const key = args ? Number.parseInt(String(args.key ?? ''), 10) : -1;
+  const label = typeof args?.label === 'string' && args.label !== '' ? args.label : 'Данные покупателя';
+  return { key: Number.isNaN(key) ? -1 : key, title: label };
+}
+
+export function CustomerCardScreen() {
+  const app = AppHelper();
+  const navigator = useNavigator();
+  const { key, title } = cardArguments(useRoute().args);
+  const isNew = key === -1;
+  const { entries, onValueChanged } = useFieldEntries<CardEntries>(
+    isNew ? emptyCardEntries : cardEntriesOf(app.customer),
+  );
+
+  const save = async (store: (entries: CardEntries) => Promise<void>) => {
+    try {
+      await store(entries.current);
+    } catch (error) {
+      platform().toasts.show(`Не удалось сохранить данные покупателя: ${errorMessage(error)}`, 3);
+      return;
+    }
+    navigator.pop();
+  };
+
+  const saveNew = () => {
+    const failure = newCustomerValidation(entries.current, app);
+    if (failure) return void showCardError(navigator, failure);
+    void save(saveNewCustomer);
+  };
+
+  return (
+    <div className="screen-layout">
+      <SimpleAppBar label={title} />
+      <main className="screen-body customer-card-body">
+        {shownCardFields(app).map((field) => (
+          <EditText
+            key={field.name}
+            hint={field.hint}
+            value={entries.current[field.name]}
+            name={field.name}
+            readOnly={!isNew && field.keyValue === app.searchKeyField}
+            keyboardType={field.keyboard}
+            onValueChanged={onValueChanged}
+          />
+        ))}
+        {!isNew && <SubmitButton label="Сохранить" onPressed={() => void save(saveSelectedCustomer)} />}
+      </main>
+      {isNew && (
+        <footer className="customer-card-bottom">
+          <DialogButton label="Отмена" positive={false} onPressed={() => navigator.pop()} />
+          <DialogButton label="Сохранить" positive onPressed={saveNew} />
+        </footer>
+      )}
+    </div>
+  );
+}
+
+function showCardError(navigator: Navigator, message: string): Promise<unknown> {
+  return navigator.showDialog((close) => (
+    <EditDialog
+      title="Ошибка"
+      description={message}
+      onDismiss={close}
+      buttons={<DialogButton label="Закрыть" positive onPressed={() => close()} />}
+    />
+  ));
+}

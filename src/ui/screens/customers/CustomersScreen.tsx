@@ -1,0 +1,66 @@
+import { useState } from 'react';
+import { AppHelper } from '../../../core/config/apphelper.ts';
+import { errorMessage } from '../../../core/error-message.ts';
+import type { Customer } from '../../../core/model/customer.ts';
+import { platform } from '../../../core/platform.ts';
+import { FaIcon } from '../../components/icons.tsx';
+import { useNavigator } from '../../shell/NavigatorView.tsx';
+import { CustomerAvatar } from './CustomerAvatar.tsx';
+import './customers.css';
+
+export function CustomersScreen() {
+  const navigator = useNavigator();
+  // The list is the dealer's, held in memory; a rebuild after the card shows a new customer.
+  const [, rebuild] = useState(0);
+  const customers = AppHelper().customer.dealerCustomers;
+
+  const select = async (customer: Customer) => {
+    try {
+      await AppHelper().customer.dealerSelectCustomer(customer._id);
+    } catch (error) {
+      platform().toasts.show(`Не удалось выбрать клиента: ${errorMessage(error)}`, 3);
+      return;
+    }
+    navigator.pop('yes');
+  };
+
+  const addCustomer = async () => {
+    await navigator.pushNamed('/customercard', { key: '-1', label: 'Новый клиент' });
+    rebuild((n) => n + 1);
+  };
+
+  return (
+    <div className="screen-layout">
+      <header className="app-bar">
+        <button type="button" className="app-bar-leading" aria-label="Назад" onClick={() => navigator.pop()}>
+          <FaIcon codePoint={0xf053} color="var(--kAppBarTextColor)" size={20} />
+        </button>
+        <h1 className="app-bar-title">Выбор клиента</h1>
+        <button type="button" className="app-bar-leading" aria-label="Новый клиент" onClick={addCustomer}>
+          <FaIcon codePoint={0xf055} color="var(--kIconsColorActive)" size={20} />
+        </button>
+      </header>
+      {customers.length === 0 ? (
+        <main className="screen-body screen-body-centered">
+          <p className="body-text">Нет данных для отображения</p>
+        </main>
+      ) : (
+        <main className="screen-body">
+          <ul className="customer-list">
+            {customers.map((customer) => (
+              <li key={customer._id}>
+                <button type="button" className="customer-row" onClick={() => void select(customer)}>
+                  <CustomerAvatar />
+                  <span className="customer-row-text">
+                    <span className="customer-row-name">{customer.fname}</span>
+                    <span className="customer-row-email">{customer.femail}</span>
+                  </span>
+                </button>
+              </li>
+            ))}
+          </ul>
+        </main>
+      )}
+    </div>
+  );
+}

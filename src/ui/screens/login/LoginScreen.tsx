@@ -1,0 +1,67 @@
+import { AppHelper } from '../../../core/config/apphelper.ts';
+import { EditText } from '../../components/EditText.tsx';
+import { SubmitButton } from '../../components/SubmitButton.tsx';
+import { useNavigator } from '../../shell/NavigatorView.tsx';
+import { AccountAppBar } from './AccountAppBar.tsx';
+import { type LoginEntries, useSignIn } from './signIn.ts';
+import { useFieldEntries } from './useFieldEntries.ts';
+import './account.css';
+
+export function LoginScreen() {
+  const app = AppHelper();
+  const navigator = useNavigator();
+  const { entries, onValueChanged } = useFieldEntries<LoginEntries>({ email: '', pass: '' });
+  const signIn = useSignIn();
+  // Without the title bar (sign-in required) the subtitle is the screen's heading.
+  const withAppBar = app.authMode === 0;
+  const locked = app.customer.fright_locked !== 0;
+  return (
+    <div className="screen-layout">
+      {withAppBar && <AccountAppBar title="Вход в аккаунт" />}
+      <main className="screen-body account-body">
+        <p className="account-welcome">Добро пожаловать!</p>
+        {withAppBar ? (
+          <p className="account-subtitle">Вход в аккаунт</p>
+        ) : (
+          <h1 className="account-subtitle">Вход в аккаунт</h1>
+        )}
+        {locked && <p className="account-locked">Аккаунт ожидает активации или заблокирован.</p>}
+        <form
+          className="account-form"
+          onSubmit={(event) => {
+            event.preventDefault();
+            void signIn(entries.current);
+          }}
+        >
+          <EditText
+            hint="Email"
+            value=""
+            name="email"
+            readOnly={false}
+            keyboardType="emailAddress"
+            autoComplete="username"
+            onValueChanged={onValueChanged}
+          />
+          <EditText
+            hint="Пароль"
+            value=""
+            name="pass"
+            readOnly={false}
+            keyboardType="password"
+            autoComplete="current-password"
+            onValueChanged={onValueChanged}
+          />
+          <SubmitButton label="Войти" onPressed={() => void signIn(entries.current)} />
+        </form>
+        {app.registerDisabled === 0 && (
+          <p className="account-switch">
+            <span>Нет аккаунта? </span>
+            <button type="button" className="account-link" onClick={() => void navigator.pushNamed('/register')}>
+              Регистрация
+            </button>
+          </p>
+        )}
+      </main>
+    </div>
+  );
+}

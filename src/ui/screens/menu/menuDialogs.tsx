@@ -1,0 +1,83 @@
+import { AppHelper } from '../../../core/config/apphelper.ts';
+import { errorMessage } from '../../../core/error-message.ts';
+import { customerUnregister } from '../../../core/exchange/accounts.ts';
+import { connectionErrorText } from '../../../core/exchange/request.ts';
+import { platform } from '../../../core/platform.ts';
+import type { ProgressDialog } from '../../components/ProgressDialog.tsx';
+import { DialogButton, EditDialog } from '../../shell/editDialogStyle.tsx';
+import type { Navigator } from '../../shell/navigator.ts';
+import { showNotAccepted } from '../login/accountRequest.ts';
+import { openLoginScreen, openStartScreen } from '../login/startScreen.ts';
+
+/** "Выйти из аккаунта?": "ОК" clears the selection and leaves for the start or the login screen. */
+export function showSignOutDialog(navigator: Navigator): void {
+  void navigator.showDialog((close) => (
+    <EditDialog
+      title="Вопрос"
+      description="Выйти из аккаунта?"
+      onDismiss={close}
+      buttons={
+        <>
+          <DialogButton
+            label="ОК"
+            positive
+            onPressed={async () => {
+              close();
+              try {
+                await AppHelper().customer.setSessionID(0);
+              } catch (error) {
+                platform().toasts.show(`Не удалось выйти из аккаунта: ${errorMessage(error)}`, 3);
+                return;
+              }
+              if (AppHelper().authMode === 0) openStartScreen(navigator);
+              else openLoginScreen(navigator);
+            }}
+          />
+          <DialogButton label="Отмена" positive={false} onPressed={() => close()} />
+        </>
+      }
+    />
+  ));
+}
+
+const DELETION_TEXT =
+  'Мы обработаем заявку и удалим учетную запись в течении 30 дней. После удаления вы сможете зарегистрироваться с этими данными вновь.';
+
+/**
+ * The account deletion request: "Удалить" sends it behind the progress
+ * dialog and closes the alert whatever came back; the customer stays signed
+ * in. A toast says whether the back end took the request.
+ */
+export function showAccountDeletionDialog(navigator: Navigator, progress: ProgressDialog): void {
+  let sending = false;
+  const sendRequest = async (close: () => void) => {
+    // one request however often the button is tapped
+    if (sending) return;
+    sending = true;
+    progress.show();
+    try {
+      const outcome = await customerUnregister();
+      progress.hide();
+      if (outcome.kind === 'accepted') platform().toasts.show('Заявка на удаление учетной записи принята.', 5);
+      else showNotAccepted(outcome);
+    } catch (error) {
+      progress.hide();
+      platform().toasts.show(connectionErrorText(error), 3);
+    } finally {
+      close();
+    }
+  };
+  void navigator.showDialog((close) => (
+    <EditDialog
+      title="Удаление учетной записи"
+      description={DELETION_TEXT}
+      onDismiss={close}
+      buttons={
+        <>
+          <DialogButton label="Удалить" positive onPressed={() => void sendRequest(close)} />
+          <DialogButton label="Не удалять" positive={false} onPressed={() => close()} />
+        </>
+      }
+    />
+  ));
+}
