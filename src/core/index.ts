@@ -1,6 +1,7 @@
 // The core's public names.
 export { scanBarcodeNormal } from './barcode-scan.ts';
 export { AppHelper, AppHelperState, type ConfigVariable, ConstValueError } from './config/apphelper.ts';
+export { catalogChanges } from './config/catalog-changes.ts';
 export {
   catalogThemeRows,
   cssColor,

@@ -1,4 +1,5 @@
 import { type ComponentType, lazy } from 'react';
+import { HomeScreen } from '../screens/home/HomeScreen.tsx';
 import { PlaceholderScreen } from '../screens/placeholder/PlaceholderScreen.tsx';
 import { SplashScreen } from '../screens/splash/SplashScreen.tsx';
 import type { ScreenTable } from './NavigatorView.tsx';
@@ -14,7 +15,7 @@ function lazyScreen<K extends string>(load: () => Promise<Record<K, ComponentTyp
 // when first opened; the rest come with the first script.
 export const screens: ScreenTable = {
   '/splash': SplashScreen,
-  '/home': PlaceholderScreen,
+  '/home': HomeScreen,
   '/productcatalog': PlaceholderScreen,
   '/productslist': PlaceholderScreen,
   '/productcard': PlaceholderScreen,
