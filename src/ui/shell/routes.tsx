@@ -18,8 +18,11 @@ export const screens: ScreenTable = {
   '/home': HomeScreen,
   '/productcatalog': PlaceholderScreen,
   '/productslist': PlaceholderScreen,
-  '/productcard': PlaceholderScreen,
-  '/productimagefullscreen': PlaceholderScreen,
+  '/productcard': lazyScreen(() => import('../screens/productcard/ProductCardScreen.tsx'), 'ProductCardScreen'),
+  '/productimagefullscreen': lazyScreen(
+    () => import('../screens/productcard/ProductImageFullScreen.tsx'),
+    'ProductImageFullScreen',
+  ),
   '/search': PlaceholderScreen,
   '/cart': PlaceholderScreen,
   '/orders': PlaceholderScreen,

@@ -6,11 +6,9 @@ import { errorMessage } from '../../../core/error-message.ts';
 import type { Banner } from '../../../core/model/banner.ts';
 import { platform } from '../../../core/platform.ts';
 import { CatalogPicture } from '../../components/CatalogPicture.tsx';
+import { repeatedForLoop } from '../../components/sliderLoop.ts';
 import { useNavigator } from '../../shell/NavigatorView.tsx';
 import { openBannerLink, useBanners } from './homeData.ts';
-
-// The endless loop needs a few pages beside the centre one: short lists are shown twice over.
-const LOOP_MIN_PAGES = 4;
 
 /** The promotional banners of one slider; takes no room while there are none. */
 export function HomeCarouselSlider({ param }: { param: string }) {
@@ -18,7 +16,7 @@ export function HomeCarouselSlider({ param }: { param: string }) {
   const navigator = useNavigator();
   if (banners.length === 0) return null;
   const moving = banners.length > 1;
-  const pages = moving && banners.length < LOOP_MIN_PAGES ? [...banners, ...banners] : banners;
+  const pages = moving ? repeatedForLoop(banners) : banners;
   const open = (banner: Banner) =>
     openBannerLink(banner, navigator).catch((error: unknown) =>
       platform().log.line(`Banner link could not be followed: ${errorMessage(error)}`),
