@@ -16,14 +16,17 @@ function lazyScreen<K extends string>(load: () => Promise<Record<K, ComponentTyp
 export const screens: ScreenTable = {
   '/splash': SplashScreen,
   '/home': HomeScreen,
-  '/productcatalog': PlaceholderScreen,
-  '/productslist': PlaceholderScreen,
+  '/productcatalog': lazyScreen(
+    () => import('../screens/productcatalog/ProductCatalogScreen.tsx'),
+    'ProductCatalogScreen',
+  ),
+  '/productslist': lazyScreen(() => import('../screens/productslist/ProductsListScreen.tsx'), 'ProductsListScreen'),
   '/productcard': lazyScreen(() => import('../screens/productcard/ProductCardScreen.tsx'), 'ProductCardScreen'),
   '/productimagefullscreen': lazyScreen(
     () => import('../screens/productcard/ProductImageFullScreen.tsx'),
     'ProductImageFullScreen',
   ),
-  '/search': PlaceholderScreen,
+  '/search': lazyScreen(() => import('../screens/search/SearchScreen.tsx'), 'SearchScreen'),
   '/cart': PlaceholderScreen,
   '/orders': PlaceholderScreen,
   '/orderdetail': PlaceholderScreen,
