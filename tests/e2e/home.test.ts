@@ -2,6 +2,7 @@
 // configured order, the ribbons' "Показать все", category tiles, the banner
 // slider and its links, and the customer selector of an installation without accounts.
 import type { Page } from 'playwright-core';
+import type { Swiper } from 'swiper';
 import { describe, expect, it } from 'vitest';
 import { catalogFixture } from '../../server/catalog/index.ts';
 import type { DemoBanner } from '../../server/tasks/common.ts';
@@ -17,14 +18,15 @@ const e2e = setupE2E({
   },
 });
 
+/** The element Swiper draws into, which keeps its instance. */
+type SwiperHost = Element & { swiper: Swiper };
+
 /** Whether the banner slider advances by itself, and the banner id of its centre page. */
 const slider = (page: Page) =>
   page.evaluate(() => {
-    const element = document.querySelector('.home-slider .swiper') as (Element & { swiper?: any }) | null;
+    const element = document.querySelector('.home-slider .swiper') as SwiperHost | null;
     const active = document.querySelector('.home-slider .swiper-slide-active') as HTMLElement | null;
-    return element?.swiper
-      ? { running: element.swiper.autoplay.running as boolean, banner: active?.dataset.banner }
-      : null;
+    return element?.swiper ? { running: element.swiper.autoplay.running, banner: active?.dataset.banner } : null;
   });
 
 async function homeWith(options: { banners?: DemoBanner[]; modules?: Array<[string, string]> }) {
@@ -95,12 +97,12 @@ describe('the home screen', () => {
     expect([first, second].sort()).toEqual(['1', '2']);
     expect(await nextCentre(second)).toBe(first);
 
-    await page.evaluate(() => (document.querySelector('.home-slider .swiper') as any).swiper.autoplay.stop());
+    await page.evaluate(() => (document.querySelector('.home-slider .swiper') as SwiperHost).swiper.autoplay.stop());
     // turns the slider (without animation) until the banner is in the centre, then taps it
     const tap = async (title: string) => {
       await page.waitForFunction(
         (name) => {
-          const swiper = (document.querySelector('.home-slider .swiper') as any).swiper;
+          const swiper = (document.querySelector('.home-slider .swiper') as SwiperHost).swiper;
           if (swiper.animating) return false;
           if (swiper.slides[swiper.activeIndex].querySelector(`img[alt="${name}"]`)) return true;
           swiper.slideNext(0);
