@@ -86,10 +86,7 @@ describe('the pictures', () => {
     expect(await dots.count()).toBe(2);
     expect(await card.getByRole('button', { name: 'Фото 1 из 2' }).getAttribute('aria-current')).toBe('true');
     await card.getByRole('button', { name: 'Фото 2 из 2' }).click();
-    await card
-      .locator('.product-dot[aria-current="true"]', { hasText: '' })
-      .and(card.getByRole('button', { name: 'Фото 2 из 2' }))
-      .waitFor();
+    await card.locator('.product-dot[aria-current="true"][aria-label="Фото 2 из 2"]').waitFor();
     expect(await card.locator('.swiper-slide-active img').getAttribute('src')).toContain('A-001_2.jpg');
     expect(await axeViolations(page)).toEqual([]);
 
