@@ -34,14 +34,14 @@ export function Body(props: { productItem: ProductItem; productList: ProductList
     };
   }, [productItem]);
 
-  const swipe = (step: 1 | -1) => {
-    if (!productList) return;
-    void neighbour(productList, position, step).then(
-      (next) => next && setShown({ productItem: next.product, position: next.position }),
-    );
-  };
   // A drag ending to the right goes on to the next entry, one ending to the left back to the previous.
-  const drag = useHorizontalDragEnd((direction) => swipe(direction === 1 ? 1 : -1));
+  const drag = useHorizontalDragEnd((step) => {
+    if (!productList) return;
+    neighbour(productList, position, step).then(
+      (next) => next && setShown({ productItem: next.product, position: next.position }),
+      (error: unknown) => platform().log.line(`The next product could not be read: ${errorMessage(error)}`),
+    );
+  });
 
   return (
     <>
