@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { catalogFixture } from '../../server/catalog/index.ts';
-import { currentRoute, openHome, topScreen } from './home-app.ts';
+import { topScreen } from './catalog-app.ts';
+import { currentRoute, openHome } from './home-app.ts';
 import { chromiumPath, PHONE, setupE2E } from './support/browser.ts';
 
 // Product 1 carries a barcode with a valid check digit (the detector checks it).

@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import type { DemoServer } from '../../server/app.ts';
 import type { DemoBanner } from '../../server/tasks/common.ts';
+import { topScreen } from './catalog-app.ts';
 import type { E2E } from './support/browser.ts';
 import { consoleErrors } from './support/browser.ts';
 
@@ -15,9 +16,6 @@ export const banner = (id: number, href: string, title = `Баннер ${id}`): 
   params: '',
   dateAdded: '2026-12-01 09:00:00',
 });
-
-/** The screen on top of the stack. */
-export const topScreen = (page: Page) => page.locator('.screen:not(.screen-covered)');
 
 export async function currentRoute(page: Page): Promise<string | null> {
   return topScreen(page).getAttribute('data-route');
@@ -34,23 +32,4 @@ export async function openHome(e2e: E2E, server: DemoServer = e2e.server, page?:
   await opened.page.locator('.screen[data-route="/home"]').waitFor({ timeout: 20_000 });
   await opened.page.getByText('Загружено обновление каталога').waitFor({ timeout: 20_000 });
   return { page: opened.page, errors };
-}
-
-/** Runs axe-core on the page; the serious and critical findings, as "rule: targets" texts. */
-export async function axeViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: 'node_modules/axe-core/axe.min.js' });
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: unknown): Promise<{ violations: AxeViolation[] }> } }).axe;
-    interface AxeViolation {
-      id: string;
-      impact: string | null;
-      nodes: Array<{ target: unknown[] }>;
-    }
-    // Only the screen on top is shown; the covered ones are hidden and inert.
-    const { violations } = await axe.run(document.querySelector('.screen:not(.screen-covered)') ?? document);
-    return violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
-  return violations;
 }

@@ -6,7 +6,8 @@ import type { Swiper } from 'swiper';
 import { describe, expect, it } from 'vitest';
 import { catalogFixture } from '../../server/catalog/index.ts';
 import type { DemoBanner } from '../../server/tasks/common.ts';
-import { axeViolations, banner, currentRoute, openHome, topScreen } from './home-app.ts';
+import { accessibilityFaults, topScreen } from './catalog-app.ts';
+import { banner, currentRoute, openHome } from './home-app.ts';
 import { setupE2E } from './support/browser.ts';
 
 const e2e = setupE2E({
@@ -60,7 +61,7 @@ describe('the home screen', () => {
       'Молоток слесарный 500 г',
     ]);
     expect(await news.locator('img').first().getAttribute('loading')).toBe('lazy');
-    expect(await axeViolations(page)).toEqual([]);
+    expect(await accessibilityFaults(page)).toEqual([]);
 
     await news.getByRole('button', { name: 'Показать все' }).click();
     await page.locator('.screen[data-route="/productslist"]').waitFor();
@@ -174,7 +175,7 @@ describe('the customer selector of an installation without accounts', () => {
     const { page } = await openHome(e2e, server);
     const home = topScreen(page);
     await home.getByText('Выберите клиента').waitFor();
-    expect(await axeViolations(page)).toEqual([]);
+    expect(await accessibilityFaults(page)).toEqual([]);
     await home.getByRole('button', { name: 'Выбрать' }).click();
     await page.locator('.screen[data-route="/customers"]').waitFor();
     await page.goBack();

@@ -5,7 +5,8 @@ import type { CDPSession, Page } from 'playwright-core';
 import type { Swiper } from 'swiper';
 import { describe, expect, it } from 'vitest';
 import { catalogFixture } from '../../server/catalog/index.ts';
-import { axeViolations, currentRoute, openHome, topScreen } from './home-app.ts';
+import { accessibilityFaults, topScreen } from './catalog-app.ts';
+import { currentRoute, openHome } from './home-app.ts';
 import { setupE2E } from './support/browser.ts';
 
 type SwiperHost = Element & { swiper: Swiper };
@@ -88,7 +89,7 @@ describe('the pictures', () => {
     await card.getByRole('button', { name: 'Фото 2 из 2' }).click();
     await card.locator('.product-dot[aria-current="true"][aria-label="Фото 2 из 2"]').waitFor();
     expect(await card.locator('.swiper-slide-active img').getAttribute('src')).toContain('A-001_2.jpg');
-    expect(await axeViolations(page)).toEqual([]);
+    expect(await accessibilityFaults(page)).toEqual([]);
 
     await card.locator('.swiper-slide-active .product-picture').click();
     await topScreen(page).getByRole('heading', { name: 'Молоток слесарный 500 г' }).waitFor();
@@ -107,7 +108,7 @@ describe('the pictures', () => {
     await pinch(cdp, await picture.boundingBox());
     expect(await scale()).toBeGreaterThan(1);
     expect(await scale()).toBeLessThanOrEqual(2.5);
-    expect(await axeViolations(page)).toEqual([]);
+    expect(await accessibilityFaults(page)).toEqual([]);
     expect(errors).toEqual([]);
   });
 });
@@ -147,7 +148,7 @@ describe('the cart bar', () => {
     await card.getByRole('button', { name: /^В корзине:\s+700\s+р\.$/ }).waitFor();
     await field.fill('35');
     await card.getByRole('button', { name: /^В корзине:\s+2\s450\s+р\.$/ }).waitFor();
-    expect(await axeViolations(page)).toEqual([]);
+    expect(await accessibilityFaults(page)).toEqual([]);
 
     await page.goBack();
     await topScreen(page).locator('.cart-badge', { hasText: '35' }).waitFor();
