@@ -27,7 +27,7 @@ export function HomeScreen() {
 }
 
 /** Scans a barcode and opens its product; a failing catalog read is reported as an error. */
-export function scanBarcode(): void {
+function scanBarcode(): void {
   scanBarcodeNormal().catch((error: unknown) => platform().alerts.alert('Ошибка', errorMessage(error)));
 }
 
