@@ -1,5 +1,7 @@
 // The core's public names.
+export { scanBarcodeNormal } from './barcode-scan.ts';
 export { AppHelper, AppHelperState, type ConfigVariable, ConstValueError } from './config/apphelper.ts';
+export { catalogChanges } from './config/catalog-changes.ts';
 export {
   catalogThemeRows,
   cssColor,
@@ -67,7 +69,7 @@ export { CustomerPricing, CustomerPricingItem } from './model/pricing.ts';
 export { ProductItem } from './model/productitem.ts';
 export { NavigationService } from './navigation.ts';
 export { NotificationController } from './notifications/controller.ts';
-export { type Platform, platform, setPlatform } from './platform.ts';
+export { type Platform, platform, SCAN_CANCELLED, type Scanner, type ScanOptions, setPlatform } from './platform.ts';
 export { resetCore } from './reset.ts';
 export { deviceCheck, initapp, intervaltimerCallback } from './startup.ts';
 export { Node, type NodeFields, type NodeMap } from './tree/node.ts';

@@ -146,6 +146,28 @@ export interface HtmlText {
   toText(html: string): string;
 }
 
+/** How the barcode scanner looks and what it reads. */
+export interface ScanOptions {
+  /** Colour of the scan line, "#rrggbb". */
+  lineColor: string;
+  cancelText: string;
+  /** Offer the button that switches the torch. */
+  showFlash: boolean;
+  /** 1 = barcodes (the linear kinds), 2 = QR codes. */
+  mode: 1 | 2;
+}
+
+/** What a scan returns when the user cancels it. */
+export const SCAN_CANCELLED = '-1';
+
+export interface Scanner {
+  /**
+   * Shows the scanner until one code is read or the user cancels
+   * (`SCAN_CANCELLED`); fails when there is no camera or no permission to use it.
+   */
+  scan(options: ScanOptions): Promise<string>;
+}
+
 export type DeviceType = 'ANDROID' | 'IOS';
 
 export interface DeviceInfo {
@@ -165,6 +187,7 @@ export interface Platform {
   browser: Browser;
   html: HtmlText;
   device: DeviceInfo;
+  scanner: Scanner;
 }
 
 let current: Platform | undefined;

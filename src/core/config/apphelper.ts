@@ -15,6 +15,7 @@ import { parseDouble, parseInteger } from '../model/numbers.ts';
 import type { DeviceType } from '../platform.ts';
 import { onReset } from '../reset.ts';
 import type { Node } from '../tree/node.ts';
+import { catalogChanges } from './catalog-changes.ts';
 import { catalogThemeRows, parseColor, setThemeColor, themeChanges } from './theme.ts';
 
 const EXCHANGE_ROUTE = 'index.php?route=update/exchange2';
@@ -286,6 +287,7 @@ export class AppHelperState {
     await this.updateCartNotify();
     await this.getCategoryTree();
     await this.getAttrSetupList();
+    catalogChanges.announce();
   }
 
   async getModuleList(): Promise<void> {

@@ -19,6 +19,8 @@ import type {
   OpenMode,
   Platform,
   Row,
+  Scanner,
+  ScanOptions,
   SqlConnection,
   SqlDriver,
   SqlValue,
@@ -207,6 +209,25 @@ export const nodeHtmlText: HtmlText = {
   },
 };
 
+/** No camera in Node: each scan takes the next scripted outcome (a code, or an error to throw). */
+export class ScriptedScanner implements Scanner {
+  readonly scans: ScanOptions[] = [];
+  private readonly outcomes: Array<string | Error> = [];
+
+  /** Queues what the next scans return (a code or `SCAN_CANCELLED`) or fail with. */
+  script(...outcomes: Array<string | Error>): void {
+    this.outcomes.push(...outcomes);
+  }
+
+  async scan(options: ScanOptions): Promise<string> {
+    this.scans.push(options);
+    const outcome = this.outcomes.shift();
+    if (outcome === undefined) throw new Error('No camera: the test scripted no scan');
+    if (outcome instanceof Error) throw outcome;
+    return outcome;
+  }
+}
+
 export interface NodePlatformOptions {
   /** The databases directory. */
   dataDir: string;
@@ -223,6 +244,7 @@ export interface NodePlatform extends Platform {
   toasts: RecordingToasts;
   alerts: RecordingAlerts;
   browser: RecordingBrowser;
+  scanner: ScriptedScanner;
 }
 
 const projectRoot = join(dirname(new URL(import.meta.url).pathname), '..', '..', '..');
@@ -242,5 +264,6 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     browser: new RecordingBrowser(),
     html: nodeHtmlText,
     device,
+    scanner: new ScriptedScanner(),
   };
 }

@@ -6,6 +6,7 @@ import { fetchHttp } from '../fetch-http.ts';
 import { databaseWorker } from './databases.ts';
 import { deviceTypeOf } from './device.ts';
 import { registerServiceWorker, ServiceWorkerNotifications } from './notifications.ts';
+import { cameraScanner } from './scanner.ts';
 import { workerFileStore, workerSqlDriver } from './worker-client.ts';
 
 export { acquireDatabases, takeOver } from './databases.ts';
@@ -77,5 +78,6 @@ export function createWebPlatform(ui: WebUi): Platform {
     browser,
     html,
     device: { deviceType: () => deviceTypeOf(navigator) },
+    scanner: cameraScanner,
   };
 }

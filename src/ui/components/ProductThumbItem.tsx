@@ -1,8 +1,7 @@
-import { useState } from 'react';
 import { AppHelper } from '../../core/config/apphelper.ts';
 import type { ProductItem } from '../../core/model/productitem.ts';
 import { useNavigator } from '../shell/NavigatorView.tsx';
-import { NoImage } from './NoImage.tsx';
+import { CatalogPicture } from './CatalogPicture.tsx';
 
 /** A small product card of a ribbon: picture, model, name and price; a tap opens the product. */
 export function ProductThumbItem({ productItem }: { productItem: ProductItem }) {
@@ -20,7 +19,7 @@ export function ProductThumbItem({ productItem }: { productItem: ProductItem }) 
   return (
     <button type="button" className="product-thumb" onClick={open}>
       <span className="product-thumb-image">
-        <ThumbImage src={productItem.getImageFirst()} />
+        <CatalogPicture src={productItem.getImageFirst()} alt={productItem.fname ?? ''} />
       </span>
       <span className="product-thumb-model">{productItem.fmodel}</span>
       <span className="product-thumb-name">{productItem.fname}</span>
@@ -34,10 +33,4 @@ export function ProductThumbItem({ productItem }: { productItem: ProductItem }) 
       )}
     </button>
   );
-}
-
-function ThumbImage({ src }: { src: string }) {
-  const [failed, setFailed] = useState(false);
-  if (failed) return <NoImage />;
-  return <img src={src} alt="" width={55} loading="lazy" decoding="async" onError={() => setFailed(true)} />;
 }

@@ -1,4 +1,5 @@
 import { type ComponentType, lazy } from 'react';
+import { HomeScreen } from '../screens/home/HomeScreen.tsx';
 import { PlaceholderScreen } from '../screens/placeholder/PlaceholderScreen.tsx';
 import { SplashScreen } from '../screens/splash/SplashScreen.tsx';
 import type { ScreenTable } from './NavigatorView.tsx';
@@ -14,12 +15,18 @@ function lazyScreen<K extends string>(load: () => Promise<Record<K, ComponentTyp
 // when first opened; the rest come with the first script.
 export const screens: ScreenTable = {
   '/splash': SplashScreen,
-  '/home': PlaceholderScreen,
-  '/productcatalog': PlaceholderScreen,
-  '/productslist': PlaceholderScreen,
-  '/productcard': PlaceholderScreen,
-  '/productimagefullscreen': PlaceholderScreen,
-  '/search': PlaceholderScreen,
+  '/home': HomeScreen,
+  '/productcatalog': lazyScreen(
+    () => import('../screens/productcatalog/ProductCatalogScreen.tsx'),
+    'ProductCatalogScreen',
+  ),
+  '/productslist': lazyScreen(() => import('../screens/productslist/ProductsListScreen.tsx'), 'ProductsListScreen'),
+  '/productcard': lazyScreen(() => import('../screens/productcard/ProductCardScreen.tsx'), 'ProductCardScreen'),
+  '/productimagefullscreen': lazyScreen(
+    () => import('../screens/productcard/ProductImageFullScreen.tsx'),
+    'ProductImageFullScreen',
+  ),
+  '/search': lazyScreen(() => import('../screens/search/SearchScreen.tsx'), 'SearchScreen'),
   '/cart': PlaceholderScreen,
   '/orders': PlaceholderScreen,
   '/orderdetail': PlaceholderScreen,

@@ -1,0 +1,113 @@
+import { AppHelper } from '../../../core/config/apphelper.ts';
+import type { ModuleItem } from '../../../core/model/moduleitem.ts';
+import type { ProductItem } from '../../../core/model/productitem.ts';
+import { CatalogPicture } from '../../components/CatalogPicture.tsx';
+import { ProductThumbItem } from '../../components/ProductThumbItem.tsx';
+import { useNavigator } from '../../shell/NavigatorView.tsx';
+import { HomeCarouselSlider } from './HomeCarouselSlider.tsx';
+import { HomeCustomerSelect } from './HomeCustomerSelect.tsx';
+import {
+  callAsyncFetchtCategoriesList,
+  callAsyncFetchtProductsNew,
+  callAsyncFetchtProductsSpec,
+  callAsyncFetchtProductsTop,
+  useCatalogQuery,
+} from './homeData.ts';
+
+/** The module column: the customer selector without accounts, then one entry per configured module. */
+export function Body() {
+  const app = AppHelper();
+  return (
+    <main className="screen-body home-body">
+      <div className="home-gap" />
+      {app.authMode === 3 && (
+        <>
+          <HomeCustomerSelect />
+          <div className="home-gap" />
+        </>
+      )}
+      {app.moduleList.map((module, index) => (
+        <ModuleEntry key={`${module._id}-${index}`} module={module} />
+      ))}
+    </main>
+  );
+}
+
+function ModuleEntry({ module }: { module: ModuleItem }) {
+  switch (module.fnumber) {
+    case 'mainimageslider':
+      return <HomeCarouselSlider param={module.fparams ?? ''} />;
+    case 'maincategoryribbon':
+      return <CategoryRibbon />;
+    case 'mainnewproductsribbon':
+      return <ProductRibbon title="Новинки" listKey="-1" listLabel="Все новинки" load={callAsyncFetchtProductsNew} />;
+    case 'maintopproductsribbon':
+      return (
+        <ProductRibbon title="Популярные" listKey="-2" listLabel="Все популярные" load={callAsyncFetchtProductsTop} />
+      );
+    case 'mainspecproductsribbon':
+      return <ProductRibbon title="Акции" listKey="-3" listLabel="Все акции" load={callAsyncFetchtProductsSpec} />;
+    default:
+      return null;
+  }
+}
+
+/** Up to ten products under a heading with "Показать все"; takes no room while it has none. */
+function ProductRibbon({
+  title,
+  listKey,
+  listLabel,
+  load,
+}: {
+  title: string;
+  listKey: string;
+  listLabel: string;
+  load: () => Promise<ProductItem[]>;
+}) {
+  const navigator = useNavigator();
+  const products = useCatalogQuery(load, [], title);
+  if (products.length === 0) return null;
+  return (
+    <section className="home-ribbon" aria-label={title}>
+      <div className="home-ribbon-heading">
+        <h2 className="home-ribbon-title">{title}</h2>
+        <button
+          type="button"
+          className="home-ribbon-all"
+          onClick={() => navigator.pushNamed('/productslist', { key: listKey, label: listLabel })}
+        >
+          Показать все
+        </button>
+      </div>
+      <div className="home-ribbon-items">
+        {products.map((product) => (
+          <ProductThumbItem key={product._id} productItem={product} />
+        ))}
+      </div>
+    </section>
+  );
+}
+
+/** The root categories as picture tiles; the strip keeps its room when there are none. */
+function CategoryRibbon() {
+  const navigator = useNavigator();
+  const app = AppHelper();
+  const categories = useCatalogQuery(callAsyncFetchtCategoriesList, [], 'Root categories');
+  return (
+    <nav className="home-categories" aria-label="Категории">
+      {categories.map((category) => (
+        <button
+          key={category._id}
+          type="button"
+          className="home-category"
+          aria-label={category.fname || 'Категория'}
+          onClick={() => navigator.pushNamed('/productslist', { key: String(category._id), label: category.fname })}
+        >
+          <span className="home-category-image">
+            <CatalogPicture src={app.getImageURL(category.fimages ?? '', 'category')} alt={category.fname ?? ''} />
+          </span>
+        </button>
+      ))}
+    </nav>
+  );
+}

@@ -1,0 +1,100 @@
+// What the home screen reads: its module lists, re-read after every catalog
+// load, and where a banner's link leads.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { catalogChanges } from '../../../core/config/catalog-changes.ts';
+import { DBCatalog } from '../../../core/db/dbcatalog.ts';
+import { errorMessage } from '../../../core/error-message.ts';
+import { getBannerList } from '../../../core/exchange/banners.ts';
+import type { Banner } from '../../../core/model/banner.ts';
+import type { ProductItem } from '../../../core/model/productitem.ts';
+import type { AppNavigator } from '../../../core/navigation.ts';
+import { platform } from '../../../core/platform.ts';
+
+/** Changes after every catalog load, so what depends on it is read again. */
+export function useCatalogVersion(): number {
+  return useSyncExternalStore(catalogChanges.subscribe, catalogChanges.getVersion);
+}
+
+/**
+ * The result of `load`, run when the caller is first drawn and after every
+ * catalog load; `initial` until it answers. A failed read keeps `initial` and
+ * is written to the debug log.
+ */
+export function useCatalogQuery<T>(load: () => Promise<T>, initial: T, what: string): T {
+  const version = useCatalogVersion();
+  const [value, setValue] = useState(initial);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the loaders are fixed functions; the version says when to read again
+  useEffect(() => {
+    let current = true;
+    load().then(
+      (result) => current && setValue(result),
+      (error: unknown) => platform().log.line(`${what} could not be read: ${errorMessage(error)}`),
+    );
+    return () => {
+      current = false;
+    };
+  }, [version]);
+  return value;
+}
+
+export const callAsyncFetchtProductsNew = (): Promise<ProductItem[]> => DBCatalog.db.getProductsNew();
+export const callAsyncFetchtProductsTop = (): Promise<ProductItem[]> => DBCatalog.db.getProductsTop();
+export const callAsyncFetchtProductsSpec = (): Promise<ProductItem[]> => DBCatalog.db.getProductsSpec();
+export const callAsyncFetchtCategoriesList = (): Promise<ProductItem[]> => DBCatalog.db.getCategoryList();
+
+/** The banners of one slider; the loader itself turns every failure into an empty list. */
+export function useBanners(param: string): Banner[] {
+  return useCatalogQuery(() => getBannerList(param), [], 'Banners');
+}
+
+/** The product card's arguments for a product opened without a list. */
+export function productCardArgs(product: ProductItem) {
+  return { key: String(product._id), label: product.fname, productitem: product, productlist: null, position: -1 };
+}
+
+const RELATIVE_BASE = 'http://relative.invalid/';
+const INTEGER = /^\d{1,15}$/;
+
+/** True for an address with a host part ("https://…", "//…"), false for a shop route such as "index.php?route=…". */
+function hasHost(href: string): boolean {
+  try {
+    return new URL(href).host !== '';
+  } catch {
+    return href.startsWith('//');
+  }
+}
+
+/**
+ * Follows a banner's link: an absolute address opens the web page, a shop
+ * route opens its product or category when exactly one is found, anything
+ * else does nothing.
+ */
+export async function openBannerLink(banner: Banner, navigator: AppNavigator): Promise<void> {
+  const href = banner.picture_href ?? '';
+  if (href === '') return;
+  if (hasHost(href)) {
+    await navigator.pushNamed('/contenthtml', { key: href, label: banner.file_title || 'Информация' });
+    return;
+  }
+  let url: URL;
+  try {
+    url = new URL(href, RELATIVE_BASE);
+  } catch {
+    return;
+  }
+  const query = url.searchParams;
+  const route = query.get('route');
+  if (route === 'product/product') {
+    const id = query.get('product_id') ?? '';
+    if (!INTEGER.test(id)) return;
+    const found = await DBCatalog.db.getProductData(Number(id));
+    if (found.length === 1) await navigator.pushNamed('/productcard', productCardArgs(found[0]));
+  } else if (route === 'product/category') {
+    const id = (query.get('path') ?? '').split('_').at(-1) ?? '';
+    if (!INTEGER.test(id)) return;
+    const found = await DBCatalog.db.getCategoryData(Number(id));
+    if (found.length === 1) {
+      await navigator.pushNamed('/productslist', { key: String(found[0]._id), label: found[0].fname });
+    }
+  }
+}

@@ -1,0 +1,44 @@
+import './productcard.css';
+import { useState } from 'react';
+import type { ProductList } from '../../../core/db/product-list.ts';
+import { ProductItem } from '../../../core/model/productitem.ts';
+import { FaIcon } from '../../components/icons.tsx';
+import { useNavigator, useRoute } from '../../shell/NavigatorView.tsx';
+import { Body } from './ProductBody.tsx';
+
+/** One product: pictures, name and prices, description, attributes and the cart bar. */
+export function ProductCardScreen() {
+  const { args } = useRoute();
+  const [build, setBuild] = useState(0);
+  const productItem = args?.productitem instanceof ProductItem ? args.productitem : new ProductItem();
+  const productList = (args?.productlist as ProductList | null | undefined) ?? null;
+  const position = typeof args?.position === 'number' ? args.position : -1;
+  const _onValueChanged = () => setBuild((round) => round + 1);
+  return (
+    <div className="screen-layout">
+      <ProductCardAppBar onValueChanged={_onValueChanged} />
+      {/* A rebuild starts again from the route's product and position. */}
+      <Body key={build} productItem={productItem} productList={productList} position={position} />
+    </div>
+  );
+}
+
+function ProductCardAppBar({ onValueChanged }: { onValueChanged: () => void }) {
+  const navigator = useNavigator();
+  return (
+    <header className="app-bar">
+      <button type="button" className="app-bar-leading" aria-label="Назад" onClick={() => navigator.pop()}>
+        <FaIcon codePoint={0xf053} color="var(--kAppBarTextColor)" size={20} />
+      </button>
+      <h1 className="app-bar-title">Карточка товара</h1>
+      <button
+        type="button"
+        className="icon-button"
+        aria-label="Поиск"
+        onClick={() => navigator.pushNamed('/search').then(onValueChanged)}
+      >
+        <FaIcon codePoint={0xf002} color="var(--kIconsColorActive)" size={20} />
+      </button>
+    </header>
+  );
+}

@@ -1,0 +1,104 @@
+// What the product card reads and writes: the product's own texts, its
+// attributes, its neighbours in the list it came from, and its cart line.
+
+import { DBCatalog } from '../../../core/db/dbcatalog.ts';
+import { DBOrders } from '../../../core/db/dborders.ts';
+import type { ProductList } from '../../../core/db/product-list.ts';
+import type { AttrItem } from '../../../core/model/attritem.ts';
+import { cartChanged } from '../../../core/model/notifiers.ts';
+import type { ProductItem } from '../../../core/model/productitem.ts';
+import { platform } from '../../../core/platform.ts';
+
+/** Markup of a description as plain text: parsed twice, so escaped markup goes too. */
+export function plainText(html: string): string {
+  const { toText } = platform().html;
+  return toText(toText(html));
+}
+
+/**
+ * Completes the record: catalog values for a record built from a cart or
+ * order line, the cart quantity, and the description (as plain text) and
+ * attribute text.
+ */
+export async function callAsyncFetch(product: ProductItem): Promise<void> {
+  if ((product.fnumber ?? '') === '') await DBCatalog.db.fillProductData(product);
+  await product.getQty();
+  await DBCatalog.db.getProductAtttrAndDescrByID(product);
+  if (product.fdescr) product.fdescr = plainText(product.fdescr);
+}
+
+export interface Attribute {
+  id: number;
+  name: string;
+  value: string;
+}
+
+/** The attribute text's lines ("~n"), each "id~tvalue[~t…]", named after their setups; unknown ids are left out. */
+export function parseAttrList(text: string, setups: readonly AttrItem[]): Attribute[] {
+  const names = new Map(setups.map((setup) => [setup._id, setup.fname ?? '']));
+  const attributes: Attribute[] = [];
+  for (const line of text.split('~n')) {
+    const fields = line.split('~t');
+    if (fields.length < 2) continue;
+    const id = /^\s*-?\d+\s*$/.test(fields[0]) ? Number(fields[0]) : Number.NaN;
+    const name = names.get(id);
+    if (name === undefined) continue;
+    attributes.push({ id, name, value: fields[1] });
+  }
+  return attributes;
+}
+
+/** The discount of the special price in whole percent, or undefined when there is none worth a tag. */
+export function discountPercent(product: ProductItem): number | undefined {
+  const special = product.fpricespec ?? 0;
+  if (special <= 0) return undefined;
+  const discount = (1 - special / product.getPrice()) * 100;
+  return discount > 0.5 && Number.isFinite(discount) ? Math.round(discount) : undefined;
+}
+
+/**
+ * The nearest product entry beyond `position` in the direction `step` (+1 or
+ * −1). Subcategory entries, which lead the list, are skipped: the card shows
+ * products only. Undefined at either end.
+ */
+export async function neighbour(
+  list: ProductList,
+  position: number,
+  step: 1 | -1,
+): Promise<{ product: ProductItem; position: number } | undefined> {
+  for (let at = position + step; at >= 0 && at < list.length; at += step) {
+    const entry = await list.get(at);
+    if (entry && entry.ftype !== 1) return { product: entry, position: at };
+  }
+  return undefined;
+}
+
+/** The quantity step: the minimum order, or 1 when the catalog gives none. */
+export function quantityStep(product: ProductItem): number {
+  const step = product.fminorder ?? 0;
+  return step > 0 ? step : 1;
+}
+
+/** Writes the product's cart line (adding to it, or replacing its quantity) and tells every cart view. */
+export async function writeCartLine(product: ProductItem, qty: number, replaceQty: boolean): Promise<void> {
+  const fnumber = product.fnumber ?? '';
+  await DBOrders.db.insertCartProduct(
+    0,
+    product._id ?? 0,
+    fnumber,
+    fnumber,
+    product.fname ?? '',
+    '',
+    quantityStep(product),
+    product.getPriceOrder(),
+    qty,
+    replaceQty,
+  );
+  await cartChanged(product._id ?? 0, product.getPriceOrder() * qty);
+}
+
+/** Removes the product's cart line and tells every cart view. */
+export async function deleteCartLine(product: ProductItem): Promise<void> {
+  await DBOrders.db.deleteCartIDByProductID(product._id ?? 0);
+  await cartChanged(product._id ?? 0, 0);
+}

@@ -1,0 +1,154 @@
+// Barcode scanning from the home screen with Chromium's fake camera playing a
+// video of an EAN-13 barcode that this test draws itself; and without a camera.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Browser, chromium } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { catalogFixture } from '../../server/catalog/index.ts';
+import { topScreen } from './catalog-app.ts';
+import { currentRoute, openHome } from './home-app.ts';
+import { chromiumPath, PHONE, setupE2E } from './support/browser.ts';
+
+// Product 1 carries a barcode with a valid check digit (the detector checks it).
+const KNOWN = '4600000000015';
+const UNKNOWN = '4600000000022';
+const products = catalogFixture().products!.map((p) => (p._id === 1 ? { ...p, fbarcode: KNOWN } : p));
+const e2e = setupE2E({ server: { catalog: catalogFixture({ products }) } });
+
+const L = [
+  '0001101',
+  '0011001',
+  '0010011',
+  '0111101',
+  '0100011',
+  '0110001',
+  '0101111',
+  '0111011',
+  '0110111',
+  '0001011',
+];
+const G = L.map((code) =>
+  [...code]
+    .map((bit) => (bit === '0' ? '1' : '0'))
+    .reverse()
+    .join(''),
+);
+const R = L.map((code) => [...code].map((bit) => (bit === '0' ? '1' : '0')).join(''));
+// Which of the left six digits use the G codes, by the first digit.
+const PARITY = ['LLLLLL', 'LLGLGG', 'LLGGLG', 'LLGGGL', 'LGLLGG', 'LGGLLG', 'LGGGLL', 'LGLGLG', 'LGLGGL', 'LGGLGL'];
+
+/** The 95 modules of an EAN-13 symbol, "1" for a bar. */
+function ean13(code: string): string {
+  const digits = [...code].map(Number);
+  const parity = PARITY[digits[0]];
+  const left = digits.slice(1, 7).map((d, i) => (parity[i] === 'G' ? G[d] : L[d]));
+  const right = digits.slice(7).map((d) => R[d]);
+  return `101${left.join('')}01010${right.join('')}101`;
+}
+
+/** A Y4M video (4:2:0, 640×480) of a few frames showing the symbol, or a blank picture. */
+function barcodeVideo(code: string | null): string {
+  const width = 640;
+  const height = 480;
+  const modules = code ? ean13(code) : '';
+  const moduleWidth = 4;
+  const left = (width - modules.length * moduleWidth) / 2;
+  const luma = Buffer.alloc(width * height, 235);
+  for (let y = 120; y < 360; y++) {
+    for (let x = 0; x < modules.length * moduleWidth; x++) {
+      if (modules[Math.floor(x / moduleWidth)] === '1') luma[y * width + left + x] = 16;
+    }
+  }
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  const file = join(dir, `${code ?? 'blank'}.y4m`);
+  writeFileSync(
+    file,
+    Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), frame, frame, frame]),
+  );
+  return file;
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'barcode-video-'));
+const browsers: Browser[] = [];
+afterAll(async () => {
+  for (const browser of browsers) await browser.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** The home screen in a Chromium whose camera plays the video. */
+async function homeWithCamera(code: string | null) {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${barcodeVideo(code)}`,
+    ],
+  });
+  browsers.push(browser);
+  const page = await (await browser.newContext(PHONE)).newPage();
+  return openHome(e2e, e2e.server, page);
+}
+
+describe('scanning a barcode', () => {
+  it('opens the card of the product with that barcode', async () => {
+    const { page, errors } = await homeWithCamera(KNOWN);
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await topScreen(page).getByRole('button', { name: 'Сканировать штрихкод' }).click();
+    await topScreen(page).getByRole('heading', { name: 'Карточка товара' }).waitFor({ timeout: 20_000 });
+    expect(await topScreen(page).locator('.product-name').textContent()).toBe('Молоток слесарный 500 г');
+    expect(await page.getByRole('dialog', { name: 'Сканирование штрихкода' }).count()).toBe(0);
+    expect(lines).toContain(KNOWN);
+    // the reader's wasm came from the app's own build
+    const wasm = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => entry.name)
+        .filter((name) => name.endsWith('.wasm')),
+    );
+    expect(wasm.some((name) => name.startsWith(e2e.url) && name.includes('zxing_reader'))).toBe(true);
+    await page.goBack();
+    expect(await currentRoute(page)).toBe('/home');
+    expect(errors).toEqual([]);
+  });
+
+  it('shows "Товар не найден." for a code of no product and stays on the home screen', async () => {
+    const { page } = await homeWithCamera(UNKNOWN);
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await topScreen(page).getByRole('button', { name: 'Сканировать штрихкод' }).click();
+    await page.getByText('Товар не найден.').waitFor({ timeout: 20_000 });
+    expect(lines).toContain(UNKNOWN);
+    expect(await currentRoute(page)).toBe('/home');
+    expect(await page.getByRole('dialog', { name: 'Сканирование штрихкода' }).count()).toBe(0);
+  });
+
+  it('shows the scanner until it is cancelled, which finds nothing', async () => {
+    const { page } = await homeWithCamera(null);
+    await topScreen(page).getByRole('button', { name: 'Сканировать штрихкод' }).click();
+    const scanner = page.getByRole('dialog', { name: 'Сканирование штрихкода' });
+    await scanner.waitFor();
+    expect(await scanner.locator('.scanner-line').evaluate((line) => getComputedStyle(line).backgroundColor)).toBe(
+      'rgb(255, 102, 102)',
+    );
+    // the fake camera has no torch
+    expect(await scanner.getByRole('button', { name: 'Вспышка' }).isDisabled()).toBe(true);
+    await page.screenshot({ path: '/tmp/e1-scanner.png' });
+    await scanner.getByRole('button', { name: 'Отмена' }).click();
+    await page.getByText('Товар не найден.').waitFor();
+    expect(await scanner.count()).toBe(0);
+    expect(await currentRoute(page)).toBe('/home');
+  });
+
+  it('takes a missing camera for a failed scan: "Товар не найден."', async () => {
+    const { page, errors } = await openHome(e2e);
+    await topScreen(page).getByRole('button', { name: 'Сканировать штрихкод' }).click();
+    await page.getByText('Товар не найден.').waitFor({ timeout: 20_000 });
+    expect(await currentRoute(page)).toBe('/home');
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,185 @@
+// The home screen in Chromium against the demo back end: its modules in their
+// configured order, the ribbons' "Показать все", category tiles, the banner
+// slider and its links, and the customer selector of an installation without accounts.
+import type { Page } from 'playwright-core';
+import type { Swiper } from 'swiper';
+import { describe, expect, it } from 'vitest';
+import { catalogFixture } from '../../server/catalog/index.ts';
+import type { DemoBanner } from '../../server/tasks/common.ts';
+import { accessibilityFaults, topScreen } from './catalog-app.ts';
+import { banner, currentRoute, openHome } from './home-app.ts';
+import { setupE2E } from './support/browser.ts';
+
+const e2e = setupE2E({
+  server: {
+    banners: [
+      banner(1, 'index.php?route=product/category&path=1_2', 'Электроинструмент'),
+      banner(2, 'index.php?route=product/product&product_id=3', 'Краска'),
+    ],
+  },
+});
+
+/** The element Swiper draws into, which keeps its instance. */
+type SwiperHost = Element & { swiper: Swiper };
+
+/** Whether the banner slider advances by itself, and the banner id of its centre page. */
+const slider = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.querySelector('.home-slider .swiper') as SwiperHost | null;
+    const active = document.querySelector('.home-slider .swiper-slide-active') as HTMLElement | null;
+    return element?.swiper ? { running: element.swiper.autoplay.running, banner: active?.dataset.banner } : null;
+  });
+
+async function homeWith(options: { banners?: DemoBanner[]; modules?: Array<[string, string]> }) {
+  const server = await e2e.startServer({
+    server: {
+      banners: options.banners ?? [],
+      catalog: catalogFixture(
+        options.modules
+          ? { modules: options.modules.map(([fnumber, fparams], i) => ({ _id: i + 1, fnumber, fparams })) }
+          : {},
+      ),
+    },
+  });
+  return openHome(e2e, server);
+}
+
+describe('the home screen', () => {
+  it('shows the configured modules in their order and leads to lists and cards', async () => {
+    const { page, errors } = await openHome(e2e);
+    const home = topScreen(page);
+    await home.getByRole('heading', { name: 'Акции' }).waitFor();
+    expect(await home.getByRole('heading', { level: 2 }).allTextContents()).toEqual(['Новинки', 'Популярные', 'Акции']);
+    expect(await home.getByRole('navigation', { name: 'Категории' }).getByRole('button').allInnerTexts()).toHaveLength(
+      2,
+    );
+    expect(await home.getByRole('heading', { level: 1 }).textContent()).toBe('Каталог товаров');
+    const news = home.getByRole('region', { name: 'Новинки' });
+    // the new products in the configured order (by name), with their pictures named after them
+    expect(await news.getByRole('img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('alt')))).toEqual([
+      'Краска фасадная белая 10 л',
+      'Молоток слесарный 500 г',
+    ]);
+    expect(await news.locator('img').first().getAttribute('loading')).toBe('lazy');
+    expect(await accessibilityFaults(page)).toEqual([]);
+
+    await news.getByRole('button', { name: 'Показать все' }).click();
+    await page.locator('.screen[data-route="/productslist"]').waitFor();
+    await topScreen(page).getByRole('heading', { name: 'Все новинки' }).waitFor();
+    await page.goBack();
+    await topScreen(page).getByRole('button', { name: 'Краски' }).click();
+    await topScreen(page).getByRole('heading', { name: 'Краски' }).waitFor();
+    expect(await currentRoute(page)).toBe('/productslist');
+    await page.goBack();
+    await home.getByRole('region', { name: 'Популярные' }).getByRole('button', { name: /Дрель/ }).click();
+    await topScreen(page).getByRole('heading', { name: 'Дрель ударная 800 Вт' }).waitFor();
+    expect(await currentRoute(page)).toBe('/productcard');
+    expect(errors).toEqual([]);
+  });
+
+  it('opens what a banner links to, and slides by itself between two banners', async () => {
+    const { page } = await openHome(e2e);
+    const home = topScreen(page);
+    await home.locator('.home-slider .swiper-slide-active').waitFor();
+    expect((await slider(page))?.running).toBe(true);
+    // it wraps around: the second banner comes to the centre, then the first again
+    const centre = async () => (await slider(page))?.banner ?? '';
+    const nextCentre = async (last: string) => {
+      await page.waitForFunction(
+        (shown) =>
+          (document.querySelector('.home-slider .swiper-slide-active') as HTMLElement)?.dataset.banner !== shown,
+        last,
+        { timeout: 15_000 },
+      );
+      return centre();
+    };
+    const first = await centre();
+    const second = await nextCentre(first);
+    expect([first, second].sort()).toEqual(['1', '2']);
+    expect(await nextCentre(second)).toBe(first);
+
+    await page.evaluate(() => (document.querySelector('.home-slider .swiper') as SwiperHost).swiper.autoplay.stop());
+    // turns the slider (without animation) until the banner is in the centre, then taps it
+    const tap = async (title: string) => {
+      await page.waitForFunction(
+        (name) => {
+          const swiper = (document.querySelector('.home-slider .swiper') as SwiperHost).swiper;
+          if (swiper.animating) return false;
+          if (swiper.slides[swiper.activeIndex].querySelector(`img[alt="${name}"]`)) return true;
+          swiper.slideNext(0);
+          return false;
+        },
+        title,
+        { polling: 100 },
+      );
+      await home.locator('.home-slider .swiper-slide-active button').click();
+    };
+    await tap('Электроинструмент');
+    await topScreen(page).getByRole('heading', { name: 'Электроинструмент' }).waitFor();
+    expect(await currentRoute(page)).toBe('/productslist');
+    await page.goBack();
+    await tap('Краска');
+    await topScreen(page).getByRole('heading', { name: 'Краска фасадная белая 10 л' }).waitFor();
+    expect(await currentRoute(page)).toBe('/productcard');
+  }, 60_000);
+
+  it.each([
+    { case: 'a web address', href: 'https://example.com/', route: '/contenthtml' },
+    { case: 'a product that does not exist', href: 'index.php?route=product/product&product_id=99', route: '/home' },
+    { case: 'another shop route', href: 'index.php?route=information/contact', route: '/home' },
+    { case: 'nothing', href: '', route: '/home' },
+  ])('a single banner stands still; one linking to $case opens $route', async ({ href, route }) => {
+    const { page, errors } = await homeWith({ banners: [banner(5, href, '')] });
+    const home = topScreen(page);
+    await home.getByRole('button', { name: 'Баннер' }).waitFor();
+    expect(await slider(page)).toMatchObject({ running: false });
+    expect(await home.locator('.home-slider .swiper-slide').count()).toBe(1);
+    await home.getByRole('button', { name: 'Баннер' }).click();
+    if (route !== '/home') await page.locator(`.screen[data-route="${route}"]`).waitFor();
+    // a tap that leads nowhere leaves the home screen on top
+    await page.waitForTimeout(300);
+    expect(await currentRoute(page)).toBe(route);
+    expect(errors).toEqual([]);
+  });
+
+  it('takes no room for a slider without banners or for modules it does not know', async () => {
+    const { page, errors } = await homeWith({
+      modules: [
+        ['mainimageslider', 'nothing-here'],
+        ['unknownmodule', ''],
+        ['maintopproductsribbon', ''],
+        ['maintopproductsribbon', ''],
+      ],
+    });
+    const home = topScreen(page);
+    await home.getByRole('heading', { name: 'Популярные' }).first().waitFor();
+    expect(await home.getByRole('heading', { level: 2 }).allTextContents()).toEqual(['Популярные', 'Популярные']);
+    expect(await home.locator('.home-slider').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('without modules holds only its top gap', async () => {
+    const { page } = await homeWith({ modules: [] });
+    expect(
+      await topScreen(page)
+        .locator('main > *')
+        .evaluateAll((children) => children.map((c) => c.className)),
+    ).toEqual(['home-gap']);
+  });
+});
+
+describe('the customer selector of an installation without accounts', () => {
+  it('shows the customer and leads to its card and to the customer list', async () => {
+    const staticDir = e2e.appCopy({ orders: (db) => db.prepare("update const set fvalue = '3' where _id = 2").run() });
+    const server = await e2e.startServer({ server: { staticDir } });
+    const { page } = await openHome(e2e, server);
+    const home = topScreen(page);
+    await home.getByText('Выберите клиента').waitFor();
+    expect(await accessibilityFaults(page)).toEqual([]);
+    await home.getByRole('button', { name: 'Выбрать' }).click();
+    await page.locator('.screen[data-route="/customers"]').waitFor();
+    await page.goBack();
+    await home.getByRole('button', { name: 'Выберите клиента' }).click();
+    await page.locator('.screen[data-route="/customercard"]').waitFor();
+  });
+});
