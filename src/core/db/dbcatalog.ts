@@ -12,6 +12,7 @@ import type { Node } from '../tree/node.ts';
 import { DatabaseAccessor } from './accessor.ts';
 import { getAllConst } from './const-table.ts';
 import type { Database } from './database.ts';
+import { SearchIndexKeeper } from './search-index-keeper.ts';
 import { sqlInteger } from './sql-values.ts';
 
 /** A configured column name or sort direction that cannot be written into a statement. */
@@ -48,6 +49,7 @@ let instance: DBCatalog | undefined;
 
 onReset(() => {
   // Each test runs on a new platform; the old read-only handle is just let go.
+  instance?.searchIndex.stop();
   void instance?.close().catch(() => undefined);
   instance = undefined;
 });
@@ -65,6 +67,12 @@ export class DBCatalog {
 
   private readonly accessor = new DatabaseAccessor('catalog.sqlite3', 'readonly');
 
+  /** The search index beside the connection; searches use it once it is built. */
+  readonly searchIndex = new SearchIndexKeeper(
+    () => this.searchIndexStatement(),
+    (open) => (open ? this.accessor.database : this.accessor.current()),
+  );
+
   private constructor() {}
 
   /** The open handle; the file is provisioned from the assets on first use. */
@@ -73,8 +81,9 @@ export class DBCatalog {
   }
 
   /** Closes the handle; the next query opens the file again. */
-  close(): Promise<void> {
-    return this.accessor.close();
+  async close(): Promise<void> {
+    await this.accessor.close();
+    this.searchIndex.catalogReplaced();
   }
 
   /**
@@ -82,12 +91,19 @@ export class DBCatalog {
    * atomically and opened again, while queries issued meanwhile wait and then
    * read the new catalog.
    */
-  replaceCatalog(data: Uint8Array): Promise<void> {
-    return this.accessor.replace(data);
+  async replaceCatalog(data: Uint8Array): Promise<void> {
+    try {
+      await this.accessor.replace(data);
+    } finally {
+      // the connection was opened anew, with or without the new file, and holds no index
+      this.searchIndex.catalogReplaced();
+    }
   }
 
   private async query(sql: string, params: readonly (string | number)[] = []): Promise<Row[]> {
-    return (await this.database).query(sql, params);
+    const db = await this.database;
+    this.searchIndex.used();
+    return db.query(sql, params);
   }
 
   private async products(sql: string, params: readonly (string | number)[] = []): Promise<ProductItem[]> {
@@ -165,13 +181,20 @@ export class DBCatalog {
 
   /** Subcategories first, then the products; keys below 1 are the new, popular and promoted lists. */
   async getProductsByCategory(key: number): Promise<ProductItem[]> {
-    let subcategories: ProductItem[] = [];
+    const { subcategories, products } = this.categoryStatements(key);
+    return [
+      ...(subcategories ? await this.products(subcategories) : []),
+      ...(products ? await this.products(products) : []),
+    ];
+  }
+
+  /** The two statements of a category list: its subcategories (keys ≥ 1) and its products (absent: none). */
+  categoryStatements(key: number): { subcategories?: string; products?: string; productIds?: string } {
+    let subcategories: string | undefined;
     let condition: string;
     if (key >= 1) {
       const parent = sqlInteger(key, 'category key');
-      subcategories = await this.products(
-        `${categoryHead(', 0.0 as fpricespec')}c.fparent=${parent} order by c.forder`,
-      );
+      subcategories = `${categoryHead(', 0.0 as fpricespec')}c.fparent=${parent} order by c.forder`;
       condition = `p2c.category_id=${parent}`;
     } else if (key === CATEGORY_NEW) {
       condition = 'p.fnew=1  ';
@@ -179,15 +202,68 @@ export class DBCatalog {
       condition = 'p.ftop=1  ';
     } else if (key === CATEGORY_SPEC) {
       // Without a special-price column there are no promotions to list.
-      if (AppHelper().priceSpecField === '') return [];
+      if (AppHelper().priceSpecField === '') return {};
       condition = `p.${this.specField()}>0 `;
     } else {
       throw new RangeError(`${key} is not a category key (a category id, -1, -2 or -3)`);
     }
-    const products = await this.products(
-      productHead(this.getProductsSelectFields()) + condition + this.getProductsSort(),
+    const order = this.getProductsSort();
+    return {
+      subcategories,
+      products: productHead(this.getProductsSelectFields()) + condition + order,
+      productIds: productHead(' p._id ') + condition + order,
+    };
+  }
+
+  /** A category list as ids: the subcategories' rows and the products' ids, in the order of `getProductsByCategory`. */
+  async getProductIdsByCategory(key: number): Promise<{ subcategories: ProductItem[]; ids: Float64Array }> {
+    const { subcategories, productIds } = this.categoryStatements(key);
+    return {
+      subcategories: subcategories ? await this.products(subcategories) : [],
+      ids: productIds ? await this.ids(productIds) : new Float64Array(0),
+    };
+  }
+
+  /**
+   * The ids `searchProductsByName` lists, in its order: from the search index
+   * when it is ready, else from the statement itself. The variant form lists a
+   * product once per linked category, which the index does not know, so the
+   * statement answers it.
+   */
+  async searchProductIds(text: string, fromStart: boolean, variantId: number): Promise<Float64Array> {
+    const statement = this.searchStatement(text, fromStart, variantId);
+    if (!statement) return new Float64Array(0);
+    const found = variantId === -1 ? await this.searchIndex.find(statement.params) : null;
+    return found ?? this.ids(`select _id from (${statement.sql})`, statement.params);
+  }
+
+  /**
+   * Rows of the search index: every product's id and search text in the order
+   * of a search whose one word is empty (so NULL texts, collation and the
+   * order of ties are SQLite's own), bound to "%%".
+   */
+  searchIndexStatement(): string {
+    return `select p._id, cast(p.fsearchtext as text) as fsearchtext from products p where ((p.fsearchtext like ?  ))${this.getProductsSort()}`;
+  }
+
+  /**
+   * The product rows of `ids`, in their order, with a column list from
+   * `getProductsSelectFields` (taken when the list was made). An id the
+   * catalog no longer holds has no row.
+   */
+  async getProductsByIds(ids: ArrayLike<number>, fields = this.getProductsSelectFields()): Promise<ProductItem[]> {
+    if (ids.length === 0) return [];
+    return this.products(
+      `select ${fields} from json_each(?) j cross join products p on p._id = j.value order by j.key`,
+      [JSON.stringify(Array.from(ids))],
     );
-    return [...subcategories, ...products];
+  }
+
+  private async ids(sql: string, params: readonly (string | number)[] = []): Promise<Float64Array> {
+    const rows = await this.query(sql, params);
+    const ids = new Float64Array(rows.length);
+    for (let i = 0; i < rows.length; i++) ids[i] = readInt('products', rows[i], '_id') ?? 0;
+    return ids;
   }
 
   async getProductsNew(): Promise<ProductItem[]> {
@@ -207,10 +283,21 @@ export class DBCatalog {
 
   /** Products whose search text holds every word; with `fromStart` the first word must begin it. */
   async searchProductsByName(text: string, fromStart: boolean, variantId: number): Promise<ProductItem[]> {
-    if (text === '') return [];
+    const statement = this.searchStatement(text, fromStart, variantId);
+    return statement ? this.products(statement.sql, statement.params) : [];
+  }
+
+  /** The LIKE patterns of a search text, one per word, in word order. */
+  searchPatterns(text: string, fromStart: boolean): string[] {
     const words = text.toLowerCase().split(AppHelper().searchSeparator);
-    const patterns = words.map((word, i) => (i === 0 && fromStart ? `${word}%` : `%${word}%`));
-    const conditions = `(${words.map(() => '(p.fsearchtext like ?  )').join(' and ')})`;
+    return words.map((word, i) => (i === 0 && fromStart ? `${word}%` : `%${word}%`));
+  }
+
+  /** The search statement and its bound patterns; none for the empty text, which finds nothing. */
+  searchStatement(text: string, fromStart: boolean, variantId: number): { sql: string; params: string[] } | undefined {
+    if (text === '') return undefined;
+    const patterns = this.searchPatterns(text, fromStart);
+    const conditions = `(${patterns.map(() => '(p.fsearchtext like ?  )').join(' and ')})`;
     let extra = `${-1} as fcategory_id `;
     let joins = '';
     let variant = '';
@@ -221,10 +308,10 @@ export class DBCatalog {
         ' left  join variant_to_category vc on(p2c.category_id = vc.category_id ) ';
       variant = ` (vc.variant_id = ${sqlInteger(variantId, 'variant id')}) and `;
     }
-    return this.products(
-      `select distinct ${this.getProductsSelectFields()},${extra} from products p ${joins} where   ${variant}${conditions}${this.getProductsSort()}`,
-      patterns,
-    );
+    return {
+      sql: `select distinct ${this.getProductsSelectFields()},${extra} from products p ${joins} where   ${variant}${conditions}${this.getProductsSort()}`,
+      params: patterns,
+    };
   }
 
   async getCategoryData(id: number): Promise<ProductItem[]> {
