@@ -35,13 +35,14 @@ export interface SearchIndexStats {
 }
 
 /**
- * An index of one text column held where the rows live, so that a search
- * costs no statement. It is dropped when its connection closes.
+ * An ordered list of ids with a text each, held where the rows live, so that
+ * a search costs no statement and a list is put in order without a sort. It
+ * is dropped when its connection closes.
  */
 export interface TextSearch {
   /**
    * Builds the index from a statement whose rows are an id and a text, in the
-   * order searches are to answer in; replaces the index held before.
+   * order searches and lists are to answer in; replaces the index held before.
    */
   build(sql: string, params: readonly SqlValue[]): Promise<SearchIndexStats>;
   /**
@@ -49,6 +50,12 @@ export interface TextSearch {
    * SQLite's LIKE without ESCAPE); null when the index held was not built from `sql`.
    */
   find(sql: string, patterns: readonly string[]): Promise<Float64Array | null>;
+  /**
+   * The ids of a statement's first column in index order, each once (ids the
+   * index does not hold are left out); null, without running the statement,
+   * when the index held was not built from `sql`.
+   */
+  order(sql: string, idsSql: string, params: readonly SqlValue[]): Promise<Float64Array | null>;
 }
 
 export type OpenMode = 'readonly' | 'readwrite';

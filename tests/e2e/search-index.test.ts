@@ -44,8 +44,8 @@ it('answers searches from the index as the search statement does in the worker',
   await probe.callWithData('replace', 'catalog.sqlite3', 'catalog');
   const conn = (await probe.call({ op: 'open', name: 'catalog.sqlite3', mode: 'readonly' })) as number;
   const indexSql = db.searchIndexStatement();
-  const stats = (await probe.call({ op: 'buildSearch', conn, sql: indexSql, params: ['%%'] })) as { entries: number };
-  expect(stats.entries).toBe(10); // the NULL text is not in it
+  const stats = (await probe.call({ op: 'buildSearch', conn, sql: indexSql, params: [] })) as { entries: number };
+  expect(stats.entries).toBe(11);
 
   let total = 0;
   for (const text of [
@@ -79,6 +79,20 @@ it('answers searches from the index as the search statement does in the worker',
     }
   }
   expect(total).toBeGreaterThan(25);
+  // a category's products put in the index's order, as its list statement gives them
+  const category = db.categoryStatements(1);
+  const listed = rowsOf(
+    (await probe.call({ op: 'query', conn, sql: category.productIds ?? '', params: [] })) as RowSet,
+  ).map((row) => row._id);
+  const ordered = await probe.call({
+    op: 'orderSearch',
+    conn,
+    sql: indexSql,
+    idsSql: category.members ?? '',
+    params: [],
+  });
+  expect(Array.from(ordered as Float64Array)).toEqual(listed);
+  expect(listed.length).toBe(9);
   // an index of another order is not answered from
   expect(await probe.call({ op: 'findSearch', conn, sql: `${indexSql} desc`, patterns: ['%%'] })).toBeNull();
   // it goes with its connection

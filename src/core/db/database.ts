@@ -39,6 +39,12 @@ export class Database implements Statements {
     return this.connection.textSearch?.build(sql, params);
   }
 
+  /** A statement's ids in the order of the connection's index; null while it holds no index built from `sql`. */
+  async orderByText(sql: string, idsSql: string, params: readonly SqlValue[] = []): Promise<Float64Array | null> {
+    await this.busy;
+    return (await this.connection.textSearch?.order(sql, idsSql, params)) ?? null;
+  }
+
   /** Ids from the connection's search index; null while it holds no index built from `sql`. */
   async findText(sql: string, patterns: readonly string[]): Promise<Float64Array | null> {
     await this.busy;

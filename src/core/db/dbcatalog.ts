@@ -189,13 +189,22 @@ export class DBCatalog {
   }
 
   /** The two statements of a category list: its subcategories (keys ≥ 1) and its products (absent: none). */
-  categoryStatements(key: number): { subcategories?: string; products?: string; productIds?: string } {
+  categoryStatements(key: number): {
+    subcategories?: string;
+    products?: string;
+    /** The products' ids in list order. */
+    productIds?: string;
+    /** The products' ids in no order, possibly repeated and naming products that are gone: for ordering by the index. */
+    members?: string;
+  } {
     let subcategories: string | undefined;
     let condition: string;
+    let members: string | undefined;
     if (key >= 1) {
       const parent = sqlInteger(key, 'category key');
       subcategories = `${categoryHead(', 0.0 as fpricespec')}c.fparent=${parent} order by c.forder`;
       condition = `p2c.category_id=${parent}`;
+      members = `select product_id from product_to_category where category_id=${parent}`;
     } else if (key === CATEGORY_NEW) {
       condition = 'p.fnew=1  ';
     } else if (key === CATEGORY_TOP) {
@@ -212,15 +221,17 @@ export class DBCatalog {
       subcategories,
       products: productHead(this.getProductsSelectFields()) + condition + order,
       productIds: productHead(' p._id ') + condition + order,
+      members: members ?? `select p._id from products p where ${condition}`,
     };
   }
 
   /** A category list as ids: the subcategories' rows and the products' ids, in the order of `getProductsByCategory`. */
   async getProductIdsByCategory(key: number): Promise<{ subcategories: ProductItem[]; ids: Float64Array }> {
-    const { subcategories, productIds } = this.categoryStatements(key);
+    const { subcategories, productIds, members } = this.categoryStatements(key);
+    const ordered = members ? await this.searchIndex.order(members) : null;
     return {
       subcategories: subcategories ? await this.products(subcategories) : [],
-      ids: productIds ? await this.ids(productIds) : new Float64Array(0),
+      ids: ordered ?? (productIds ? await this.ids(productIds) : new Float64Array(0)),
     };
   }
 
@@ -238,12 +249,13 @@ export class DBCatalog {
   }
 
   /**
-   * Rows of the search index: every product's id and search text in the order
-   * of a search whose one word is empty (so NULL texts, collation and the
-   * order of ties are SQLite's own), bound to "%%".
+   * Rows of the search index: every product's id and search text in the
+   * configured sort, so collation and the order of ties are SQLite's own. The
+   * products whose text is not NULL come in the order of a search whose one
+   * word is empty (`like '%%'`); every list of products comes in this order too.
    */
   searchIndexStatement(): string {
-    return `select p._id, cast(p.fsearchtext as text) as fsearchtext from products p where ((p.fsearchtext like ?  ))${this.getProductsSort()}`;
+    return `select p._id, cast(p.fsearchtext as text) as fsearchtext from products p ${this.getProductsSort()}`;
   }
 
   /**

@@ -133,6 +133,14 @@ function randomSearch(rnd: ReturnType<typeof random>): string {
   return words.join(rnd.next() < 0.15 ? '  ' : ' ');
 }
 
+/** A platform over the random catalog whose timers never fire: the tests build the index themselves. */
+function randomCatalogPlatform(): void {
+  const platform = freshPlatform();
+  platform.clock = { ...platform.clock, setTimeout: () => ({ id: 0 }) };
+  randomCatalog(platform.dataDir);
+  AppHelper().priceSpecField = 'fpricespec';
+}
+
 const idsOf = (items: readonly ProductItem[]) => items.map((p) => p._id);
 
 /** Every entry of a list, read in windows of uneven sizes. */
@@ -151,11 +159,7 @@ function sortBy([field, order]: readonly [string, string]): void {
 }
 
 describe('search through the index', () => {
-  beforeAll(() => {
-    const { dataDir } = freshPlatform();
-    randomCatalog(dataDir);
-    AppHelper().priceSpecField = 'fpricespec';
-  });
+  beforeAll(randomCatalogPlatform);
 
   it.each(SORTS)('gives the statement’s ids in its order, sorted by %s %s', async (...sort) => {
     sortBy(sort);
@@ -215,20 +219,23 @@ describe('search through the index', () => {
 });
 
 describe('category lists by window', () => {
-  beforeAll(() => {
-    const { dataDir } = freshPlatform();
-    randomCatalog(dataDir);
-    AppHelper().priceSpecField = 'fpricespec';
-  });
+  beforeAll(randomCatalogPlatform);
 
   it.each(SORTS)('read window by window give getProductsByCategory, sorted by %s %s', async (...sort) => {
     sortBy(sort);
+    const db = DBCatalog.db;
     const rnd = random(SEED);
-    for (const key of [1, 2, 3, 4, -1, -2, -3]) {
-      const list = await categoryProductList(key);
-      const expected = await DBCatalog.db.getProductsByCategory(key);
-      expect(list.length).toBe(expected.length);
-      expect(await readAll(list, rnd)).toEqual(expected);
+    // first with the statements, then with the ids put in order by the index
+    for (const indexed of [false, true]) {
+      if (indexed) await db.searchIndex.build();
+      for (const key of [1, 2, 3, 4, -1, -2, -3]) {
+        const members = db.categoryStatements(key).members ?? '';
+        expect(await db.searchIndex.order(members)).toSatisfy((ids) => (ids !== null) === indexed);
+        const list = await categoryProductList(key);
+        const expected = await db.getProductsByCategory(key);
+        expect(list.length).toBe(expected.length);
+        expect(await readAll(list, rnd)).toEqual(expected);
+      }
     }
   });
 

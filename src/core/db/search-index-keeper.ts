@@ -79,7 +79,7 @@ export class SearchIndexKeeper {
 
   private async run(sql: string, opening: Promise<Database>): Promise<SearchIndexStats | undefined> {
     try {
-      const stats = await (await opening).buildTextSearch(sql, ['%%']);
+      const stats = await (await opening).buildTextSearch(sql);
       if (stats) {
         this.held = sql;
         this.stats = stats;
@@ -100,6 +100,16 @@ export class SearchIndexKeeper {
     if (sql === undefined || sql !== this.held || !opening) return null;
     const ids = await (await opening).findText(sql, patterns);
     // the connection lost it (reopened, or handed to another tab): build it again
+    if (!ids && this.held === sql) this.held = undefined;
+    return ids;
+  }
+
+  /** A statement's ids in the order of the index; null while it is not ready. */
+  async order(idsSql: string): Promise<Float64Array | null> {
+    const sql = this.current();
+    const opening = this.openDatabase(false);
+    if (sql === undefined || sql !== this.held || !opening) return null;
+    const ids = await (await opening).orderByText(sql, idsSql);
     if (!ids && this.held === sql) this.held = undefined;
     return ids;
   }

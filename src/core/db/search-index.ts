@@ -99,45 +99,51 @@ function anchorOf(patterns: readonly string[]): string {
 }
 
 /**
- * The search texts of a list of products, in the list's order. The texts sit
- * in one string, separated by NUL (which no text holds as SQLite sees it), so
- * a search finds its candidates by `indexOf` over all of them at once.
+ * The products of the catalog in list order, with their search texts. The
+ * texts sit in one string, separated by NUL (which no text holds as SQLite
+ * sees it), so a search finds its candidates by `indexOf` over all of them at
+ * once. The order also serves lists: any set of ids is put in it by rank.
  */
 export class SearchIndex {
+  private rank: Map<number, number> | undefined;
+
   private constructor(
     private readonly ids: Float64Array,
+    /** 1 where the text is not NULL. */
+    private readonly hasText: Uint8Array,
     private readonly texts: string,
     /** Where each text starts in `texts`; one more entry marks the end. */
     private readonly starts: Int32Array,
   ) {}
 
-  /** An index of `texts[i]` for `ids[i]`; a null text matches no pattern, as NULL LIKE does. */
+  /** An index of `texts[i]` for `ids[i]`; a NULL text matches no pattern, as NULL LIKE does. */
   static build(ids: ArrayLike<number>, texts: ArrayLike<string | null>): SearchIndex {
-    const kept: string[] = [];
-    const keptIds: number[] = [];
-    for (let i = 0; i < ids.length; i++) {
-      const text = texts[i];
-      if (text === null) continue;
-      kept.push(foldAscii(uptoNul(text)));
-      keptIds.push(ids[i]);
-    }
-    const starts = new Int32Array(kept.length + 1);
+    const count = ids.length;
+    const folded: string[] = new Array(count);
+    const hasText = new Uint8Array(count);
+    const starts = new Int32Array(count + 1);
     let at = 0;
-    for (let i = 0; i < kept.length; i++) {
+    for (let i = 0; i < count; i++) {
+      const text = texts[i];
+      const kept = text === null ? '' : foldAscii(uptoNul(text));
+      hasText[i] = text === null ? 0 : 1;
+      folded[i] = kept;
       starts[i] = at;
-      at += kept[i].length + 1;
+      at += kept.length + 1;
     }
-    starts[kept.length] = at;
-    return new SearchIndex(Float64Array.from(keptIds), kept.join(SEPARATOR) + SEPARATOR, starts);
+    starts[count] = at;
+    return new SearchIndex(Float64Array.from(ids), hasText, folded.join(SEPARATOR) + SEPARATOR, starts);
   }
 
+  /** Entries, NULL texts included. */
   get size(): number {
     return this.ids.length;
   }
 
   /** Roughly what the index holds in memory (texts counted at two bytes a character). */
   get bytes(): number {
-    return this.texts.length * 2 + this.starts.byteLength + this.ids.byteLength;
+    const rank = this.rank ? this.rank.size * 24 : 0;
+    return this.texts.length * 2 + this.starts.byteLength + this.ids.byteLength + this.hasText.byteLength + rank;
   }
 
   /** The entry whose text holds the character at `position`, searched from entry `from` on. */
@@ -161,6 +167,7 @@ export class SearchIndex {
     const folded = patterns.map((pattern) => foldAscii(uptoNul(pattern)));
     const tests = folded.map(testOf);
     const matches = (entry: number) => {
+      if (this.hasText[entry] === 0) return false;
       const text = this.text(entry);
       return tests.every((test) => test(text));
     };
@@ -178,6 +185,26 @@ export class SearchIndex {
       if (entry >= this.ids.length) break;
     }
     return Float64Array.from(found);
+  }
+
+  /** The given ids in index order, each once; ids the index does not hold are left out. */
+  order(ids: ArrayLike<number>): Float64Array {
+    if (!this.rank) {
+      this.rank = new Map();
+      for (let i = 0; i < this.ids.length; i++) if (!this.rank.has(this.ids[i])) this.rank.set(this.ids[i], i);
+    }
+    const ranks = new Int32Array(ids.length);
+    let count = 0;
+    for (let i = 0; i < ids.length; i++) {
+      const rank = this.rank.get(ids[i]);
+      if (rank !== undefined) ranks[count++] = rank;
+    }
+    const sorted = ranks.subarray(0, count).sort();
+    const ordered: number[] = [];
+    for (let i = 0; i < sorted.length; i++) {
+      if (i === 0 || sorted[i] !== sorted[i - 1]) ordered.push(this.ids[sorted[i]]);
+    }
+    return Float64Array.from(ordered);
   }
 }
 
@@ -198,6 +225,11 @@ export class SearchIndexSlot {
   /** The ids of the texts LIKE every pattern; null unless the index was built from `sql`. */
   find(sql: string, patterns: readonly string[]): Float64Array | null {
     return this.built?.sql === sql ? this.built.index.find(patterns) : null;
+  }
+
+  /** The loaded ids in index order, each once; null unless the index was built from `sql` (nothing is loaded then). */
+  order(sql: string, load: () => ArrayLike<number>): Float64Array | null {
+    return this.built?.sql === sql ? this.built.index.order(load()) : null;
   }
 
   clear(): void {

@@ -85,6 +85,15 @@ function connection(db: Sqlite.Database): SqlConnection {
       async find(sql, patterns) {
         return index.find(sql, patterns);
       },
+      async order(sql, idsSql, params) {
+        return index.order(
+          sql,
+          () =>
+            prepare(idsSql)
+              .pluck(true)
+              .all(...params) as number[],
+        );
+      },
     },
   };
 }

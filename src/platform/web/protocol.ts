@@ -22,6 +22,8 @@ export type WorkerRequest =
   | { op: 'buildSearch'; conn: number; sql: string; params: readonly SqlValue[] }
   /** The ids whose text is LIKE every pattern, or null when the index is not the one of `sql`. */
   | { op: 'findSearch'; conn: number; sql: string; patterns: readonly string[] }
+  /** A statement's ids in the order of the index of `sql`, or null when the index is not the one of `sql`. */
+  | { op: 'orderSearch'; conn: number; sql: string; idsSql: string; params: readonly SqlValue[] }
   | { op: 'exists'; name: string }
   | { op: 'read'; name: string }
   | { op: 'replace'; name: string; data: Uint8Array }
@@ -38,6 +40,7 @@ export interface WorkerReplies {
   close: undefined;
   buildSearch: SearchIndexStats;
   findSearch: Float64Array | null;
+  orderSearch: Float64Array | null;
   exists: boolean;
   read: Uint8Array;
   replace: undefined;

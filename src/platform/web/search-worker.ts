@@ -31,6 +31,14 @@ export class SearchIndexes {
     return this.slots.get(conn)?.find(sql, patterns) ?? null;
   }
 
+  order(conn: number, sql: string, idsSql: string, params: readonly SqlValue[]): Float64Array | null {
+    const slot = this.slots.get(conn);
+    if (!slot) return null;
+    return slot.order(sql, () =>
+      rowsOf(this.storage.query(conn, idsSql, params)).map((row) => Number(Object.values(row)[0])),
+    );
+  }
+
   /** The connection is closing: its index goes with it. */
   drop(conn: number): void {
     this.slots.delete(conn);

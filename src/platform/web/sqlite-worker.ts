@@ -30,6 +30,8 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       return searches.build(request.conn, request.sql, request.params);
     case 'findSearch':
       return searches.find(request.conn, request.sql, request.patterns);
+    case 'orderSearch':
+      return searches.order(request.conn, request.sql, request.idsSql, request.params);
     case 'exists':
       return storage.exists(request.name);
     case 'read':

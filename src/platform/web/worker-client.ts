@@ -50,6 +50,7 @@ export function workerSqlDriver(worker: SqliteWorker): SqlDriver {
         textSearch: {
           build: (sql, params) => worker.call({ op: 'buildSearch', conn, sql, params }),
           find: (sql, patterns) => worker.call({ op: 'findSearch', conn, sql, patterns }),
+          order: (sql, idsSql, params) => worker.call({ op: 'orderSearch', conn, sql, idsSql, params }),
         },
       };
     },
