@@ -216,11 +216,13 @@ export async function run(): Promise<void> {
     report('  ids by the list statement + first window (while the index builds)', ms(c.median), `p95 ${ms(c.p95)}`);
     report('  its whole list (the described statement)', ms(w.median), `p95 ${ms(w.p95)}`);
 
+    const statementAlone = timed(await times([{ kind: 'statement', sql: indexSql, params: [] }], 3));
     const buildMs = builds.map((b) => b.buildMs).sort((a, b) => a - b);
     report(
       `search index build, ${builds[0].entries.toLocaleString('en')} texts (in the worker)`,
       `${buildMs[1].toFixed(0)} ms`,
-      `${buildMs[0].toFixed(0)}–${buildMs[buildMs.length - 1].toFixed(0)} ms over ${builds.length} builds`,
+      `${buildMs[0].toFixed(0)}–${buildMs[buildMs.length - 1].toFixed(0)} ms over ${builds.length} builds; ` +
+        `its statement alone, rows to the page: ${ms(statementAlone.median)}`,
     );
     report(
       '  its memory (texts, offsets, ids)',
