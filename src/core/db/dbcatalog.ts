@@ -67,6 +67,9 @@ export class DBCatalog {
 
   private readonly accessor = new DatabaseAccessor('catalog.sqlite3', 'readonly');
 
+  /** Whether the open catalog's lists may take their order from the index (see `tiesByProductId`). */
+  private indexOrdersLists: Promise<boolean> | undefined;
+
   /** The search index beside the connection; searches use it once it is built. */
   readonly searchIndex = new SearchIndexKeeper(
     () => this.searchIndexStatement(),
@@ -83,6 +86,7 @@ export class DBCatalog {
   /** Closes the handle; the next query opens the file again. */
   async close(): Promise<void> {
     await this.accessor.close();
+    this.indexOrdersLists = undefined;
     this.searchIndex.catalogReplaced();
   }
 
@@ -96,6 +100,7 @@ export class DBCatalog {
       await this.accessor.replace(data);
     } finally {
       // the connection was opened anew, with or without the new file, and holds no index
+      this.indexOrdersLists = undefined;
       this.searchIndex.catalogReplaced();
     }
   }
@@ -228,7 +233,8 @@ export class DBCatalog {
   /** A category list as ids: the subcategories' rows and the products' ids, in the order of `getProductsByCategory`. */
   async getProductIdsByCategory(key: number): Promise<{ subcategories: ProductItem[]; ids: Float64Array }> {
     const { subcategories, productIds, members } = this.categoryStatements(key);
-    const ordered = members ? await this.searchIndex.order(members) : null;
+    this.indexOrdersLists ??= this.tiesByProductId();
+    const ordered = members && (await this.indexOrdersLists) ? await this.searchIndex.order(members) : null;
     return {
       subcategories: subcategories ? await this.products(subcategories) : [],
       ids: ordered ?? (productIds ? await this.ids(productIds) : new Float64Array(0)),
@@ -269,6 +275,25 @@ export class DBCatalog {
       `select ${fields} from json_each(?) j cross join products p on p._id = j.value order by j.key`,
       [JSON.stringify(Array.from(ids))],
     );
+  }
+
+  /**
+   * The index holds the products in the order of a scan by `_id` (the rowid)
+   * with SQLite's sort, which keeps ties in scan order; a category's statement
+   * scans its links by (category_id, product_id), so its ties come by id too.
+   * A catalog without that key or that index would order ties otherwise, and
+   * its lists are read by their statements.
+   */
+  private async tiesByProductId(): Promise<boolean> {
+    const key = await this.query(
+      "select 1 from pragma_table_info('products') where name = '_id' and pk = 1 and lower(type) = 'integer'",
+    );
+    const indexes = await this.query("select name from pragma_index_list('product_to_category')");
+    for (const { name } of indexes) {
+      const columns = await this.query('select name from pragma_index_info(?) order by seqno', [String(name)]);
+      if (columns[0]?.name === 'category_id' && columns[1]?.name === 'product_id') return key.length === 1;
+    }
+    return false;
   }
 
   private async ids(sql: string, params: readonly (string | number)[] = []): Promise<Float64Array> {

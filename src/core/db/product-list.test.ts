@@ -254,6 +254,27 @@ describe('category lists by window', () => {
   });
 });
 
+describe('a catalog whose category links are indexed by category alone', () => {
+  it('lists its categories by their statements, whose ties come in link order', async () => {
+    const platform = freshPlatform();
+    const file = join(platform.dataDir, 'catalog.sqlite3');
+    const products = [1, 2, 3, 4, 5, 6].map((_id) => ({ _id, fname: 'Одно имя' }));
+    buildCatalog(file, catalogFixture({ products, categories: [{ _id: 1, fname: 'Все' }] }));
+    const db = new Sqlite(file);
+    db.exec(`drop index product_to_category_category; drop index product_to_category_product;
+      create index product_to_category_only on product_to_category (category_id);
+      insert into product_to_category (product_id, category_id) values (4, 1), (6, 1), (1, 1), (5, 1), (3, 1), (2, 1);`);
+    db.close();
+    const catalog = DBCatalog.db;
+    await catalog.searchIndex.build();
+    const expected = await catalog.getProductsByCategory(1);
+    const byIndex = await catalog.searchIndex.order(catalog.categoryStatements(1).members ?? '');
+    expect(Array.from(byIndex ?? [])).not.toEqual(idsOf(expected)); // the index would order the ties by id
+    const list = await categoryProductList(1);
+    expect(await list.read(0, list.length)).toEqual(expected);
+  });
+});
+
 describe('the search index and the catalog file', () => {
   it('is built anew after a replacement, the statement answering meanwhile', async () => {
     freshPlatform();
