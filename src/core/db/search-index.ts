@@ -10,7 +10,7 @@ const UNDERSCORE = 0x5f;
 const SEPARATOR = '\0';
 
 /** SQLite's LIKE folds ASCII letters only; every other character matches itself alone. */
-export function foldAscii(text: string): string {
+function foldAscii(text: string): string {
   return /[A-Z]/.test(text) ? text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase()) : text;
 }
 

@@ -34,9 +34,12 @@ export class SearchIndexes {
   order(conn: number, sql: string, idsSql: string, params: readonly SqlValue[]): Float64Array | null {
     const slot = this.slots.get(conn);
     if (!slot) return null;
-    return slot.order(sql, () =>
-      rowsOf(this.storage.query(conn, idsSql, params)).map((row) => Number(Object.values(row)[0])),
-    );
+    return slot.order(sql, () => {
+      const set = this.storage.query(conn, idsSql, params);
+      // one column of ids: when every value is a number, the numbers are the ids
+      if (set.numbers.length === set.kinds.length) return set.numbers;
+      return rowsOf(set).map((row) => Number(Object.values(row)[0]));
+    });
   }
 
   /** The connection is closing: its index goes with it. */
