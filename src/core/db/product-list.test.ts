@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildCatalog, buildCatalogBytes, catalogFixture, type ProductSpec } from '../../../server/catalog/index.ts';
 import { freshPlatform } from '../../../tests/support/platform.ts';
 import { AppHelper } from '../config/apphelper.ts';
@@ -276,6 +276,17 @@ describe('a catalog whose category links are indexed by category alone', () => {
 });
 
 describe('the search index and the catalog file', () => {
+  it('is built in the background once the catalog has been read, and again after a replacement', async () => {
+    freshPlatform();
+    const db = DBCatalog.db;
+    await db.replaceCatalog(buildCatalogBytes(catalogFixture()));
+    await db.getProductData(1);
+    const built = { timeout: 10_000 };
+    await vi.waitFor(async () => expect(await db.searchIndex.find(['%дрель%'])).toEqual(Float64Array.from([2])), built);
+    await db.replaceCatalog(buildCatalogBytes(catalogFixture({ products: [{ _id: 9, fname: 'Дрель новая' }] })));
+    await vi.waitFor(async () => expect(await db.searchIndex.find(['%дрель%'])).toEqual(Float64Array.from([9])), built);
+  });
+
   it('is built anew after a replacement, the statement answering meanwhile', async () => {
     freshPlatform();
     const db = DBCatalog.db;
