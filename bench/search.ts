@@ -199,6 +199,41 @@ export async function run(): Promise<void> {
       report(`  the statement's ids + first window (while the index builds)`, figures(f), medianNote(f));
     }
 
+    // The same ids in the same order, at this size too: every typed text, with and without "from the start".
+    const pairs = [...twoWords, ...oneWord].flatMap((text) =>
+      [false, true].map((fromStart) => {
+        const statement = db.searchStatement(text, fromStart, -1);
+        if (!statement) throw new Error('a typed text finds something');
+        return { patterns: statement.params, sql: `select _id from (${statement.sql})` };
+      }),
+    );
+    pairs.push({ patterns: [], sql: category.productIds ?? '' });
+    const exact = await probe.page.evaluate(
+      async ({ conn, pairs, indexSql, members }) => {
+        const { probe, rowset } = window as unknown as {
+          probe(request: unknown): Promise<unknown>;
+          rowset: { rowsOf(set: unknown): Record<string, unknown>[] };
+        };
+        let same = 0;
+        for (const { patterns, sql } of pairs) {
+          const expected = rowset.rowsOf(await probe({ op: 'query', conn, sql, params: patterns })).map((r) => r._id);
+          const request =
+            patterns.length > 0
+              ? { op: 'findSearch', conn, sql: indexSql, patterns }
+              : { op: 'orderSearch', conn, sql: indexSql, idsSql: members, params: [] };
+          const found = Array.from((await probe(request)) as Float64Array);
+          if (found.length === expected.length && found.every((id, i) => id === expected[i])) same++;
+        }
+        return same;
+      },
+      { conn: buildConn, pairs, indexSql, members: category.members ?? '' },
+    );
+    report(
+      'index answers = the statements’ ids in their order',
+      `${exact} of ${pairs.length}`,
+      'searches with and without "from the start", and the category',
+    );
+
     const ordered: Work = { kind: 'order', sql: indexSql, idsSql: category.members ?? '' };
     const ids: Work = { kind: 'ids', sql: category.productIds ?? '', params: [] };
     const whole: Work = { kind: 'statement', sql: category.products ?? '', params: [] };
