@@ -23,8 +23,6 @@ export class SearchIndexKeeper {
   private timer: { clock: Clock; handle: TimerHandle } | undefined;
   private lastUse = 0;
   private stopped = false;
-  /** Figures of the last index built. */
-  stats: SearchIndexStats | undefined;
 
   constructor(
     /** The index statement of the current sort setting (rows of id and search text). */
@@ -80,12 +78,8 @@ export class SearchIndexKeeper {
   private async run(sql: string, opening: Promise<Database>): Promise<SearchIndexStats | undefined> {
     try {
       const stats = await (await opening).buildTextSearch(sql);
-      if (stats) {
-        this.held = sql;
-        this.stats = stats;
-      } else {
-        this.failed = sql;
-      }
+      if (stats) this.held = sql;
+      else this.failed = sql;
       return stats;
     } catch {
       this.failed = sql;
