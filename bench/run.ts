@@ -4,6 +4,7 @@ const benches: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   exchange: () => import('./exchange.ts'),
   web: () => import('./web.ts'),
   serving: () => import('./serving.ts'),
+  search: () => import('./search.ts'),
 };
 
 const wanted = process.argv.slice(2);

@@ -30,7 +30,7 @@ async function statementsOf(file: string, work: (db: DBCatalog) => Promise<unkno
 }
 
 /** The page's own code that turns a worker reply into row objects, for a bare page. */
-async function rowsOfScript(): Promise<string> {
+export async function rowsOfScript(): Promise<string> {
   const output = await build({
     configFile: false,
     logLevel: 'warn',
@@ -93,7 +93,7 @@ const RUNS_PER_BLOCK = 7;
 const middle = (list: number[]) => [...list].sort((a, b) => a - b)[list.length >> 1];
 
 /** Serves one file on a free loopback port to any origin (too large to hand over through the test routes). */
-async function serveFile(file: string): Promise<{ url: string; close(): void }> {
+export async function serveFile(file: string): Promise<{ url: string; close(): void }> {
   const server = createServer((_request, response) => {
     response.writeHead(200, { 'content-type': 'application/octet-stream', 'access-control-allow-origin': '*' });
     createReadStream(file).pipe(response);

@@ -21,6 +21,41 @@ export interface SqlConnection {
   /** Runs a script of several statements without parameters (schema work). */
   exec(sql: string): Promise<void>;
   close(): Promise<void>;
+  /** The search index held beside this connection, where the platform keeps one. */
+  readonly textSearch?: TextSearch;
+}
+
+export interface SearchIndexStats {
+  /** Texts in the index. */
+  entries: number;
+  /** Milliseconds spent building it, the statement included. */
+  buildMs: number;
+  /** Bytes the index holds, roughly (texts, offsets and ids). */
+  bytes: number;
+}
+
+/**
+ * An ordered list of ids with a text each, held where the rows live, so that
+ * a search costs no statement and a list is put in order without a sort. It
+ * is dropped when its connection closes.
+ */
+export interface TextSearch {
+  /**
+   * Builds the index from a statement whose rows are an id and a text, in the
+   * order searches and lists are to answer in; replaces the index held before.
+   */
+  build(sql: string, params: readonly SqlValue[]): Promise<SearchIndexStats>;
+  /**
+   * The ids, in index order, of the texts that are LIKE every pattern (as
+   * SQLite's LIKE without ESCAPE); null when the index held was not built from `sql`.
+   */
+  find(sql: string, patterns: readonly string[]): Promise<Float64Array | null>;
+  /**
+   * The ids of a statement's first column in index order, each once (ids the
+   * index does not hold are left out); null, without running the statement,
+   * when the index held was not built from `sql`.
+   */
+  order(sql: string, idsSql: string, params: readonly SqlValue[]): Promise<Float64Array | null>;
 }
 
 export type OpenMode = 'readonly' | 'readwrite';

@@ -25,6 +25,11 @@ export class DatabaseAccessor {
     return this.opening;
   }
 
+  /** The handle if it is open or opening; nothing is opened. */
+  current(): Promise<Database> | undefined {
+    return this.opening;
+  }
+
   private async init(): Promise<Database> {
     const { files, assets, log, sql } = platform();
     if (await files.exists(this.fileName)) {

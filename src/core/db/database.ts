@@ -1,4 +1,4 @@
-import type { Row, RunResult, SqlConnection, SqlValue } from '../platform.ts';
+import type { Row, RunResult, SearchIndexStats, SqlConnection, SqlValue } from '../platform.ts';
 
 /** Statements of one database, as seen by the operations (inside or outside a transaction). */
 export interface Statements {
@@ -31,6 +31,24 @@ export class Database implements Statements {
   async exec(sql: string): Promise<void> {
     await this.busy;
     return this.connection.exec(sql);
+  }
+
+  /** Builds the connection's search index (see TextSearch); undefined where the platform keeps none. */
+  async buildTextSearch(sql: string, params: readonly SqlValue[] = []): Promise<SearchIndexStats | undefined> {
+    await this.busy;
+    return this.connection.textSearch?.build(sql, params);
+  }
+
+  /** A statement's ids in the order of the connection's index; null while it holds no index built from `sql`. */
+  async orderByText(sql: string, idsSql: string, params: readonly SqlValue[] = []): Promise<Float64Array | null> {
+    await this.busy;
+    return (await this.connection.textSearch?.order(sql, idsSql, params)) ?? null;
+  }
+
+  /** Ids from the connection's search index; null while it holds no index built from `sql`. */
+  async findText(sql: string, patterns: readonly string[]): Promise<Float64Array | null> {
+    await this.busy;
+    return (await this.connection.textSearch?.find(sql, patterns)) ?? null;
   }
 
   /** Runs `work` while every other statement of the process waits. */

@@ -12,6 +12,7 @@ import type { Node } from '../tree/node.ts';
 import { DatabaseAccessor } from './accessor.ts';
 import { getAllConst } from './const-table.ts';
 import type { Database } from './database.ts';
+import { SearchIndexKeeper } from './search-index-keeper.ts';
 import { sqlInteger } from './sql-values.ts';
 
 /** A configured column name or sort direction that cannot be written into a statement. */
@@ -48,6 +49,7 @@ let instance: DBCatalog | undefined;
 
 onReset(() => {
   // Each test runs on a new platform; the old read-only handle is just let go.
+  instance?.searchIndex.stop();
   void instance?.close().catch(() => undefined);
   instance = undefined;
 });
@@ -65,6 +67,15 @@ export class DBCatalog {
 
   private readonly accessor = new DatabaseAccessor('catalog.sqlite3', 'readonly');
 
+  /** Whether the open catalog's lists may take their order from the index (see `tiesByProductId`). */
+  private indexOrdersLists: Promise<boolean> | undefined;
+
+  /** The search index beside the connection; searches use it once it is built. */
+  readonly searchIndex = new SearchIndexKeeper(
+    () => this.searchIndexStatement(),
+    (open) => (open ? this.accessor.database : this.accessor.current()),
+  );
+
   private constructor() {}
 
   /** The open handle; the file is provisioned from the assets on first use. */
@@ -73,8 +84,10 @@ export class DBCatalog {
   }
 
   /** Closes the handle; the next query opens the file again. */
-  close(): Promise<void> {
-    return this.accessor.close();
+  async close(): Promise<void> {
+    await this.accessor.close();
+    this.indexOrdersLists = undefined;
+    this.searchIndex.catalogReplaced();
   }
 
   /**
@@ -82,12 +95,20 @@ export class DBCatalog {
    * atomically and opened again, while queries issued meanwhile wait and then
    * read the new catalog.
    */
-  replaceCatalog(data: Uint8Array): Promise<void> {
-    return this.accessor.replace(data);
+  async replaceCatalog(data: Uint8Array): Promise<void> {
+    try {
+      await this.accessor.replace(data);
+    } finally {
+      // the connection was opened anew, with or without the new file, and holds no index
+      this.indexOrdersLists = undefined;
+      this.searchIndex.catalogReplaced();
+    }
   }
 
   private async query(sql: string, params: readonly (string | number)[] = []): Promise<Row[]> {
-    return (await this.database).query(sql, params);
+    const db = await this.database;
+    this.searchIndex.used();
+    return db.query(sql, params);
   }
 
   private async products(sql: string, params: readonly (string | number)[] = []): Promise<ProductItem[]> {
@@ -165,29 +186,121 @@ export class DBCatalog {
 
   /** Subcategories first, then the products; keys below 1 are the new, popular and promoted lists. */
   async getProductsByCategory(key: number): Promise<ProductItem[]> {
-    let subcategories: ProductItem[] = [];
+    const { subcategories, products } = this.categoryStatements(key);
+    return [
+      ...(subcategories ? await this.products(subcategories) : []),
+      ...(products ? await this.products(products) : []),
+    ];
+  }
+
+  /** The two statements of a category list: its subcategories (keys ≥ 1) and its products (absent: none). */
+  categoryStatements(key: number): {
+    subcategories?: string;
+    products?: string;
+    /** The products' ids in list order. */
+    productIds?: string;
+    /** The products' ids in no order, possibly repeated and naming products that are gone: for ordering by the index. */
+    members?: string;
+  } {
+    let subcategories: string | undefined;
     let condition: string;
+    let members: string | undefined;
     if (key >= 1) {
       const parent = sqlInteger(key, 'category key');
-      subcategories = await this.products(
-        `${categoryHead(', 0.0 as fpricespec')}c.fparent=${parent} order by c.forder`,
-      );
+      subcategories = `${categoryHead(', 0.0 as fpricespec')}c.fparent=${parent} order by c.forder`;
       condition = `p2c.category_id=${parent}`;
+      members = `select product_id from product_to_category where category_id=${parent}`;
     } else if (key === CATEGORY_NEW) {
       condition = 'p.fnew=1  ';
     } else if (key === CATEGORY_TOP) {
       condition = 'p.ftop=1  ';
     } else if (key === CATEGORY_SPEC) {
       // Without a special-price column there are no promotions to list.
-      if (AppHelper().priceSpecField === '') return [];
+      if (AppHelper().priceSpecField === '') return {};
       condition = `p.${this.specField()}>0 `;
     } else {
       throw new RangeError(`${key} is not a category key (a category id, -1, -2 or -3)`);
     }
-    const products = await this.products(
-      productHead(this.getProductsSelectFields()) + condition + this.getProductsSort(),
+    const order = this.getProductsSort();
+    return {
+      subcategories,
+      products: productHead(this.getProductsSelectFields()) + condition + order,
+      productIds: productHead(' p._id ') + condition + order,
+      members: members ?? `select p._id from products p where ${condition}`,
+    };
+  }
+
+  /** A category list as ids: the subcategories' rows and the products' ids, in the order of `getProductsByCategory`. */
+  async getProductIdsByCategory(key: number): Promise<{ subcategories: ProductItem[]; ids: Float64Array }> {
+    const { subcategories, productIds, members } = this.categoryStatements(key);
+    this.indexOrdersLists ??= this.tiesByProductId();
+    const ordered = members && (await this.indexOrdersLists) ? await this.searchIndex.order(members) : null;
+    return {
+      subcategories: subcategories ? await this.products(subcategories) : [],
+      ids: ordered ?? (productIds ? await this.ids(productIds) : new Float64Array(0)),
+    };
+  }
+
+  /**
+   * The ids `searchProductsByName` lists, in its order: from the search index
+   * when it is ready, else from the statement itself. The variant form lists a
+   * product once per linked category, which the index does not know, so the
+   * statement answers it.
+   */
+  async searchProductIds(text: string, fromStart: boolean, variantId: number): Promise<Float64Array> {
+    const statement = this.searchStatement(text, fromStart, variantId);
+    if (!statement) return new Float64Array(0);
+    const found = variantId === -1 ? await this.searchIndex.find(statement.params) : null;
+    return found ?? this.ids(`select _id from (${statement.sql})`, statement.params);
+  }
+
+  /**
+   * Rows of the search index: every product's id and search text in the
+   * configured sort, so collation and the order of ties are SQLite's own. The
+   * products whose text is not NULL come in the order of a search whose one
+   * word is empty (`like '%%'`); every list of products comes in this order too.
+   */
+  searchIndexStatement(): string {
+    return `select p._id, cast(p.fsearchtext as text) as fsearchtext from products p ${this.getProductsSort()}`;
+  }
+
+  /**
+   * The product rows of `ids`, in their order, with a column list from
+   * `getProductsSelectFields` (taken when the list was made). An id the
+   * catalog no longer holds has no row.
+   */
+  async getProductsByIds(ids: ArrayLike<number>, fields = this.getProductsSelectFields()): Promise<ProductItem[]> {
+    if (ids.length === 0) return [];
+    return this.products(
+      `select ${fields} from json_each(?) j cross join products p on p._id = j.value order by j.key`,
+      [JSON.stringify(Array.from(ids))],
     );
-    return [...subcategories, ...products];
+  }
+
+  /**
+   * The index holds the products in the order of a scan by `_id` (the rowid)
+   * with SQLite's sort, which keeps ties in scan order; a category's statement
+   * scans its links by (category_id, product_id), so its ties come by id too.
+   * A catalog without that key or that index would order ties otherwise, and
+   * its lists are read by their statements.
+   */
+  private async tiesByProductId(): Promise<boolean> {
+    const key = await this.query(
+      "select 1 from pragma_table_info('products') where name = '_id' and pk = 1 and lower(type) = 'integer'",
+    );
+    const indexes = await this.query("select name from pragma_index_list('product_to_category')");
+    for (const { name } of indexes) {
+      const columns = await this.query('select name from pragma_index_info(?) order by seqno', [String(name)]);
+      if (columns[0]?.name === 'category_id' && columns[1]?.name === 'product_id') return key.length === 1;
+    }
+    return false;
+  }
+
+  private async ids(sql: string, params: readonly (string | number)[] = []): Promise<Float64Array> {
+    const rows = await this.query(sql, params);
+    const ids = new Float64Array(rows.length);
+    for (let i = 0; i < rows.length; i++) ids[i] = readInt('products', rows[i], '_id') ?? 0;
+    return ids;
   }
 
   async getProductsNew(): Promise<ProductItem[]> {
@@ -207,10 +320,21 @@ export class DBCatalog {
 
   /** Products whose search text holds every word; with `fromStart` the first word must begin it. */
   async searchProductsByName(text: string, fromStart: boolean, variantId: number): Promise<ProductItem[]> {
-    if (text === '') return [];
+    const statement = this.searchStatement(text, fromStart, variantId);
+    return statement ? this.products(statement.sql, statement.params) : [];
+  }
+
+  /** The LIKE patterns of a search text, one per word, in word order. */
+  searchPatterns(text: string, fromStart: boolean): string[] {
     const words = text.toLowerCase().split(AppHelper().searchSeparator);
-    const patterns = words.map((word, i) => (i === 0 && fromStart ? `${word}%` : `%${word}%`));
-    const conditions = `(${words.map(() => '(p.fsearchtext like ?  )').join(' and ')})`;
+    return words.map((word, i) => (i === 0 && fromStart ? `${word}%` : `%${word}%`));
+  }
+
+  /** The search statement and its bound patterns; none for the empty text, which finds nothing. */
+  searchStatement(text: string, fromStart: boolean, variantId: number): { sql: string; params: string[] } | undefined {
+    if (text === '') return undefined;
+    const patterns = this.searchPatterns(text, fromStart);
+    const conditions = `(${patterns.map(() => '(p.fsearchtext like ?  )').join(' and ')})`;
     let extra = `${-1} as fcategory_id `;
     let joins = '';
     let variant = '';
@@ -221,10 +345,10 @@ export class DBCatalog {
         ' left  join variant_to_category vc on(p2c.category_id = vc.category_id ) ';
       variant = ` (vc.variant_id = ${sqlInteger(variantId, 'variant id')}) and `;
     }
-    return this.products(
-      `select distinct ${this.getProductsSelectFields()},${extra} from products p ${joins} where   ${variant}${conditions}${this.getProductsSort()}`,
-      patterns,
-    );
+    return {
+      sql: `select distinct ${this.getProductsSelectFields()},${extra} from products p ${joins} where   ${variant}${conditions}${this.getProductsSort()}`,
+      params: patterns,
+    };
   }
 
   async getCategoryData(id: number): Promise<ProductItem[]> {

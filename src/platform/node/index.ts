@@ -3,6 +3,7 @@ import { closeSync, fsyncSync, openSync, writeSync } from 'node:fs';
 import { access, mkdir, readFile, rename, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import Sqlite from 'better-sqlite3';
+import { SearchIndexSlot } from '../../core/db/search-index.ts';
 import type {
   Alerts,
   Assets,
@@ -53,6 +54,7 @@ function connection(db: Sqlite.Database): SqlConnection {
     }
     return statement;
   };
+  const index = new SearchIndexSlot();
   return {
     async query(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
       return prepare(sql).all(...params) as Row[];
@@ -66,7 +68,34 @@ function connection(db: Sqlite.Database): SqlConnection {
     },
     async close(): Promise<void> {
       cache.clear();
+      index.clear();
       db.close();
+    },
+    textSearch: {
+      async build(sql, params) {
+        return index.build(sql, () => {
+          const statement = prepare(sql);
+          let rows: [number, string | null][];
+          try {
+            rows = statement.raw(true).all(...params) as [number, string | null][];
+          } finally {
+            statement.raw(false);
+          }
+          return { ids: rows.map((row) => row[0]), texts: rows.map((row) => row[1]) };
+        });
+      },
+      async find(sql, patterns) {
+        return index.find(sql, patterns);
+      },
+      async order(sql, idsSql, params) {
+        return index.order(
+          sql,
+          () =>
+            prepare(idsSql)
+              .pluck(true)
+              .all(...params) as number[],
+        );
+      },
     },
   };
 }

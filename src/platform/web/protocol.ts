@@ -1,6 +1,6 @@
 // Messages between the page and the SQLite worker. Every request carries an id;
 // the worker answers each with exactly one reply of the same id.
-import type { OpenMode, RunResult, SqlValue } from '../../core/platform.ts';
+import type { OpenMode, RunResult, SearchIndexStats, SqlValue } from '../../core/platform.ts';
 import type { RowSet } from './rowset.ts';
 
 export interface StoredFile {
@@ -18,6 +18,12 @@ export type WorkerRequest =
   | { op: 'run'; conn: number; sql: string; params: readonly SqlValue[] }
   | { op: 'exec'; conn: number; sql: string }
   | { op: 'close'; conn: number }
+  /** Builds the connection's search index from a statement of ids and texts. */
+  | { op: 'buildSearch'; conn: number; sql: string; params: readonly SqlValue[] }
+  /** The ids whose text is LIKE every pattern, or null when the index is not the one of `sql`. */
+  | { op: 'findSearch'; conn: number; sql: string; patterns: readonly string[] }
+  /** A statement's ids in the order of the index of `sql`, or null when the index is not the one of `sql`. */
+  | { op: 'orderSearch'; conn: number; sql: string; idsSql: string; params: readonly SqlValue[] }
   | { op: 'exists'; name: string }
   | { op: 'read'; name: string }
   | { op: 'replace'; name: string; data: Uint8Array }
@@ -32,6 +38,9 @@ export interface WorkerReplies {
   run: RunResult;
   exec: undefined;
   close: undefined;
+  buildSearch: SearchIndexStats;
+  findSearch: Float64Array | null;
+  orderSearch: Float64Array | null;
   exists: boolean;
   read: Uint8Array;
   replace: undefined;

@@ -2,15 +2,18 @@
 // replacement, a hand-over to another tab or a statement never interleave.
 import type { ReplyEnvelope, RequestEnvelope, WorkerRequest } from './protocol.ts';
 import { isRowSet, transferablesOf } from './rowset.ts';
+import { SearchIndexes } from './search-worker.ts';
 import { Storage } from './storage.ts';
 
 const storage = new Storage();
+const searches = new SearchIndexes(storage);
 
 async function handle(request: WorkerRequest): Promise<unknown> {
   switch (request.op) {
     case 'attach':
       return storage.attach();
     case 'detach':
+      searches.dropAll();
       return storage.detach();
     case 'open':
       return storage.open(request.name, request.mode);
@@ -21,7 +24,14 @@ async function handle(request: WorkerRequest): Promise<unknown> {
     case 'exec':
       return storage.exec(request.conn, request.sql);
     case 'close':
+      searches.drop(request.conn);
       return storage.close(request.conn);
+    case 'buildSearch':
+      return searches.build(request.conn, request.sql, request.params);
+    case 'findSearch':
+      return searches.find(request.conn, request.sql, request.patterns);
+    case 'orderSearch':
+      return searches.order(request.conn, request.sql, request.idsSql, request.params);
     case 'exists':
       return storage.exists(request.name);
     case 'read':
@@ -36,7 +46,7 @@ async function handle(request: WorkerRequest): Promise<unknown> {
 }
 
 function transferables(value: unknown): Transferable[] {
-  if (value instanceof Uint8Array) return [value.buffer as ArrayBuffer];
+  if (value instanceof Uint8Array || value instanceof Float64Array) return [value.buffer as ArrayBuffer];
   return isRowSet(value) ? transferablesOf(value) : [];
 }
 

@@ -47,6 +47,11 @@ export function workerSqlDriver(worker: SqliteWorker): SqlDriver {
         run: (sql, params = []) => worker.call({ op: 'run', conn, sql, params }),
         exec: (sql) => worker.call({ op: 'exec', conn, sql }),
         close: () => worker.call({ op: 'close', conn }),
+        textSearch: {
+          build: (sql, params) => worker.call({ op: 'buildSearch', conn, sql, params }),
+          find: (sql, patterns) => worker.call({ op: 'findSearch', conn, sql, patterns }),
+          order: (sql, idsSql, params) => worker.call({ op: 'orderSearch', conn, sql, idsSql, params }),
+        },
       };
     },
   };
