@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { closeSync, fsyncSync, openSync, writeSync } from 'node:fs';
 import { access, mkdir, readFile, rename, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -26,6 +25,7 @@ import type {
   Toasts,
 } from '../../core/platform.ts';
 import { fetchHttp } from '../fetch-http.ts';
+import { removeStaleTemporaries, stageArchive, tempPath } from './staging.ts';
 
 /** Writes a file and flushes it to disk before returning. */
 function writeFlushed(path: string, data: Uint8Array): void {
@@ -94,7 +94,7 @@ export function nodeFileStore(dir: string): FileStore {
     },
     async replace(name, data) {
       await mkdir(dirname(path(name)), { recursive: true });
-      const temp = path(`${name}.${randomBytes(4).toString('hex')}.tmp`);
+      const temp = tempPath(path(name));
       try {
         writeFlushed(temp, data);
         await rename(temp, path(name));
@@ -106,6 +106,7 @@ export function nodeFileStore(dir: string): FileStore {
     async remove(name) {
       await rm(path(name), { force: true });
     },
+    unpack: (archive, onProgress) => stageArchive(dir, archive, connection, onProgress),
   };
 }
 
@@ -220,7 +221,9 @@ export interface NodePlatform extends Platform {
 
 const projectRoot = join(dirname(new URL(import.meta.url).pathname), '..', '..', '..');
 
+/** The platform of a process that starts over the databases directory (stale temporary files are removed). */
 export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
+  removeStaleTemporaries(options.dataDir);
   const device: DeviceInfo = { deviceType: () => options.deviceType ?? 'ANDROID' };
   return {
     sql: nodeSqlDriver(options.dataDir),

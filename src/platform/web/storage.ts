@@ -253,9 +253,14 @@ export class Storage {
 
   async open(name: string, mode: OpenMode): Promise<number> {
     checkName(name);
-    const pool = this.attached();
     const path = await this.pointer(name);
     if (!path) throw new Error(`There is no database "${name}" in the databases directory`);
+    return this.openPath(path, mode);
+  }
+
+  /** Opens a generation by its pool path (a staged one, too). */
+  async openPath(path: string, mode: OpenMode): Promise<number> {
+    const pool = this.attached();
     const db = new this.sqlite3!.oo1.DB(path, mode === 'readonly' ? 'r' : 'w', pool.vfsName);
     db.exec(`PRAGMA cache_size = -${CACHE_KIB}`);
     const id = this.nextConnection++;
@@ -399,6 +404,61 @@ export class Storage {
     await removeEntry(this.files, name);
   }
 
+  /**
+   * Imports a database, chunk by chunk, as the next generation of `name`
+   * without putting it in use; returns its path.
+   */
+  async stageDatabase(name: string, chunks: () => Promise<Uint8Array | undefined>): Promise<string> {
+    checkName(name);
+    const pool = this.attached();
+    const current = await this.pointer(name);
+    const next = generationPath(name, current ? generationOf(current) + 1 : 1);
+    if (pool.getFileNames().includes(next)) pool.unlink(next);
+    await this.keepFreeSlots();
+    await pool.importDb(next, chunks);
+    return next;
+  }
+
+  /**
+   * Puts a staged generation in use. The generation it replaces is kept (and
+   * returned) for `restoreGeneration` until the caller drops it.
+   */
+  async putGenerationInUse(name: string, path: string): Promise<string | undefined> {
+    await this.refuseIfOpen(name);
+    const previous = await this.pointer(name);
+    await writeWhole(this.pointers, pointerFile(name), path);
+    await removeEntry(this.files, name);
+    return previous;
+  }
+
+  /** Puts `previous` back in use (or no database at all) and drops the generation `path`. */
+  async restoreGeneration(name: string, path: string, previous: string | undefined): Promise<void> {
+    await this.refuseIfOpen(name);
+    if (previous) await writeWhole(this.pointers, pointerFile(name), previous);
+    else await removeEntry(this.pointers, pointerFile(name));
+    this.unlinkGeneration(path);
+  }
+
+  /** A writer whose content replaces the plain file `name` whole when it is closed; returns whether the file is new. */
+  async plainWriter(name: string): Promise<{ writer: FileSystemWritableFileStream; created: boolean }> {
+    checkName(name);
+    this.attached();
+    const created = (await fileHandle(this.files, name)) === undefined;
+    const [folder, last] = await folderOf(this.files, name, true);
+    const handle = await folder.getFileHandle(last, { create: true });
+    return { writer: await handle.createWritable(), created };
+  }
+
+  /** After a plain file took the place of a database of that name. */
+  async dropDatabaseOf(name: string): Promise<void> {
+    await this.dropDatabase(name);
+  }
+
+  /** Removes a plain file (one that a refused writer had created). */
+  async removePlain(name: string): Promise<void> {
+    await removeEntry(this.files, name);
+  }
+
   /** A new database must open and pass SQLite's quick check before it is put in use. */
   private check(path: string): void {
     const db = new this.sqlite3!.oo1.DB(path, 'r', this.attached().vfsName);
@@ -410,7 +470,7 @@ export class Storage {
     }
   }
 
-  private unlinkGeneration(path: string): void {
+  unlinkGeneration(path: string): void {
     const pool = this.attached();
     for (const suffix of ['', '-journal', '-wal', '-shm']) pool.unlink(path + suffix);
   }
