@@ -1,5 +1,6 @@
-import { strToU8, Zip, ZipDeflate, zipSync } from 'fflate';
+import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
+import { claiming, streamedZip } from '../../../tests/support/archives.ts';
 import { zlibInflate } from '../../platform/node/staging.ts';
 import {
   ArchiveError,
@@ -12,22 +13,6 @@ import {
 import { crc32 } from './crc32.ts';
 
 const text = (data: Uint8Array) => new TextDecoder().decode(data);
-
-/** An archive written as a stream: its entries state no sizes before their data. */
-function streamedZip(entries: Record<string, Uint8Array>): Uint8Array {
-  const parts: Uint8Array[] = [];
-  const zip = new Zip((error, chunk) => {
-    if (error) throw error;
-    parts.push(chunk);
-  });
-  for (const [name, data] of Object.entries(entries)) {
-    const entry = new ZipDeflate(name, { level: 6 });
-    zip.add(entry);
-    entry.push(data, true);
-  }
-  zip.end();
-  return new Uint8Array(Buffer.concat(parts));
-}
 
 describe('checkEntryName', () => {
   it.each([
@@ -66,18 +51,6 @@ async function unpack(zip: Uint8Array, inflate: RawInflate, limits?: ArchiveLimi
   return files;
 }
 
-/** Offsets of every local header and central directory record. */
-function headers(zip: Uint8Array): { local: number[]; central: number[] } {
-  const view = new DataView(zip.buffer, zip.byteOffset, zip.byteLength);
-  const found = { local: [] as number[], central: [] as number[] };
-  for (let at = 0; at < zip.length - 4; at++) {
-    const signature = view.getUint32(at, true);
-    if (signature === 0x04034b50) found.local.push(at);
-    if (signature === 0x02014b50) found.central.push(at);
-  }
-  return found;
-}
-
 describe('crc32', () => {
   it('gives the ZIP checksum, also continued over pieces', () => {
     const data = strToU8('The quick brown fox jumps over the lazy dog');
@@ -90,15 +63,6 @@ describe('crc32', () => {
 const bomb = zipSync({ 'catalog.sqlite3': [new Uint8Array(5_000_000), { level: 9 }] });
 const largeBomb = zipSync({ 'catalog.sqlite3': [new Uint8Array(60_000_000), { level: 9 }] });
 const many = zipSync(Object.fromEntries(Array.from({ length: 10 }, (_, i) => [`f${i}`, strToU8('x')])));
-/** The archive with the stated inflated size of every entry set to `size`. */
-const claiming = (zip: Uint8Array, size: number) => {
-  const out = zip.slice();
-  const view = new DataView(out.buffer);
-  const { local, central } = headers(out);
-  for (const at of local) view.setUint32(at + 22, size, true);
-  for (const at of central) view.setUint32(at + 24, size, true);
-  return out;
-};
 // A stream archive: the bomb's sizes stand only in the data descriptor and the directory.
 const streamedBomb = streamedZip({ 'catalog.sqlite3': new Uint8Array(5_000_000) });
 // Local header (30 bytes) and name (15) come first; the deflate stream follows.

@@ -61,14 +61,17 @@ interface StagedFile {
   generation?: string;
   /** the generation it replaced, kept until release; null when there was none */
   previous?: string | null;
-  writer?: FileSystemWritableFileStream;
-  created?: boolean;
+  /** a staged plain file */
+  key?: string;
   installed?: boolean;
 }
 
 class StagedArchive {
   readonly files: StagedFile[] = [];
-  constructor(private readonly storage: Storage) {}
+  constructor(
+    private readonly storage: Storage,
+    private readonly id: number,
+  ) {}
 
   async stage(entry: ArchiveEntry): Promise<void> {
     if (entry.isDirectory) {
@@ -92,10 +95,16 @@ class StagedArchive {
       });
       return;
     }
-    const { writer, created } = await this.storage.plainWriter(entry.name);
-    Object.assign(file, { writer, created });
-    if (head.length > 0) await writer.write(head as FileSystemWriteChunkType);
-    for await (const chunk of content) await writer.write(chunk as FileSystemWriteChunkType);
+    file.key = `${this.id}-${this.files.length}`;
+    const writer = await this.storage.stagedWriter(file.key);
+    try {
+      if (head.length > 0) await writer.write(head as FileSystemWriteChunkType);
+      for await (const chunk of content) await writer.write(chunk as FileSystemWriteChunkType);
+      await writer.close();
+    } catch (error) {
+      await writer.abort().catch(() => undefined);
+      throw error;
+    }
   }
 
   reply(id: number): StagedReply {
@@ -115,10 +124,9 @@ class StagedArchive {
   /** Plain files first, databases last: the catalog is the last thing to change. */
   async install(): Promise<void> {
     for (const file of this.files) {
-      if (!file.writer) continue;
-      await file.writer.close();
+      if (!file.key) continue;
+      await this.storage.installPlain(file.name, file.key);
       file.installed = true;
-      await this.storage.dropDatabaseOf(file.name);
     }
     for (const file of this.files) {
       if (!file.generation) continue;
@@ -138,10 +146,7 @@ class StagedArchive {
 
   async release(): Promise<void> {
     for (const file of this.files) {
-      if (file.writer && !file.installed) {
-        await file.writer.abort().catch(() => undefined);
-        if (file.created) await this.storage.removePlain(file.name).catch(() => undefined);
-      }
+      if (file.key && !file.installed) await this.storage.removeStaged(file.key);
       if (file.generation && !file.installed) this.storage.unlinkGeneration(file.generation);
       if (file.previous) this.storage.unlinkGeneration(file.previous);
     }
@@ -181,14 +186,14 @@ export class ArchiveStaging {
   }
 
   private async unpack(data: Uint8Array, progress: (percent: number) => void): Promise<StagedReply> {
-    const archive = new StagedArchive(this.storage);
+    const id = this.nextId++;
+    const archive = new StagedArchive(this.storage, id);
     try {
       for (const entry of readArchive(data, workerInflate, { onProgress: progress })) await archive.stage(entry);
     } catch (error) {
       await archive.release();
       throw error;
     }
-    const id = this.nextId++;
     this.staged.set(id, archive);
     return archive.reply(id);
   }

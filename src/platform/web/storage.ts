@@ -100,7 +100,11 @@ async function fileHandle(dir: FileSystemDirectoryHandle, name: string): Promise
   }
 }
 
-async function writeWhole(dir: FileSystemDirectoryHandle, name: string, data: Uint8Array | string): Promise<void> {
+async function writeWhole(
+  dir: FileSystemDirectoryHandle,
+  name: string,
+  data: Uint8Array | string | Blob,
+): Promise<void> {
   const [folder, last] = await folderOf(dir, name, true);
   const handle = await folder.getFileHandle(last, { create: true });
   const stream = await handle.createWritable();
@@ -145,6 +149,7 @@ export class Storage {
   private pool: SAHPoolUtil | undefined;
   private files!: FileSystemDirectoryHandle;
   private pointers!: FileSystemDirectoryHandle;
+  private staging!: FileSystemDirectoryHandle;
   private readonly connections = new Map<number, Connection>();
   private nextConnection = 1;
 
@@ -179,6 +184,9 @@ export class Storage {
     const base = await root.getDirectoryHandle(ROOT_DIR, { create: true });
     this.files = await base.getDirectoryHandle('files', { create: true });
     this.pointers = await base.getDirectoryHandle('current', { create: true });
+    // files of an update that a closed page left unfinished
+    await base.removeEntry('staging', { recursive: true }).catch(() => undefined);
+    this.staging = await base.getDirectoryHandle('staging', { create: true });
     for (let attempt = 0; ; attempt++) {
       try {
         if (this.pool) await this.pool.unpauseVfs();
@@ -439,24 +447,25 @@ export class Storage {
     this.unlinkGeneration(path);
   }
 
-  /** A writer whose content replaces the plain file `name` whole when it is closed; returns whether the file is new. */
-  async plainWriter(name: string): Promise<{ writer: FileSystemWritableFileStream; created: boolean }> {
-    checkName(name);
+  /** A writer of a staged plain file, kept apart from the databases directory until `installPlain`. */
+  async stagedWriter(key: string): Promise<FileSystemWritableFileStream> {
     this.attached();
-    const created = (await fileHandle(this.files, name)) === undefined;
-    const [folder, last] = await folderOf(this.files, name, true);
-    const handle = await folder.getFileHandle(last, { create: true });
-    return { writer: await handle.createWritable(), created };
+    const handle = await this.staging.getFileHandle(key, { create: true });
+    return handle.createWritable();
   }
 
-  /** After a plain file took the place of a database of that name. */
-  async dropDatabaseOf(name: string): Promise<void> {
+  /** Puts a staged plain file in place of `name`, whole (it may replace a database of that name). */
+  async installPlain(name: string, key: string): Promise<void> {
+    checkName(name);
+    await this.refuseIfOpen(name);
+    const staged = await (await this.staging.getFileHandle(key)).getFile();
+    await writeWhole(this.files, name, staged);
+    await removeEntry(this.staging, key);
     await this.dropDatabase(name);
   }
 
-  /** Removes a plain file (one that a refused writer had created). */
-  async removePlain(name: string): Promise<void> {
-    await removeEntry(this.files, name);
+  async removeStaged(key: string): Promise<void> {
+    await removeEntry(this.staging, key);
   }
 
   /** A new database must open and pass SQLite's quick check before it is put in use. */
