@@ -16,6 +16,19 @@ import type { Storage } from './storage.ts';
 
 // Compressed input per read: the inflated output per step stays bounded.
 const INPUT_STEP = 64 * 1024;
+// Bytes per write of a staged database.
+const WRITE_BYTES = 4 * 1024 * 1024;
+
+function joined(chunks: Uint8Array[], bytes: number): Uint8Array {
+  if (chunks.length === 1) return chunks[0];
+  const out = new Uint8Array(bytes);
+  let at = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, at);
+    at += chunk.length;
+  }
+  return out;
+}
 
 async function* streamInflate(compressed: Uint8Array): AsyncGenerator<Uint8Array> {
   let at = 0;
@@ -84,14 +97,19 @@ class StagedArchive {
     const file: StagedFile = { name: entry.name };
     this.files.push(file);
     if (isSqliteHeader(head)) {
-      let sent = false;
+      let pending: Uint8Array | undefined = head;
       file.generation = await this.storage.stageDatabase(entry.name, async () => {
-        if (!sent) {
-          sent = true;
-          return head;
+        // a few large writes into the pool cost far less than many small ones
+        const chunks: Uint8Array[] = pending ? [pending] : [];
+        let bytes = pending?.length ?? 0;
+        pending = undefined;
+        while (bytes < WRITE_BYTES) {
+          const next = await content.next();
+          if (next.done) break;
+          chunks.push(next.value);
+          bytes += next.value.length;
         }
-        const next = await content.next();
-        return next.done ? undefined : next.value;
+        return chunks.length === 0 ? undefined : joined(chunks, bytes);
       });
       return;
     }
