@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+import { gzipSync } from 'node:zlib';
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { claiming, streamedZip } from '../../../tests/support/archives.ts';
@@ -57,6 +59,12 @@ describe('crc32', () => {
     expect(crc32(data)).toBe(0x414fa339);
     expect(crc32(data.subarray(13), crc32(data.subarray(0, 13)))).toBe(0x414fa339);
     expect(crc32(new Uint8Array(0))).toBe(0);
+  });
+
+  it.each([0, 1, 2, 3])('agrees with zlib on data at byte offset %i (aligned and unaligned reads)', (offset) => {
+    const data = new Uint8Array(randomBytes(1000)).subarray(offset, offset + 997);
+    const gzip = gzipSync(data);
+    expect(crc32(data)).toBe(gzip.readUInt32LE(gzip.length - 8));
   });
 });
 
@@ -133,6 +141,14 @@ describe.each<[string, RawInflate]>([
     const run = unpack(zip, inflate, { maxEntries: 5, maxBytes: 1_000_000 });
     await expect(run).rejects.toThrow(ArchiveError);
     await expect(run).rejects.toThrow(why);
+  });
+
+  it('refuses by default an extra entry that states 1 GB, before inflating anything', async () => {
+    const archive = claiming(zipSync({ 'extra.bin': new Uint8Array(10) }), 1_000_000_000);
+    const inflating: RawInflate = () => {
+      throw new Error('inflated');
+    };
+    expect(() => readArchive(archive, inflating)).toThrow('распакованные данные больше');
   });
 
   it('stops inflating a bomb at its stated size instead of inflating it whole', async () => {
