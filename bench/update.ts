@@ -155,23 +155,6 @@ async function appUpdate(work: string, url: string, stream: Uint8Array): Promise
       // the download's own tasks count too
       const during = (at: number) => at >= m.downloadFrom && at <= m.announced;
       const tasks = m.longTasks.filter((task) => during(task.start));
-      console.log(
-        JSON.stringify({
-          tasks: tasks.map((t) => [Math.round(t.start - from), Math.round(t.duration)]),
-          download: m.downloadFrom - from,
-          phases: [unpack.answered - from, install.sent - from, install.answered - from, m.announced - from].map(
-            Math.round,
-          ),
-          reqs: m.requests
-            .filter((r) => r.sent >= from - 2000)
-            .map((r) => [
-              r.op,
-              Math.round(r.sent - from),
-              Math.round((r.answered ?? 0) - r.sent),
-              (r.sql ?? '').slice(0, 40),
-            ]),
-        }),
-      );
       longTaskCounts.push(tasks.length);
       longest.push(Math.max(0, ...m.gaps.filter((g) => during(g.at)).map((g) => g.gap)));
       leftPage &&= m.archiveLeftPage;
