@@ -39,6 +39,7 @@ describe('a catalog update in the app', () => {
     await page.getByText('Загружено обновление каталога').waitFor({ timeout: 20_000 });
     const seen = await notices(page);
     expect(seen).toContain('Распаковка обновления каталога: 100 %');
+    expect(seen).toContain('Проверка обновления каталога');
     expect(seen.at(-1)).toBe('Загружено обновление каталога');
     await expect.poll(() => page.locator('.update-progress').count()).toBe(0);
   });

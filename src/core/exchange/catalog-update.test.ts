@@ -11,6 +11,7 @@ import { DBCatalog } from '../db/dbcatalog.ts';
 import { DBOrders } from '../db/dborders.ts';
 import { checkCatalogUpdate } from './catalog-update.ts';
 import { HttpStatusError } from './reply.ts';
+import { catalogUpdateProgress } from './update-progress.ts';
 
 const exchange = scriptedExchange();
 
@@ -80,7 +81,19 @@ describe('checkCatalogUpdate', () => {
 
   it('downloads a new archive, swaps the catalog in, records hash and date and reloads', async () => {
     backEnd({ archive: { body: archiveOf({ 'catalog.sqlite3': catalogBytes('Новый каталог') }) } });
+    const notices: string[] = [];
+    const unsubscribe = catalogUpdateProgress.subscribe(() => {
+      const notice = catalogUpdateProgress.current;
+      notices.push(notice ? `${notice.text} ${notice.percent ?? ''}`.trim() : 'hidden');
+    });
     await checkCatalogUpdate();
+    unsubscribe();
+    expect([notices[0], notices.at(-3), notices.at(-2), notices.at(-1)]).toEqual([
+      'Распаковка обновления каталога 0',
+      'Распаковка обновления каталога 100',
+      'Проверка обновления каталога',
+      'hidden',
+    ]);
     expect(tasks()).toEqual(['device_sync', 'get_file_hash', 'get_file_data']);
     const [, hash, data] = exchange.server.requests;
     expect(hash.fields.map(([name]) => name)).toEqual(['task', 'pass', 'filename', 'dev_id', 'dev_token']);

@@ -17,6 +17,7 @@ import { catalogUpdateProgress } from './update-progress.ts';
 const HASH_ROW = 200;
 const DATE_ROW = 201;
 const UNPACKING = 'Распаковка обновления каталога';
+const CHECKING = 'Проверка обновления каталога';
 
 // A hash whose archive was refused is not downloaded again until the next start.
 let refusedHash: string | undefined;
@@ -71,6 +72,7 @@ export async function executeExtractUpdate(archive: Uint8Array): Promise<void> {
   try {
     const staged = await files.unpack(archive, (percent) => catalogUpdateProgress.show(UNPACKING, percent));
     try {
+      catalogUpdateProgress.show(CHECKING);
       if (staged.names.includes(CATALOG_FILE)) await checkStagedCatalog(staged);
       await installStaged(staged);
     } finally {
