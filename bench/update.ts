@@ -109,11 +109,12 @@ async function rawInflate(context: BrowserContext, url: string, stream: Uint8Arr
 
 const middle = (list: number[]) => [...list].sort((a, b) => a - b)[list.length >> 1];
 
-async function appUpdate(work: string, url: string, stream: Uint8Array): Promise<void> {
+async function appUpdate(work: string, url: string, stream: Uint8Array): Promise<{ total: number; raw: number }> {
   const totals: number[] = [];
   const raws: number[] = [];
   const longest: number[] = [];
   const longTaskCounts: number[] = [];
+  const downloadLongest: number[] = [];
   const parts = { unpack: [] as number[], check: [] as number[], swap: [] as number[], reload: [] as number[] };
   let leftPage = true;
   for (let run = 0; run < RUNS; run++) {
@@ -152,11 +153,13 @@ async function appUpdate(work: string, url: string, stream: Uint8Array): Promise
       parts.check.push(install.sent - unpack.answered);
       parts.swap.push(install.answered - install.sent);
       parts.reload.push(m.announced - install.answered);
-      // the download's own tasks count too
-      const during = (at: number) => at >= m.downloadFrom && at <= m.announced;
-      const tasks = m.longTasks.filter((task) => during(task.start));
-      longTaskCounts.push(tasks.length);
-      longest.push(Math.max(0, ...m.gaps.filter((g) => during(g.at)).map((g) => g.gap)));
+      // from the hand-over of the archive to the announcement, and the download before it
+      const update = (at: number) => at >= from && at <= m.announced;
+      const download = (at: number) => at >= m.downloadFrom && at < from;
+      const updateTasks = m.longTasks.filter((task) => update(task.start)).map((task) => task.duration);
+      longTaskCounts.push(updateTasks.length);
+      longest.push(Math.max(...updateTasks, ...m.gaps.filter((g) => update(g.at)).map((g) => g.gap)));
+      downloadLongest.push(Math.max(0, ...m.longTasks.filter((task) => download(task.start)).map((t) => t.duration)));
       leftPage &&= m.archiveLeftPage;
       raws.push(await rawInflate(context, url, stream));
     } finally {
@@ -175,14 +178,21 @@ async function appUpdate(work: string, url: string, stream: Uint8Array): Promise
   report('  swap (pointer moved; the catalog in use closed meanwhile)', ms(middle(parts.swap)));
   report('  reload of the catalog lists', ms(middle(parts.reload)));
   report(
-    'longest main-thread task during the update',
+    'longest main-thread task, hand-over to announcement',
     ms(Math.max(...longest)),
     `long tasks (> 50 ms): ${longTaskCounts.join(', ')} per run (target none); archive transferred: ${leftPage}`,
   );
+  report(
+    '  longest task while fetch reads the archive body (HTTP layer)',
+    ms(Math.max(...downloadLongest)),
+    `per run: ${downloadLongest.map((time) => time.toFixed(0)).join(', ')} ms (0 = none over 50 ms)`,
+  );
+  return { total, raw };
 }
 
 /** On the bare worker: a query on the catalog in use, sent while the new catalog's quick check runs. */
-async function queryDuringCheck(work: string, url: string, archive: Uint8Array, catalog: Uint8Array): Promise<void> {
+/** Returns how long the plain import of the inflated catalog with its quick check takes (the least an update writes). */
+async function queryDuringCheck(work: string, url: string, archive: Uint8Array, catalog: Uint8Array): Promise<number> {
   const context = await launchProfile(mkdtempSync(join(work, 'probe-')), { serviceWorkers: 'block' });
   const files = await serveFiles({ archive, catalog });
   try {
@@ -190,7 +200,7 @@ async function queryDuringCheck(work: string, url: string, archive: Uint8Array, 
     await context.grantPermissions(['local-network-access']);
     const probe = await openWorkerProbe(context, url, {});
     await probe.call({ op: 'attach' });
-    await probe.callWithData('replace', 'catalog.sqlite3', `${files.url}catalog`);
+    const importAndCheck = await probe.timeWithData('replace', 'catalog.sqlite3', `${files.url}catalog`);
     const figures = await probe.page.evaluate(async (archiveUrl) => {
       const w = window as unknown as {
         probe(request: unknown): Promise<unknown>;
@@ -217,6 +227,7 @@ async function queryDuringCheck(work: string, url: string, archive: Uint8Array, 
       ms(figures.queryMs),
       `alone ${ms(figures.aloneMs)}: the worker runs one request at a time`,
     );
+    return importAndCheck;
   } finally {
     files.close();
     await context.close();
@@ -251,8 +262,13 @@ export async function run(): Promise<void> {
     console.log(
       `  headless Chromium; archive ${(archive.length / 1e6).toFixed(1)} MB, catalog ${(catalog.length / 1e6).toFixed(0)} MB`,
     );
-    await appUpdate(work, server.url, catalogStream(archive));
-    await queryDuringCheck(work, server.url, archive, catalog);
+    const { total, raw } = await appUpdate(work, server.url, catalogStream(archive));
+    const importAndCheck = await queryDuringCheck(work, server.url, archive, catalog);
+    report(
+      'floor: raw inflate + plain import and quick check of the catalog',
+      ms(raw + importAndCheck),
+      `update ×${(total / (raw + importAndCheck)).toFixed(2)} of it`,
+    );
   } finally {
     await server.close();
   }
