@@ -1,7 +1,9 @@
 // The catalog update of a 100,000-product archive served by the demo back end
 // over loopback, from `checkCatalogUpdate` to the reloaded lists, beside the
 // raw fflate unzip of the same archive plus writing the catalog file (plainly,
-// and flushed and renamed into place as the update itself must).
+// and flushed and renamed into place as the update itself must); and the peak
+// memory of an update and of refused archive bombs, each in a process of its own.
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,9 +17,36 @@ import { deviceRegister, getDeviceUID } from '../src/core/exchange/identity.ts';
 import { setPlatform } from '../src/core/platform.ts';
 import { resetCore } from '../src/core/reset.ts';
 import { createNodePlatform, nodeFileStore } from '../src/platform/node/index.ts';
+import { zeroBomb } from './bombs.ts';
 import { median, ms, report } from './measure.ts';
 
 const RUNS = 5;
+
+const MB = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
+
+/** Peak memory of one update from each archive, each run by bench/update-memory.ts in a process of its own. */
+function memory(work: string, catalogArchive: Uint8Array): void {
+  const cases: Array<[string, Uint8Array]> = [
+    ['the 100,000-product archive', catalogArchive],
+    ['a 6 GiB bomb claiming 1 KB', zeroBomb(6, 1024).archive],
+    ['a 6 GiB bomb claiming 500 MB (the bound 512)', zeroBomb(6, 500 * 2 ** 20).archive],
+    ['a 6 GiB bomb claiming 4 GB', zeroBomb(6, 0xffffffff).archive],
+  ];
+  for (const [label, archive] of cases) {
+    const path = join(work, 'archive.zip');
+    writeFileSync(path, archive);
+    const child = spawnSync(process.execPath, ['--import', 'tsx', 'bench/update-memory.ts', path], {
+      encoding: 'utf8',
+    });
+    if (child.status !== 0) throw new Error(`update-memory failed: ${child.stderr}`);
+    const { ms: time, rssBefore, peakRss, outcome } = JSON.parse(child.stdout.trim().split('\n').at(-1) ?? '{}');
+    report(
+      `peak RSS: ${label}`,
+      MB(peakRss),
+      `${MB(rssBefore)} before, ${ms(time)}, ${MB(archive.length)} zip; ${outcome.slice(0, 60)}`,
+    );
+  }
+}
 
 export async function run(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'bench-exchange-'));
@@ -59,6 +88,7 @@ export async function run(): Promise<void> {
       `×${(total / raw).toFixed(2)} of raw (target ≤ 1.3×), ×${(total / rawFlushed).toFixed(2)} of raw flushed`,
     );
     await DBCatalog.db.close();
+    memory(work, archive);
   } finally {
     resetCore();
     await server.close();

@@ -5,6 +5,7 @@ const benches: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   web: () => import('./web.ts'),
   serving: () => import('./serving.ts'),
   search: () => import('./search.ts'),
+  update: () => import('./update.ts'),
 };
 
 const wanted = process.argv.slice(2);

@@ -77,6 +77,34 @@ export interface FileStore {
   replace(name: string, data: Uint8Array): Promise<void>;
   /** Deletes the file; a missing file is not an error. */
   remove(name: string): Promise<void>;
+  /**
+   * Unpacks a downloaded archive aside with the checks and bounds of
+   * `readArchive` (src/core/exchange/archive.ts), changing nothing in use. The
+   * archive's buffer is handed over: the caller must not use it afterwards
+   * (the browser transfers it to its database worker). Fails with the
+   * archive's ArchiveError, having kept nothing.
+   */
+  unpack(archive: Uint8Array, onProgress?: (percent: number) => void): Promise<StagedFiles>;
+}
+
+/** The files of an unpacked archive, staged beside the databases directory until installed. */
+export interface StagedFiles {
+  /** The staged files (directories end with "/"), in archive order. */
+  readonly names: readonly string[];
+  /** Those of the names whose content is an SQLite database. */
+  readonly databases: readonly string[];
+  /** Opens a staged database read-only, to check it before it is put in use. */
+  open(name: string): Promise<SqlConnection>;
+  /**
+   * Puts every staged file in place, each one whole, databases last. Nobody
+   * may hold a replaced database open meanwhile. The replaced databases are
+   * kept until `release`, for `restore`.
+   */
+  install(): Promise<void>;
+  /** After `install`: puts the replaced databases back (a new one that replaced none is removed). */
+  restore(): Promise<void>;
+  /** Drops whatever is still staged or kept; the staged files cannot be used afterwards. */
+  release(): Promise<void>;
 }
 
 /** Read-only files shipped with the application ("assets/<name>"). */
@@ -163,8 +191,6 @@ export interface Notifications {
 
 export interface Toasts {
   show(text: string, seconds: number): void;
-  /** Shows or updates the lasting notice `key` (progress of long work); no text removes it. Optional: without it progress is not shown. */
-  progress?(key: string, text?: string): void;
 }
 
 export interface Alerts {

@@ -1,5 +1,7 @@
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import Sqlite from 'better-sqlite3';
+import { strToU8 } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildCatalogBytes, catalogFixture } from '../../server/catalog/index.ts';
 import { DEMO_ACCOUNT_PASSWORD, demoBackEnd } from '../../tests/support/demo-device.ts';
@@ -112,6 +114,30 @@ describe('initapp without a back end', () => {
       false,
       true,
     ]);
+  });
+
+  it.each<[string, (good: Uint8Array) => Uint8Array]>([
+    ['is not a database', () => strToU8('SQLite format 3\0'.padEnd(4096, 'x'))],
+    ['has a row 113 of "abc"', () => buildCatalogBytes({ ...catalogFixture(), consts: { 100: refused, 113: 'abc' } })],
+    [
+      'has no const table',
+      (good) => {
+        const db = new Sqlite(Buffer.from(good));
+        db.exec('drop table const');
+        return new Uint8Array(db.serialize());
+      },
+    ],
+  ])('when the stored catalog %s, falls back to the shipped one, clears the hash and goes on to the back end', async (_case, damage) => {
+    const { device } = installWith({ 100: refused });
+    await DBOrders.db.setConstValue(200, 'installed');
+    const good = readFileSync(join(device.dataDir, 'catalog.sqlite3'));
+    writeFileSync(join(device.dataDir, 'catalog.sqlite3'), damage(new Uint8Array(good)));
+    const post = vi.spyOn(device.http, 'postForm');
+    await expect(initapp()).rejects.toThrow(ConnectionError);
+    expect(post).toHaveBeenCalled();
+    expect([AppHelper().catalogHash, await DBOrders.db.getConstValue(200)]).toEqual(['', '']);
+    expect(AppHelper().homeTitle).toBe('Каталог товаров');
+    expect(device.toasts.shown.map((toast) => toast.text)).toEqual([expect.stringContaining('заменён исходным')]);
   });
 
   it.each<[Record<number, string>, number]>([

@@ -1,4 +1,7 @@
 import { AppHelper } from './config/apphelper.ts';
+import { DBCatalog } from './db/dbcatalog.ts';
+import { DBOrders } from './db/dborders.ts';
+import { errorMessage } from './error-message.ts';
 import { runInBackground } from './exchange/background.ts';
 import { checkCatalogUpdate } from './exchange/catalog-update.ts';
 import { deviceRegister, getDeviceUID, getSesionToken } from './exchange/identity.ts';
@@ -34,9 +37,33 @@ export async function deviceCheck(): Promise<void> {
   else await deviceRegister();
 }
 
+const HASH_ROW = 200;
+
+/**
+ * Loads the catalog. A stored catalog that cannot be loaded (damaged on disk)
+ * would stop every start before the back end is asked again, so the shipped
+ * catalog takes its place and the recorded hash is cleared: the next check
+ * downloads the current archive again.
+ */
+async function initcatalogOrShipped(): Promise<void> {
+  const app = AppHelper();
+  try {
+    await app.initcatalog();
+    return;
+  } catch (error) {
+    platform().log.line(`The stored catalog could not be loaded (${errorMessage(error)}); the shipped one is put back`);
+  }
+  await DBCatalog.db.restoreShipped();
+  await DBOrders.db.setConstValue(HASH_ROW, '');
+  app.catalogHash = '';
+  platform().toasts.show('Каталог на устройстве повреждён и заменён исходным; обновление будет загружено заново.', 3);
+  await app.initcatalog();
+}
+
 /**
  * The start sequence. Each step waits for the one before; a failing step
- * ends the sequence there, and the state reached so far stays in use.
+ * ends the sequence there, and the state reached so far stays in use (a
+ * damaged catalog gives way to the shipped one instead).
  */
 export async function initapp(): Promise<void> {
   const app = AppHelper();
@@ -44,7 +71,7 @@ export async function initapp(): Promise<void> {
   await app.getOrdersConst();
   await app.customer.initCustomer();
   await getDeviceUID();
-  await app.initcatalog();
+  await initcatalogOrShipped();
   intervaltimerCallback();
   await app.initNavBar();
   await deviceCheck();

@@ -34,7 +34,8 @@ export function scriptedExchange(defaultReply: ScriptedReply = { json: { error: 
     exchange.server.script = () => defaultReply;
     AppHelper().setServerUrl(exchange.server.url);
     AppHelper().serverPass = TEST_PASS;
-    exchangeOptions.stallMs = 400;
+    // short enough for tests that wait for it, long enough for a loaded machine
+    exchangeOptions.stallMs = 3000;
   });
   exchange.answer = (script) => {
     exchange.server.script = script;

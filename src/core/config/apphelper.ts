@@ -16,7 +16,7 @@ import type { DeviceType } from '../platform.ts';
 import { onReset } from '../reset.ts';
 import type { Node } from '../tree/node.ts';
 import { catalogChanges } from './catalog-changes.ts';
-import { catalogThemeRows, parseColor, setThemeColor, themeChanges } from './theme.ts';
+import { catalogThemeRows, parseColor, setThemeColor, type ThemeColorName, themeChanges } from './theme.ts';
 
 const EXCHANGE_ROUTE = 'index.php?route=update/exchange2';
 
@@ -133,16 +133,24 @@ const CATALOG_ROWS = new Map<number, RowHandler>([
   [303, text('companyPhone')],
   [304, text('companyEmail')],
   [305, text('companySite')],
-  ...[...catalogThemeRows].map(([id, name]): [number, RowHandler] => [
+  ...themeRows(setThemeColor),
+]);
+
+/** The theme colour rows; `apply` receives each parsed colour. */
+function themeRows(apply: (name: ThemeColorName, color: number) => void): Array<[number, RowHandler]> {
+  return [...catalogThemeRows].map(([id, name]) => [
     id,
     (_app, value, where) => {
       const color = parseColor(value);
       if (color === undefined)
         throw new ConstValueError(`${where}: ${JSON.stringify(value)} is not a hexadecimal colour`);
-      setThemeColor(name, color);
+      apply(name, color);
     },
-  ]),
-]);
+  ]);
+}
+
+// The same rows for a dry run: the colours are parsed but not applied.
+const CATALOG_ROWS_DRY = new Map([...CATALOG_ROWS, ...themeRows(() => {})]);
 
 /**
  * Applies the rows in the order given. A value that does not parse stops the
@@ -159,6 +167,18 @@ async function applyRows(
     const handler = handlers.get(row._id);
     if (handler) await handler(app, row.fvalue ?? '', `${table} const row ${row._id}`);
   }
+}
+
+/**
+ * The catalog configuration load of `getCatalogConst` over these rows on a
+ * scratch state, the live state and theme left alone: fails as the load
+ * would, and returns the state it would reach.
+ */
+export async function dryRunCatalogConst(rows: readonly Const[]): Promise<AppHelperState> {
+  const scratch = new AppHelperState();
+  await applyRows(scratch, rows, CATALOG_ROWS_DRY, 'catalog');
+  scratch.getVariables();
+  return scratch;
 }
 
 /** A variable of the variables text (catalog row 229). */

@@ -43,16 +43,25 @@ export class DatabaseAccessor {
   }
 
   /**
-   * Replaces the file with new content under the open handle: statements wait
-   * meanwhile and read the new file afterwards.
+   * Runs `work`, which replaces the file, while the handle is closed:
+   * statements wait meanwhile and read the new file afterwards. A file that
+   * cannot even be opened is replaced without a handle.
    */
-  async replace(data: Uint8Array): Promise<void> {
-    const { files, sql } = platform();
-    const db = await this.database;
-    await db.reconnect(
-      () => files.replace(this.fileName, data),
-      () => sql.open(this.fileName, this.mode),
-    );
+  async reconnect(work: () => Promise<void>): Promise<void> {
+    const { sql } = platform();
+    let db: Database;
+    try {
+      db = await this.database;
+    } catch {
+      await work();
+      return;
+    }
+    await db.reconnect(work, () => sql.open(this.fileName, this.mode));
+  }
+
+  /** Replaces the file with new content under the open handle (see `reconnect`). */
+  replace(data: Uint8Array): Promise<void> {
+    return this.reconnect(() => platform().files.replace(this.fileName, data));
   }
 
   /** Closes the handle; the next use opens the file again. */

@@ -5,7 +5,7 @@ import { readInt, readText } from '../model/fields.ts';
 import { ListItemData } from '../model/listitem.ts';
 import { ModuleItem } from '../model/moduleitem.ts';
 import { ProductItem } from '../model/productitem.ts';
-import type { Row } from '../platform.ts';
+import { platform, type Row } from '../platform.ts';
 import { onReset } from '../reset.ts';
 import { buildCategoryTree, type CategoryTreeRow } from '../tree/category-tree.ts';
 import type { Node } from '../tree/node.ts';
@@ -40,6 +40,8 @@ const categoryHead = (extraColumn: string) =>
   extraColumn +
   ', c.fpcount as fstate,(select cc._id from category cc where cc.fparent=c._id limit 1) as subcategory from category c where ';
 
+export const CATALOG_FILE = 'catalog.sqlite3';
+
 /** Special list keys of `getProductsByCategory`. */
 export const CATEGORY_NEW = -1;
 export const CATEGORY_TOP = -2;
@@ -65,7 +67,7 @@ export class DBCatalog {
     return instance;
   }
 
-  private readonly accessor = new DatabaseAccessor('catalog.sqlite3', 'readonly');
+  private readonly accessor = new DatabaseAccessor(CATALOG_FILE, 'readonly');
 
   /** Whether the open catalog's lists may take their order from the index (see `tiesByProductId`). */
   private indexOrdersLists: Promise<boolean> | undefined;
@@ -103,6 +105,16 @@ export class DBCatalog {
       this.indexOrdersLists = undefined;
       this.searchIndex.catalogReplaced();
     }
+  }
+
+  /** Runs `work`, which replaces the catalog file, with the handle closed as `replaceCatalog` does. */
+  reconnect(work: () => Promise<void>): Promise<void> {
+    return this.accessor.reconnect(work);
+  }
+
+  /** Puts the catalog shipped with the application back in place of the stored one. */
+  async restoreShipped(): Promise<void> {
+    await this.replaceCatalog(await platform().assets.load(`assets/${CATALOG_FILE}`));
   }
 
   private async query(sql: string, params: readonly (string | number)[] = []): Promise<Row[]> {

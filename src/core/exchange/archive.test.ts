@@ -1,24 +1,20 @@
-import { strToU8, Zip, ZipDeflate, zipSync } from 'fflate';
+import { randomBytes } from 'node:crypto';
+import { gzipSync } from 'node:zlib';
+import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { ArchiveError, checkEntryName, unpackArchive } from './archive.ts';
+import { claiming, streamedZip } from '../../../tests/support/archives.ts';
+import { zlibInflate } from '../../platform/node/staging.ts';
+import {
+  ArchiveError,
+  type ArchiveLimits,
+  checkEntryName,
+  fflateInflate,
+  type RawInflate,
+  readArchive,
+} from './archive.ts';
+import { crc32 } from './crc32.ts';
 
 const text = (data: Uint8Array) => new TextDecoder().decode(data);
-
-/** An archive written as a stream: its entries state no sizes before their data. */
-function streamedZip(entries: Record<string, Uint8Array>): Uint8Array {
-  const parts: Uint8Array[] = [];
-  const zip = new Zip((error, chunk) => {
-    if (error) throw error;
-    parts.push(chunk);
-  });
-  for (const [name, data] of Object.entries(entries)) {
-    const entry = new ZipDeflate(name, { level: 6 });
-    zip.add(entry);
-    entry.push(data, true);
-  }
-  zip.end();
-  return new Uint8Array(Buffer.concat(parts));
-}
 
 describe('checkEntryName', () => {
   it.each([
@@ -46,15 +42,60 @@ describe('checkEntryName', () => {
   });
 });
 
-describe('unpackArchive', () => {
-  it('yields every file in archive order, stored or deflated, and creates no directory entries', () => {
+/** Every file of the archive with its whole content, as a platform would stage them. */
+async function unpack(zip: Uint8Array, inflate: RawInflate, limits?: ArchiveLimits) {
+  const files: Array<{ name: string; data: Uint8Array }> = [];
+  for (const entry of readArchive(zip, inflate, { limits })) {
+    const chunks: Uint8Array[] = [];
+    for await (const chunk of entry.content()) chunks.push(chunk);
+    if (!entry.isDirectory) files.push({ name: entry.name, data: new Uint8Array(Buffer.concat(chunks)) });
+  }
+  return files;
+}
+
+describe('crc32', () => {
+  it('gives the ZIP checksum, also continued over pieces', () => {
+    const data = strToU8('The quick brown fox jumps over the lazy dog');
+    expect(crc32(data)).toBe(0x414fa339);
+    expect(crc32(data.subarray(13), crc32(data.subarray(0, 13)))).toBe(0x414fa339);
+    expect(crc32(new Uint8Array(0))).toBe(0);
+  });
+
+  it.each([0, 1, 2, 3])('agrees with zlib on data at byte offset %i (aligned and unaligned reads)', (offset) => {
+    const data = new Uint8Array(randomBytes(1000)).subarray(offset, offset + 997);
+    const gzip = gzipSync(data);
+    expect(crc32(data)).toBe(gzip.readUInt32LE(gzip.length - 8));
+  });
+});
+
+const bomb = zipSync({ 'catalog.sqlite3': [new Uint8Array(5_000_000), { level: 9 }] });
+const largeBomb = zipSync({ 'catalog.sqlite3': [new Uint8Array(60_000_000), { level: 9 }] });
+const many = zipSync(Object.fromEntries(Array.from({ length: 10 }, (_, i) => [`f${i}`, strToU8('x')])));
+// A stream archive: the bomb's sizes stand only in the data descriptor and the directory.
+const streamedBomb = streamedZip({ 'catalog.sqlite3': new Uint8Array(5_000_000) });
+// Local header (30 bytes) and name (15) come first; the deflate stream follows.
+const damaged = zipSync({ 'catalog.sqlite3': strToU8('y'.repeat(50_000)) }).fill(0xff, 45, 60);
+const stored = zipSync({ 'a.txt': [strToU8('stored text'), { level: 0 }] });
+const flipped = stored.slice();
+flipped[30 + 5 + 3] ^= 0x01;
+const sqlite = (size: number) => {
+  const data = new Uint8Array(size);
+  data.set(strToU8('SQLite format 3\0'));
+  return zipSync({ 'catalog.sqlite3': data });
+};
+
+describe.each<[string, RawInflate]>([
+  ['fflate', fflateInflate],
+  ['zlib', zlibInflate],
+])('readArchive with %s', (_inflater, inflate) => {
+  it('yields every file in archive order, stored or deflated, and creates no directory entries', async () => {
     const zip = zipSync({
       'catalog.sqlite3': [strToU8('x'.repeat(100_000)), { level: 6 }],
       'sub/': new Uint8Array(0),
       'sub/a.txt': [strToU8('stored'), { level: 0 }],
       'empty.txt': new Uint8Array(0),
     });
-    const files = unpackArchive(zip);
+    const files = await unpack(zip, inflate);
     expect(files.map((file) => [file.name, file.data.length])).toEqual([
       ['catalog.sqlite3', 100_000],
       ['sub/a.txt', 6],
@@ -63,45 +104,68 @@ describe('unpackArchive', () => {
     expect(text(files[1].data)).toBe('stored');
   });
 
-  it('unpacks an archive written as a stream', () => {
-    const files = unpackArchive(streamedZip({ 'catalog.sqlite3': strToU8('z'.repeat(70_000)), 'b.txt': strToU8('B') }));
+  it('unpacks an archive written as a stream', async () => {
+    const files = await unpack(
+      streamedZip({ 'catalog.sqlite3': strToU8('z'.repeat(70_000)), 'b.txt': strToU8('B') }),
+      inflate,
+    );
     expect(files.map((file) => [file.name, file.data.length])).toEqual([
       ['catalog.sqlite3', 70_000],
       ['b.txt', 1],
     ]);
   });
 
-  it('yields nothing for an empty archive', () => {
-    expect(unpackArchive(zipSync({}))).toEqual([]);
+  it('yields nothing for an empty archive', async () => {
+    expect(await unpack(zipSync({}), inflate)).toEqual([]);
   });
-
-  const bomb = zipSync({ 'catalog.sqlite3': [new Uint8Array(5_000_000), { level: 9 }] });
-  const many = zipSync(Object.fromEntries(Array.from({ length: 10 }, (_, i) => [`f${i}`, strToU8('x')])));
-  // A central directory that claims tiny sizes: the bound must count what inflating yields.
-  const lying = bomb.slice();
-  const view = new DataView(lying.buffer);
-  for (let at = 0; at < lying.length - 4; at++) {
-    const signature = view.getUint32(at, true);
-    if (signature === 0x04034b50) view.setUint32(at + 22, 10, true);
-    if (signature === 0x02014b50) view.setUint32(at + 24, 10, true);
-  }
-  // Local header (30 bytes) and name (15) come first; the deflate stream follows.
-  const damaged = zipSync({ 'catalog.sqlite3': strToU8('y'.repeat(50_000)) }).fill(0xff, 45, 60);
 
   it.each([
     ['not a ZIP at all', strToU8('<html>Service unavailable</html>'), 'не ZIP'],
+    ['an archive cut short', stored.subarray(0, 20), 'не ZIP'],
     ['a hostile entry name', zipSync({ '../../evil.sh': strToU8('rm -rf') }), 'за пределы'],
     ['too many entries', many, 'файлов'],
     ['more inflated bytes than allowed', bomb, 'распакованные'],
-    ['sizes that lie about the inflated bytes', lying, 'распакованные'],
+    ['sizes that lie about the inflated bytes', claiming(bomb, 10), 'распакованные'],
+    ['a streamed bomb whose directory claims little', claiming(streamedBomb, 10), 'распакованные'],
     [
       'a streamed entry that inflates beyond the bound',
       streamedZip({ big: new Uint8Array(3_000_000) }),
       'распакованные',
     ],
+    ['an entry that inflates to less than stated', claiming(zipSync({ a: strToU8('abc') }), 5), 'размером'],
     ['a damaged deflate stream', damaged, 'повреждён'],
-  ])('refuses %s', (_case, zip, why) => {
-    expect(() => unpackArchive(zip, { maxEntries: 5, maxBytes: 1_000_000 })).toThrow(ArchiveError);
-    expect(() => unpackArchive(zip, { maxEntries: 5, maxBytes: 1_000_000 })).toThrow(why);
+    ['one flipped byte of a stored entry', flipped, 'контрольная сумма'],
+    ['a database cut off inside a page', sqlite(1000), 'неполная база'],
+    ['a repeated name', zipSync({ 'a.txt': strToU8('1'), './a.txt': strToU8('2') }), 'повторяется'],
+  ])('refuses %s', async (_case, zip, why) => {
+    const run = unpack(zip, inflate, { maxEntries: 5, maxBytes: 1_000_000 });
+    await expect(run).rejects.toThrow(ArchiveError);
+    await expect(run).rejects.toThrow(why);
+  });
+
+  it('refuses by default an extra entry that states 1 GB, before inflating anything', async () => {
+    const archive = claiming(zipSync({ 'extra.bin': new Uint8Array(10) }), 1_000_000_000);
+    const inflating: RawInflate = () => {
+      throw new Error('inflated');
+    };
+    expect(() => readArchive(archive, inflating)).toThrow('распакованные данные больше');
+  });
+
+  it('stops inflating a bomb at its stated size instead of inflating it whole', async () => {
+    const yielded: number[] = [];
+    const counting: RawInflate = async function* (data) {
+      for await (const chunk of inflate(data)) {
+        yielded.push(chunk.length);
+        yield chunk;
+      }
+    };
+    const [entry] = readArchive(claiming(largeBomb, 100), counting);
+    await expect(
+      (async () => {
+        for await (const _ of entry.content());
+      })(),
+    ).rejects.toThrow('распакованные');
+    // one step of input at most, not the 60 MB the entry holds
+    expect(yielded.reduce((a, b) => a + b, 0)).toBeLessThan(20_000_000);
   });
 });

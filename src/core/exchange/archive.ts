@@ -1,16 +1,14 @@
-import {
-  type AsyncFlateStreamHandler,
-  inflateSync,
-  Unzip,
-  type UnzipDecoder,
-  type UnzipDecoderConstructor,
-  UnzipInflate,
-} from 'fflate';
+import { Inflate, strFromU8 } from 'fflate';
+import { crc32 } from './crc32.ts';
 
 // The catalog archive comes from the network, so it is read as hostile input:
 // entry names may not leave the databases directory or touch the orders
-// database, and what inflating really yields (not what the archive claims) is
-// bounded.
+// database, every entry must inflate to exactly its stated size and CRC-32,
+// and inflating stops the moment an entry yields more than it states, so no
+// archive costs more memory or time than its stated sizes allow. The
+// directory at the archive's end states every entry's sizes, also of entries
+// written as a stream (whose own headers leave them to a data descriptor).
+// Platforms only inflate (`RawInflate`); every check is made here.
 
 export interface ArchiveLimits {
   maxEntries: number;
@@ -18,13 +16,10 @@ export interface ArchiveLimits {
   maxBytes: number;
 }
 
-const ARCHIVE_LIMITS: ArchiveLimits = { maxEntries: 256, maxBytes: 1024 * 1024 * 1024 };
+export const ARCHIVE_LIMITS: ArchiveLimits = { maxEntries: 256, maxBytes: 512 * 1024 * 1024 };
 
-export interface ArchiveFile {
-  /** Relative to the databases directory, "/"-separated, checked. */
-  name: string;
-  data: Uint8Array;
-}
+/** Inflates a raw deflate stream chunk by chunk; the consumer may stop early (the iterator's `return`). */
+export type RawInflate = (compressed: Uint8Array) => AsyncIterable<Uint8Array>;
 
 export class ArchiveError extends Error {
   override name = 'ArchiveError';
@@ -49,20 +44,117 @@ export function checkEntryName(name: string): string {
   return name.endsWith('/') ? `${normal}/` : normal;
 }
 
-const EOCD_SIGNATURE = 0x06054b50;
-const EOCD_SIZE = 22;
+const SQLITE_HEADER = [...'SQLite format 3\0'].map((char) => char.charCodeAt(0));
 
-/** Entry count from the end-of-central-directory record; undefined for ZIP64; throws when there is none. */
-function declaredEntries(zip: Uint8Array): number | undefined {
-  const view = new DataView(zip.buffer, zip.byteOffset, zip.byteLength);
-  const last = zip.length - EOCD_SIZE;
+/** Whether content begins as an SQLite database does. */
+export function isSqliteHeader(head: Uint8Array): boolean {
+  return head.length >= SQLITE_HEADER.length && SQLITE_HEADER.every((byte, at) => head[at] === byte);
+}
+
+export interface ArchiveEntry {
+  /** Relative to the databases directory, "/"-separated, checked; a directory ends with "/". */
+  readonly name: string;
+  readonly isDirectory: boolean;
+  /** Inflated size as the archive states it. */
+  readonly size: number;
+  /**
+   * The inflated content, chunk by chunk; the first chunk holds at least 16
+   * bytes (the SQLite header) unless the entry is shorter. Throws
+   * ArchiveError as soon as the entry yields more than it states, and after
+   * the last chunk when its size or CRC-32 differ: a consumer keeps nothing
+   * of an entry whose content did not end normally.
+   */
+  content(): AsyncGenerator<Uint8Array, void, undefined>;
+}
+
+const EOCD_SIGNATURE = 0x06054b50;
+const CENTRAL_SIGNATURE = 0x02014b50;
+const LOCAL_SIGNATURE = 0x04034b50;
+const EOCD_SIZE = 22;
+const STORED = 0;
+const DEFLATE = 8;
+const HEAD_BYTES = 16;
+
+const damaged = (why: string) => new ArchiveError(`Файл каталога повреждён: ${why}`);
+
+/** UTF-8 when the entry says so (flag 11), else read byte by byte as most tools write plain ASCII names. */
+function entryName(bytes: Uint8Array, flags: number): string {
+  return strFromU8(bytes, (flags & 0x800) === 0);
+}
+
+function endOfDirectory(view: DataView): number {
+  const last = view.byteLength - EOCD_SIZE;
   for (let at = last; at >= 0 && at >= last - 0xffff; at--) {
-    if (view.getUint32(at, true) === EOCD_SIGNATURE) {
-      const count = view.getUint16(at + 10, true);
-      return count === 0xffff ? undefined : count;
-    }
+    if (view.getUint32(at, true) === EOCD_SIGNATURE) return at;
   }
-  throw new ArchiveError('Файл каталога повреждён: это не ZIP-архив');
+  throw damaged('это не ZIP-архив');
+}
+
+async function* storedChunks(data: Uint8Array): AsyncGenerator<Uint8Array> {
+  if (data.length > 0) yield data;
+}
+
+interface Progress {
+  total: number;
+  done: number;
+  percent: number;
+  report?: (percent: number) => void;
+}
+
+async function* checkedContent(
+  name: string,
+  size: number,
+  crc: number,
+  source: AsyncIterable<Uint8Array>,
+  progress: Progress,
+): AsyncGenerator<Uint8Array, void, undefined> {
+  let count = 0;
+  let sum = 0;
+  // chunks held back until the first one to yield holds the header
+  let head: Uint8Array[] | undefined = [];
+  let headBytes = 0;
+  const advance = (bytes: number) => {
+    progress.done += bytes;
+    const percent = progress.total === 0 ? 100 : Math.floor((progress.done * 100) / progress.total);
+    if (percent !== progress.percent) {
+      progress.percent = percent;
+      progress.report?.(percent);
+    }
+  };
+  try {
+    for await (const chunk of source) {
+      count += chunk.length;
+      if (count > size) {
+        throw new ArchiveError(
+          `Архив каталога отклонён: распакованные данные "${name}" больше заявленных ${size} байт`,
+        );
+      }
+      sum = crc32(chunk, sum);
+      advance(chunk.length);
+      if (head) {
+        head.push(chunk);
+        headBytes += chunk.length;
+        if (headBytes < HEAD_BYTES) continue;
+        const first = joined(head);
+        head = undefined;
+        // SQLite files are whole pages of at least 512 bytes; anything else is a cut-off copy
+        if (isSqliteHeader(first) && (size < 512 || size % 512 !== 0)) {
+          throw damaged(`"${name}" — неполная база данных (${size} байт)`);
+        }
+        yield first;
+      } else {
+        yield chunk;
+      }
+    }
+  } catch (error) {
+    if (error instanceof ArchiveError) throw error;
+    throw damaged(`"${name}" не распаковывается (${(error as Error).message})`);
+  }
+  if (head && head.length > 0) yield joined(head);
+  if (count !== size) {
+    throw damaged(`распакованные данные "${name}" не совпадают с заявленным размером`);
+  }
+  if (sum !== crc) throw damaged(`контрольная сумма "${name}" не совпадает`);
 }
 
 function joined(chunks: Uint8Array[]): Uint8Array {
@@ -76,97 +168,87 @@ function joined(chunks: Uint8Array[]): Uint8Array {
   return out;
 }
 
-const overLimit = (limits: ArchiveLimits) =>
-  new ArchiveError(`Архив каталога отклонён: распакованные данные больше ${limits.maxBytes} байт`);
-
-/**
- * Deflate entries with stated sizes are inflated in one go into a buffer one
- * byte longer than stated (and never longer than the rest of the budget), so
- * a stream that really yields more fills the extra byte and is refused: what
- * inflating yields is counted at the speed of a one-shot inflate. Entries
- * without stated sizes stream through the ordinary decoder and are counted
- * chunk by chunk.
- */
-function boundedInflate(limits: ArchiveLimits, remaining: () => number): UnzipDecoderConstructor {
-  return class BoundedInflate implements UnzipDecoder {
-    static compression = 8;
-    ondata: AsyncFlateStreamHandler = () => {};
-    private readonly chunks: Uint8Array[] = [];
-    private readonly streaming: UnzipInflate | undefined;
-
-    constructor(
-      _name: string,
-      _size?: number,
-      private readonly stated?: number,
-    ) {
-      if (stated === undefined) {
-        this.streaming = new UnzipInflate();
-        this.streaming.ondata = (error, data, final) => this.ondata(error, data, final);
-      }
-    }
-
-    push(data: Uint8Array, final: boolean): void {
-      if (this.streaming) {
-        this.streaming.push(data, final);
-        return;
-      }
-      this.chunks.push(data);
-      if (!final) return;
-      const stated = this.stated ?? 0;
-      if (stated > remaining()) throw overLimit(limits);
-      const out = inflateSync(joined(this.chunks), { out: new Uint8Array(stated + 1) });
-      if (out.length !== stated) {
-        throw new ArchiveError('Файл каталога повреждён: распакованные данные не совпадают с заявленным размером');
-      }
-      this.ondata(null, out, true);
-    }
-  };
+export interface ReadArchiveOptions {
+  limits?: ArchiveLimits;
+  /** Called with the inflated share of the stated total, in whole percent, as it grows. */
+  onProgress?: (percent: number) => void;
 }
 
 /**
- * Unpacks every file entry of a ZIP archive into memory, in archive order.
- * Directory entries yield nothing: writing a file creates its directories.
- * Throws ArchiveError before anything is returned if any entry is refused.
+ * The entries of a ZIP archive in archive order, from its central directory.
+ * Refuses (ArchiveError) before anything is inflated an archive that is no
+ * ZIP, is cut short, has too many entries, a hostile or repeated name, an
+ * encrypted entry, an unknown compression or stated sizes beyond the bound;
+ * the content of each entry is checked as it is read.
  */
-export function unpackArchive(zip: Uint8Array, limits: ArchiveLimits = ARCHIVE_LIMITS): ArchiveFile[] {
-  const declared = declaredEntries(zip);
-  if (declared !== undefined && declared > limits.maxEntries) {
-    throw new ArchiveError(`Архив каталога отклонён: ${declared} файлов, допускается не больше ${limits.maxEntries}`);
+export function readArchive(zip: Uint8Array, inflate: RawInflate, options: ReadArchiveOptions = {}): ArchiveEntry[] {
+  const limits = options.limits ?? ARCHIVE_LIMITS;
+  const view = new DataView(zip.buffer, zip.byteOffset, zip.byteLength);
+  const end = endOfDirectory(view);
+  const count = view.getUint16(end + 10, true);
+  const directorySize = view.getUint32(end + 12, true);
+  const directoryStart = view.getUint32(end + 16, true);
+  if (count === 0xffff || directoryStart === 0xffffffff) throw damaged('архив в формате ZIP64 не поддерживается');
+  if (count > limits.maxEntries) {
+    throw new ArchiveError(`Архив каталога отклонён: ${count} файлов, допускается не больше ${limits.maxEntries}`);
   }
-  const files: ArchiveFile[] = [];
-  let entries = 0;
-  let pending = 0;
-  let total = 0;
-  const unzip = new Unzip((file) => {
-    entries += 1;
-    if (entries > limits.maxEntries) {
-      throw new ArchiveError(`Архив каталога отклонён: больше ${limits.maxEntries} файлов`);
+  if (directoryStart + directorySize > end) throw damaged('архив неполный');
+  const progress: Progress = { total: 0, done: 0, percent: -1, report: options.onProgress };
+  const seen = new Set<string>();
+  const entries: ArchiveEntry[] = [];
+  let at = directoryStart;
+  for (let i = 0; i < count; i++) {
+    if (at + 46 > end || view.getUint32(at, true) !== CENTRAL_SIGNATURE) throw damaged('архив неполный');
+    const flags = view.getUint16(at + 8, true);
+    const method = view.getUint16(at + 10, true);
+    const crc = view.getUint32(at + 16, true);
+    const compressedSize = view.getUint32(at + 20, true);
+    const size = view.getUint32(at + 24, true);
+    const nameLength = view.getUint16(at + 28, true);
+    const next = at + 46 + nameLength + view.getUint16(at + 30, true) + view.getUint16(at + 32, true);
+    const local = view.getUint32(at + 42, true);
+    const name = checkEntryName(entryName(zip.subarray(at + 46, at + 46 + nameLength), flags));
+    at = next;
+    if (seen.has(name.toLowerCase())) throw new ArchiveError(`Архив каталога отклонён: имя "${name}" повторяется`);
+    seen.add(name.toLowerCase());
+    if (flags & 1) throw new ArchiveError(`Архив каталога отклонён: файл "${name}" зашифрован`);
+    if (method !== STORED && method !== DEFLATE) {
+      throw new ArchiveError(`Архив каталога отклонён: файл "${name}" сжат неизвестным способом (${method})`);
     }
-    const name = checkEntryName(file.name);
+    if (local + 30 > directoryStart || view.getUint32(local, true) !== LOCAL_SIGNATURE) throw damaged('архив неполный');
+    const start = local + 30 + view.getUint16(local + 26, true) + view.getUint16(local + 28, true);
+    if (start + compressedSize > directoryStart) throw damaged('архив неполный');
+    progress.total += size;
+    if (progress.total > limits.maxBytes) {
+      throw new ArchiveError(`Архив каталога отклонён: распакованные данные больше ${limits.maxBytes} байт`);
+    }
+    const data = zip.subarray(start, start + compressedSize);
     const isDirectory = name.endsWith('/');
-    const chunks: Uint8Array[] = [];
-    pending += 1;
-    file.ondata = (error, data, final) => {
-      if (error)
-        throw error instanceof ArchiveError ? error : new ArchiveError(`Файл каталога повреждён: ${error.message}`);
-      total += data.length;
-      if (total > limits.maxBytes) throw overLimit(limits);
-      if (data.length > 0) chunks.push(data);
-      if (!final) return;
-      pending -= 1;
-      if (!isDirectory) files.push({ name, data: chunks.length === 0 ? new Uint8Array(0) : joined(chunks) });
-    };
-    file.start();
+    entries.push({
+      name,
+      isDirectory,
+      size,
+      content: () => checkedContent(name, size, crc, method === STORED ? storedChunks(data) : inflate(data), progress),
+    });
+  }
+  return entries;
+}
+
+// Compressed input per step: a deflate stream inflates at most about 1,000-fold,
+// so one step never yields more than some 16 MB before the bound is checked.
+const INFLATE_STEP = 16 * 1024;
+
+/** fflate's streaming inflate: for platforms without a native one. */
+export async function* fflateInflate(compressed: Uint8Array): AsyncGenerator<Uint8Array> {
+  const out: Uint8Array[] = [];
+  const inflater = new Inflate((chunk) => {
+    out.push(chunk);
   });
-  unzip.register(boundedInflate(limits, () => limits.maxBytes - total));
-  try {
-    unzip.push(zip, true);
-  } catch (error) {
-    if (error instanceof ArchiveError) throw error;
-    throw new ArchiveError(`Файл каталога повреждён: ${(error as Error).message}`);
-  }
-  if (pending > 0 || (declared !== undefined && declared !== entries)) {
-    throw new ArchiveError('Файл каталога повреждён: архив неполный');
-  }
-  return files;
+  let at = 0;
+  do {
+    const next = Math.min(compressed.length, at + INFLATE_STEP);
+    inflater.push(compressed.subarray(at, next), next === compressed.length);
+    at = next;
+    yield* out.splice(0);
+  } while (at < compressed.length);
 }

@@ -1,5 +1,6 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import Sqlite from 'better-sqlite3';
 import { strToU8, zipSync } from 'fflate';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildCatalogBytes, catalogFixture } from '../../../server/catalog/index.ts';
@@ -10,14 +11,48 @@ import { DBCatalog } from '../db/dbcatalog.ts';
 import { DBOrders } from '../db/dborders.ts';
 import { checkCatalogUpdate } from './catalog-update.ts';
 import { HttpStatusError } from './reply.ts';
+import { catalogUpdateProgress } from './update-progress.ts';
 
 const exchange = scriptedExchange();
 
 const TOAST = { text: 'Загружено обновление каталога', seconds: 5 };
 
 /** A catalog database whose home title names it, so a test sees which file is in use. */
-const catalogBytes = (title: string) => buildCatalogBytes({ ...catalogFixture(), consts: { 219: title } });
+const catalogBytes = (title: string, consts: Record<number, string> = {}) =>
+  buildCatalogBytes({ ...catalogFixture(), consts: { 219: title, ...consts } });
 const archiveOf = (entries: Record<string, Uint8Array>) => zipSync(entries);
+
+/** The catalog after running `sql` on it. */
+function mutated(catalog: Uint8Array, sql: string): Uint8Array {
+  const db = new Sqlite(Buffer.from(catalog));
+  db.exec(sql);
+  const bytes = new Uint8Array(db.serialize());
+  db.close();
+  return bytes;
+}
+
+/** Catalog files with the SQLite header that the system cannot work with, and why they are refused. */
+function damagedCatalogs(): Array<[string, Uint8Array, string]> {
+  const good = catalogBytes('Повреждённый');
+  const pageSize = (good[16] << 8) | good[17];
+  const corrupted = good.slice();
+  corrupted.fill(0x5a, pageSize, pageSize * 3);
+  const cut = good.slice(0, Math.floor((good.length * 0.4) / pageSize) * pageSize);
+  return [
+    ['a catalog with corrupted pages', corrupted, 'база каталога'],
+    ['a catalog cut to 40 %', cut, 'база каталога'],
+    ['a catalog that is the header only', good.slice(0, 100), 'неполная база'],
+    ['a catalog without a const table', mutated(good, 'drop table const'), 'таблицы const'],
+    ['a catalog whose row 113 is "abc"', catalogBytes('Повреждённый', { 113: 'abc' }), 'row 113'],
+  ];
+}
+
+/** An archive whose stored catalog has one byte flipped after the archive was made. */
+function flippedInArchive(): Uint8Array {
+  const archive = zipSync({ 'catalog.sqlite3': [catalogBytes('Перевёрнутый'), { level: 0 }] });
+  archive[30 + 'catalog.sqlite3'.length + 2000] ^= 0x10;
+  return archive;
+}
 
 interface Back {
   hash?: ScriptedReply;
@@ -46,7 +81,19 @@ describe('checkCatalogUpdate', () => {
 
   it('downloads a new archive, swaps the catalog in, records hash and date and reloads', async () => {
     backEnd({ archive: { body: archiveOf({ 'catalog.sqlite3': catalogBytes('Новый каталог') }) } });
+    const notices: string[] = [];
+    const unsubscribe = catalogUpdateProgress.subscribe(() => {
+      const notice = catalogUpdateProgress.current;
+      notices.push(notice ? `${notice.text} ${notice.percent ?? ''}`.trim() : 'hidden');
+    });
     await checkCatalogUpdate();
+    unsubscribe();
+    expect([notices[0], notices.at(-3), notices.at(-2), notices.at(-1)]).toEqual([
+      'Распаковка обновления каталога 0',
+      'Распаковка обновления каталога 100',
+      'Проверка обновления каталога',
+      'hidden',
+    ]);
     expect(tasks()).toEqual(['device_sync', 'get_file_hash', 'get_file_data']);
     const [, hash, data] = exchange.server.requests;
     expect(hash.fields.map(([name]) => name)).toEqual(['task', 'pass', 'filename', 'dev_id', 'dev_token']);
@@ -107,49 +154,89 @@ describe('checkCatalogUpdate', () => {
     expect(tasks()).toEqual(asked);
   });
 
-  const hostile: Array<[string, ScriptedReply, string]> = [
-    ['an archive that is not a ZIP', { body: strToU8('<html>Maintenance</html>') }, 'не ZIP'],
-    [
-      'an entry that climbs out of the folder',
-      { body: archiveOf({ 'catalog.sqlite3': catalogBytes('Чужой'), '../../evil.sh': strToU8('x') }) },
-      'за пределы',
-    ],
-    ['an entry that would replace the orders', { body: archiveOf({ 'orders.sqlite3': strToU8('x') }) }, 'базы данных'],
-    [
-      'a catalog entry that is no database',
-      { body: archiveOf({ 'catalog.sqlite3': strToU8('x'.repeat(200)) }) },
-      'не является',
-    ],
-    ['a download with status 500', { status: 500 }, ''],
-    ['a download that never comes', { hang: true }, ''],
-  ];
-  it.each(
-    hostile,
-  )('after %s keeps the old catalog and hash, so the next check retries', async (_case, archive, why) => {
-    backEnd({ archive });
-    const run = checkCatalogUpdate();
-    if (why) await expect(run).rejects.toThrow(why);
-    else await run;
+  /** Answers with `archive` for hash "bad", then with a working catalog for hash "fixed". */
+  function publish(archive: ScriptedReply, hash = 'bad') {
+    backEnd({ hash: { json: { error: false, hash } }, archive });
+  }
+
+  const expectOldCatalog = async () => {
     expect(await titleInUse()).toBe(shippedTitle);
     expect([await DBOrders.db.getConstValue(200), AppHelper().catalogHash]).toEqual(['', '']);
-    expect(exchange.platform.toasts.shown).toEqual([]);
+  };
+
+  const refused: Array<[string, Uint8Array, string]> = [
+    ['an archive that is not a ZIP', strToU8('<html>Maintenance</html>'), 'не ZIP'],
+    [
+      'an entry that climbs out of the folder',
+      archiveOf({ 'catalog.sqlite3': catalogBytes('Чужой'), '../../evil.sh': strToU8('x') }),
+      'за пределы',
+    ],
+    ['an entry that would replace the orders', archiveOf({ 'orders.sqlite3': strToU8('x') }), 'базы данных'],
+    ['a catalog entry that is no database', archiveOf({ 'catalog.sqlite3': strToU8('x'.repeat(200)) }), 'не является'],
+    ...damagedCatalogs().map(([name, catalog, why]): [string, Uint8Array, string] => [
+      name,
+      archiveOf({ 'extra.txt': strToU8('extra'), 'catalog.sqlite3': catalog }),
+      why,
+    ]),
+    ['a catalog with one flipped byte in the archive', flippedInArchive(), 'контрольная сумма'],
+  ];
+  it.each(
+    refused,
+  )('refuses %s: old catalog and hash, nothing written, not fetched again', async (_case, archive, why) => {
+    publish({ body: archive });
+    await expect(checkCatalogUpdate()).rejects.toThrow(why);
+    await expectOldCatalog();
+    const [toast] = exchange.platform.toasts.shown;
+    expect([toast.text, toast.seconds]).toEqual([expect.stringMatching(/используется прежний/), 3]);
+    expect(toast.text).toContain(why);
+    expect(readdirSync(exchange.platform.dataDir).sort()).toEqual(['catalog.sqlite3', 'orders.sqlite3']);
     expect(existsSync(join(exchange.platform.dataDir, '..', '..', 'evil.sh'))).toBe(false);
 
-    backEnd({ archive: { body: archiveOf({ 'catalog.sqlite3': catalogBytes('Исправленный') }) } });
+    await checkCatalogUpdate();
+    expect(tasks().filter((task) => task === 'get_file_data')).toHaveLength(1);
+
+    publish({ body: archiveOf({ 'catalog.sqlite3': catalogBytes('Исправленный') }) }, 'fixed');
+    await checkCatalogUpdate();
+    expect([await titleInUse(), AppHelper().catalogHash]).toEqual(['Исправленный', 'fixed']);
+  });
+
+  it('puts the previous catalog back when the new one passes its checks but does not load', async () => {
+    publish({
+      body: archiveOf({ 'catalog.sqlite3': mutated(catalogBytes('Не грузится'), "update category set fpcount = 'x'") }),
+    });
+    await expect(checkCatalogUpdate()).rejects.toThrow('не загружается');
+    await expectOldCatalog();
+    expect(AppHelper().homeTitle).not.toBe('Не грузится');
+    expect(exchange.platform.toasts.shown.map((toast) => toast.seconds)).toEqual([3]);
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ['a download with status 500', { status: 500 }],
+    ['a download that never comes', { hang: true }],
+  ])('after %s keeps the old catalog and hash and downloads again at the next check', async (_case, archive) => {
+    publish(archive);
+    await checkCatalogUpdate();
+    await expectOldCatalog();
+    expect(exchange.platform.toasts.shown).toEqual([]);
+    publish({ body: archiveOf({ 'catalog.sqlite3': catalogBytes('Исправленный') }) });
     await checkCatalogUpdate();
     expect(await titleInUse()).toBe('Исправленный');
   });
 
-  it('keeps the old catalog open and the old hash when the new file cannot be written', async () => {
+  it('keeps the old catalog open and the old hash when the new file cannot be put in place', async () => {
     backEnd({ archive: { body: archiveOf({ 'catalog.sqlite3': catalogBytes('Не записан') }) } });
-    const replace = exchange.platform.files.replace.bind(exchange.platform.files);
-    vi.spyOn(exchange.platform.files, 'replace').mockImplementation(async (name, data) => {
-      if (name === 'catalog.sqlite3') throw new Error('Нет места на устройстве');
-      return replace(name, data);
+    const unpack = exchange.platform.files.unpack.bind(exchange.platform.files);
+    vi.spyOn(exchange.platform.files, 'unpack').mockImplementation(async (archive, progress) => {
+      const staged = await unpack(archive, progress);
+      return {
+        ...staged,
+        names: staged.names,
+        databases: staged.databases,
+        install: () => Promise.reject(new Error('Нет места на устройстве')),
+      };
     });
     await expect(checkCatalogUpdate()).rejects.toThrow('Нет места');
-    expect(await titleInUse()).toBe(shippedTitle);
-    expect(await DBOrders.db.getConstValue(200)).toBe('');
+    await expectOldCatalog();
     expect(exchange.platform.toasts.shown).toEqual([]);
   });
 

@@ -1,60 +1,102 @@
 import { AppHelper } from '../config/apphelper.ts';
 import { formatUpdateDate } from '../date-text.ts';
-import { DBCatalog } from '../db/dbcatalog.ts';
+import { CatalogCheckError, checkCatalogDatabase } from '../db/catalog-check.ts';
+import { CATALOG_FILE, DBCatalog } from '../db/dbcatalog.ts';
 import { DBOrders } from '../db/dborders.ts';
-import { platform } from '../platform.ts';
+import { errorMessage } from '../error-message.ts';
+import { platform, type StagedFiles } from '../platform.ts';
+import { onReset } from '../reset.ts';
 import { executeCustomerCheck, executeDealerCheck } from './account-checks.ts';
-import { ArchiveError, unpackArchive } from './archive.ts';
+import { ArchiveError } from './archive.ts';
 import { catalogDownloadNotice } from './download-notice.ts';
 import { getResource, logWithoutPassword, postTask, resourceUrl } from './request.ts';
 import { singleFlight } from './single-flight.ts';
 import { deviceSync } from './status-sync.ts';
 import { getSyncToken } from './token.ts';
+import { catalogUpdateProgress } from './update-progress.ts';
 
-const CATALOG_FILE = 'catalog.sqlite3';
 const HASH_ROW = 200;
 const DATE_ROW = 201;
-const SQLITE_HEADER = 'SQLite format 3\0';
+const UNPACKING = 'Распаковка обновления каталога';
+const CHECKING = 'Проверка обновления каталога';
 
-function isSqliteFile(data: Uint8Array): boolean {
-  return data.length >= SQLITE_HEADER.length && [...SQLITE_HEADER].every((char, at) => data[at] === char.charCodeAt(0));
-}
+// A hash whose archive was refused is not downloaded again until the next start.
+let refusedHash: string | undefined;
+onReset(() => {
+  refusedHash = undefined;
+});
 
-/** Swaps the catalog file in under the catalog handle, which is opened again whatever happens. */
-async function swapCatalog(data: Uint8Array): Promise<void> {
-  if (!isSqliteFile(data)) {
+/** The archive itself is at fault: it is refused, not tried again. */
+const isRefusal = (error: unknown) => error instanceof ArchiveError || error instanceof CatalogCheckError;
+
+async function checkStagedCatalog(staged: StagedFiles): Promise<void> {
+  if (!staged.databases.includes(CATALOG_FILE)) {
     throw new ArchiveError(`Файл каталога повреждён: ${CATALOG_FILE} в архиве не является базой данных`);
   }
-  await DBCatalog.db.replaceCatalog(data);
+  const candidate = await staged.open(CATALOG_FILE);
+  try {
+    await checkCatalogDatabase(candidate);
+  } finally {
+    await candidate.close();
+  }
+}
+
+/** Puts the staged files in place and loads the new catalog; if it does not load, the previous one comes back. */
+async function installStaged(staged: StagedFiles): Promise<void> {
+  const app = AppHelper();
+  await DBCatalog.db.reconnect(() => staged.install());
+  try {
+    await app.initcatalog();
+  } catch (error) {
+    if (!staged.names.includes(CATALOG_FILE)) throw error;
+    await DBCatalog.db.reconnect(() => staged.restore());
+    await app.initcatalog();
+    throw new CatalogCheckError(`Обновление каталога отклонено: база каталога не загружается: ${errorMessage(error)}`, {
+      cause: error,
+    });
+  }
 }
 
 /**
- * Unpacks the downloaded archive into the databases directory and loads the
- * new catalog. Every entry is unpacked and checked before anything is
- * written; the catalog file is written last and swapped in whole; only then
- * are the new hash and date recorded. A failure leaves the old catalog and
- * the old hash, so the next check downloads again.
+ * Unpacks the downloaded archive aside, checks every entry and the new
+ * catalog (in its own read-only handle) and only then puts the files in
+ * place, the catalog last and whole, and records the new hash and date once
+ * the new catalog has loaded. A refused archive leaves the old catalog, the
+ * old hash and every other file as they were, and is not downloaded again
+ * until the next start.
  */
 export async function executeExtractUpdate(archive: Uint8Array): Promise<void> {
   const app = AppHelper();
   const { files, clock, toasts } = platform();
   const hash = app.catalogHashNew;
-  const entries = unpackArchive(archive);
-  const catalog = entries.findLast((entry) => entry.name === CATALOG_FILE);
-  for (const entry of entries) {
-    if (entry.name !== CATALOG_FILE) await files.replace(entry.name, entry.data);
+  catalogUpdateProgress.show(UNPACKING, 0);
+  try {
+    const staged = await files.unpack(archive, (percent) => catalogUpdateProgress.show(UNPACKING, percent));
+    try {
+      catalogUpdateProgress.show(CHECKING);
+      if (staged.names.includes(CATALOG_FILE)) await checkStagedCatalog(staged);
+      await installStaged(staged);
+    } finally {
+      await staged.release();
+    }
+    if (staged.names.length > 0) {
+      const date = formatUpdateDate(clock.now());
+      await DBOrders.db.setConstValues([
+        [HASH_ROW, hash],
+        [DATE_ROW, date],
+      ]);
+      app.catalogHash = hash;
+      app.catalogUpdateDate = date;
+    }
+  } catch (error) {
+    if (isRefusal(error)) {
+      refusedHash = hash;
+      toasts.show(`${errorMessage(error)}. Каталог не обновлён, используется прежний.`, 3);
+    }
+    throw error;
+  } finally {
+    catalogUpdateProgress.hide();
   }
-  if (catalog) await swapCatalog(catalog.data);
-  if (entries.length > 0) {
-    const date = formatUpdateDate(clock.now());
-    await DBOrders.db.setConstValues([
-      [HASH_ROW, hash],
-      [DATE_ROW, date],
-    ]);
-    app.catalogHash = hash;
-    app.catalogUpdateDate = date;
-  }
-  await app.initcatalog();
   toasts.show('Загружено обновление каталога', 5);
 }
 
@@ -99,7 +141,7 @@ async function runCatalogCheck(): Promise<void> {
   ]);
   if (!counts) return;
   const hash = typeof data.hash === 'string' ? data.hash : '';
-  if (hash === '' || hash === app.catalogHash) return;
+  if (hash === '' || hash === app.catalogHash || hash === refusedHash) return;
   app.catalogHashNew = hash;
   await executeDownloadCatalog();
 }

@@ -85,11 +85,11 @@ describe('with the demo back end', () => {
     let held = 1;
     // The back end takes the first order at once; only its reply is held past the stall limit.
     const proxy = await startDelayingProxy(demo.server.url, (body) =>
-      body.includes('order_create') && held-- > 0 ? 1500 : 0,
+      body.includes('order_create') && held-- > 0 ? 6000 : 0,
     );
     try {
       AppHelper().setServerUrl(proxy.url);
-      exchangeOptions.stallMs = 500;
+      exchangeOptions.stallMs = 2000;
       const [product] = catalogFixture().products ?? [];
       await DBOrders.db.insertCartProduct(0, product._id, 'N', 'M', 'Товар', 'шт', 1, 100, 3, false);
       const [order] = await DBOrders.db.getOrderData(await DBOrders.db.insertOrderFromCart(AppHelper().customer._id));

@@ -1,6 +1,5 @@
-import { platform } from '../platform.ts';
+import { catalogUpdateProgress } from './update-progress.ts';
 
-const NOTICE = 'catalog-download';
 const TITLE = 'Загрузка обновления каталога';
 
 // Numbers keep their units on the same line (no-break spaces).
@@ -14,29 +13,23 @@ export interface DownloadNotice {
 }
 
 /**
- * The lasting notice of the catalog download: it says how far the body has
- * arrived, so a long download over a slow link is not taken for a hang. The
- * notice changes only when its text does (every percent or 0.1 MB).
+ * The catalog download's part of the update's progress notice: it says how far
+ * the body has arrived, so a long download over a slow link is not taken for
+ * a hang. The notice changes only when its text does (every percent or 0.1 MB).
  */
 export function catalogDownloadNotice(): DownloadNotice {
-  const { toasts } = platform();
-  let shown = '';
-  const show = (text: string) => {
-    if (text === shown) return;
-    shown = text;
-    toasts.progress?.(NOTICE, text);
-  };
-  show(`${TITLE}…`);
+  catalogUpdateProgress.show(`${TITLE}…`);
   return {
     onProgress(received, total) {
-      show(
-        total
-          ? `${TITLE}: ${Math.min(100, Math.floor((received * 100) / total))}\u00a0% из ${megabytes(total)}`
-          : `${TITLE}: ${megabytes(received)}`,
-      );
+      if (total) {
+        const percent = Math.min(100, Math.floor((received * 100) / total));
+        catalogUpdateProgress.show(`${TITLE} (${megabytes(total)})`, percent);
+      } else {
+        catalogUpdateProgress.show(`${TITLE}: ${megabytes(received)}`);
+      }
     },
     done() {
-      toasts.progress?.(NOTICE);
+      catalogUpdateProgress.hide();
     },
   };
 }

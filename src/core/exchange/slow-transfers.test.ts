@@ -1,5 +1,5 @@
 import { zipSync } from 'fflate';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { buildCatalogBytes, catalogFixture } from '../../../server/catalog/index.ts';
 import { scriptedExchange } from '../../../tests/support/exchange.ts';
 import type { ScriptedReply } from '../../../tests/support/scripted-server.ts';
@@ -9,6 +9,7 @@ import { DBOrders } from '../db/dborders.ts';
 import { checkCatalogUpdate } from './catalog-update.ts';
 import { sendOrder } from './order-send.ts';
 import { ConnectionError, exchangeOptions, getResource, resourceUrl } from './request.ts';
+import { catalogUpdateProgress } from './update-progress.ts';
 
 const exchange = scriptedExchange();
 
@@ -25,27 +26,46 @@ function catalogBackEnd(reply: Omit<ScriptedReply, 'body'>) {
   });
 }
 
+/** Every state of the update's progress notice while `run` goes on; undefined where it was hidden. */
+async function noticesDuring(run: () => Promise<void>): Promise<Array<string | undefined>> {
+  const seen: Array<string | undefined> = [];
+  const unsubscribe = catalogUpdateProgress.subscribe(() => {
+    const notice = catalogUpdateProgress.current;
+    seen.push(notice && (notice.percent === undefined ? notice.text : `${notice.text} ${notice.percent}`));
+  });
+  try {
+    await run();
+  } finally {
+    unsubscribe();
+  }
+  return seen;
+}
+
 const homeTitle = async () => (await DBCatalog.db.getAllConst()).find((row) => row._id === 219)?.fvalue;
 
 describe('a slow link', () => {
+  beforeEach(() => {
+    exchangeOptions.stallMs = 1000;
+  });
+
   it('installs an archive that trickles in for many times the stall limit, showing its progress', async () => {
-    // With a stall limit of 400 ms the archive takes about 4 s: no byte gap is long, the whole is.
-    catalogBackEnd({ trickle: { pieces: 20, pauseMs: 200 } });
-    await checkCatalogUpdate();
+    // With a stall limit of 1 s the archive takes about 6 s: no byte gap is long, the whole is.
+    catalogBackEnd({ trickle: { pieces: 20, pauseMs: 300 } });
+    const notices = await noticesDuring(checkCatalogUpdate);
     expect([await homeTitle(), await DBOrders.db.getConstValue(200)]).toEqual(['Медленный', 'slow']);
-    const notices = exchange.platform.toasts.notices.get('catalog-download') ?? [];
-    const megabytes = `${(archive.length / 1024 / 1024).toFixed(1).replace('.', ',')}\u00a0МБ`;
+    const download = `Загрузка обновления каталога (${(archive.length / 1024 / 1024).toFixed(1).replace('.', ',')}\u00a0МБ)`;
     expect(notices[0]).toBe('Загрузка обновления каталога…');
-    expect(notices).toContain(`Загрузка обновления каталога: 50\u00a0% из ${megabytes}`);
-    expect(notices.slice(-2)).toEqual([`Загрузка обновления каталога: 100\u00a0% из ${megabytes}`, undefined]);
+    expect(notices).toContain(`${download} 50`);
+    expect(notices.indexOf(`${download} 100`)).toBeLessThan(notices.indexOf('Распаковка обновления каталога 0'));
+    expect(notices.at(-1)).toBeUndefined();
   });
 
   it('gives up on a download whose body stops for longer than the stall limit, and removes the notice', async () => {
     catalogBackEnd({ stallHalfway: true });
-    await checkCatalogUpdate();
+    const notices = await noticesDuring(checkCatalogUpdate);
     expect(await DBOrders.db.getConstValue(200)).toBe('');
     expect(exchange.platform.log.lines).toContainEqual(expect.stringMatching(/^Catalog download failed: .*не ответил/));
-    expect(exchange.platform.toasts.notices.get('catalog-download')?.at(-1)).toBeUndefined();
+    expect(notices.at(-1)).toBeUndefined();
   });
 
   it.each<[string, ScriptedReply]>([

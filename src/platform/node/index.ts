@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { closeSync, fsyncSync, openSync, writeSync } from 'node:fs';
 import { access, mkdir, readFile, rename, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -29,6 +28,7 @@ import type {
   Toasts,
 } from '../../core/platform.ts';
 import { fetchHttp } from '../fetch-http.ts';
+import { removeStaleTemporaries, stageArchive, tempPath } from './staging.ts';
 
 /** Writes a file and flushes it to disk before returning. */
 function writeFlushed(path: string, data: Uint8Array): void {
@@ -125,7 +125,7 @@ export function nodeFileStore(dir: string): FileStore {
     },
     async replace(name, data) {
       await mkdir(dirname(path(name)), { recursive: true });
-      const temp = path(`${name}.${randomBytes(4).toString('hex')}.tmp`);
+      const temp = tempPath(path(name));
       try {
         writeFlushed(temp, data);
         await rename(temp, path(name));
@@ -137,6 +137,7 @@ export function nodeFileStore(dir: string): FileStore {
     async remove(name) {
       await rm(path(name), { force: true });
     },
+    unpack: (archive, onProgress) => stageArchive(dir, archive, connection, onProgress),
   };
 }
 
@@ -198,15 +199,8 @@ export class RecordingNotifications implements Notifications {
 
 export class RecordingToasts implements Toasts {
   readonly shown: Array<{ text: string; seconds: number }> = [];
-  /** Every text each lasting notice showed, in order; undefined where it was removed. */
-  readonly notices = new Map<string, Array<string | undefined>>();
   show(text: string, seconds: number): void {
     this.shown.push({ text, seconds });
-  }
-  progress(key: string, text?: string): void {
-    const texts = this.notices.get(key) ?? [];
-    texts.push(text);
-    this.notices.set(key, texts);
   }
 }
 
@@ -278,7 +272,9 @@ export interface NodePlatform extends Platform {
 
 const projectRoot = join(dirname(new URL(import.meta.url).pathname), '..', '..', '..');
 
+/** The platform of a process that starts over the databases directory (stale temporary files are removed). */
 export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
+  removeStaleTemporaries(options.dataDir);
   const device: DeviceInfo = { deviceType: () => options.deviceType ?? 'ANDROID' };
   return {
     sql: nodeSqlDriver(options.dataDir),

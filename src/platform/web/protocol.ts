@@ -1,6 +1,7 @@
 // Messages between the page and the SQLite worker. Every request carries an id;
 // the worker answers each with exactly one reply of the same id.
 import type { OpenMode, RunResult, SearchIndexStats, SqlValue } from '../../core/platform.ts';
+import type { ArchiveReplies, ArchiveRequest } from './archive-protocol.ts';
 import type { RowSet } from './rowset.ts';
 
 export interface StoredFile {
@@ -28,9 +29,10 @@ export type WorkerRequest =
   | { op: 'read'; name: string }
   | { op: 'replace'; name: string; data: Uint8Array }
   | { op: 'remove'; name: string }
-  | { op: 'list' };
+  | { op: 'list' }
+  | ArchiveRequest;
 
-export interface WorkerReplies {
+export interface WorkerReplies extends ArchiveReplies {
   attach: undefined;
   detach: undefined;
   open: number;
@@ -55,4 +57,8 @@ export interface RequestEnvelope {
   request: WorkerRequest;
 }
 
-export type ReplyEnvelope = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
+export type ReplyEnvelope =
+  | { id: number; ok: true; value: unknown }
+  | { id: number; ok: false; error: string }
+  /** a progress notice of a request still running (0–100) */
+  | { id: number; progress: number };

@@ -1,5 +1,6 @@
 // The one owner of SQLite in the page: requests are handled one at a time, so a
 // replacement, a hand-over to another tab or a statement never interleave.
+import { ArchiveStaging } from './archive-staging.ts';
 import type { ReplyEnvelope, RequestEnvelope, WorkerRequest } from './protocol.ts';
 import { isRowSet, transferablesOf } from './rowset.ts';
 import { SearchIndexes } from './search-worker.ts';
@@ -7,8 +8,9 @@ import { Storage } from './storage.ts';
 
 const storage = new Storage();
 const searches = new SearchIndexes(storage);
+const staging = new ArchiveStaging(storage);
 
-async function handle(request: WorkerRequest): Promise<unknown> {
+async function handle(request: WorkerRequest, progress: (percent: number) => void): Promise<unknown> {
   switch (request.op) {
     case 'attach':
       return storage.attach();
@@ -42,6 +44,8 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       return storage.remove(request.name);
     case 'list':
       return storage.list();
+    default:
+      return staging.handle(request, progress);
   }
 }
 
@@ -57,7 +61,7 @@ self.onmessage = (event: MessageEvent<RequestEnvelope>) => {
   queue = queue.then(async () => {
     let reply: ReplyEnvelope;
     try {
-      reply = { id, ok: true, value: await handle(request) };
+      reply = { id, ok: true, value: await handle(request, (progress) => self.postMessage({ id, progress })) };
     } catch (error) {
       reply = { id, ok: false, error: error instanceof Error ? error.message : String(error) };
     }

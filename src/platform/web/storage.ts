@@ -100,7 +100,11 @@ async function fileHandle(dir: FileSystemDirectoryHandle, name: string): Promise
   }
 }
 
-async function writeWhole(dir: FileSystemDirectoryHandle, name: string, data: Uint8Array | string): Promise<void> {
+async function writeWhole(
+  dir: FileSystemDirectoryHandle,
+  name: string,
+  data: Uint8Array | string | Blob,
+): Promise<void> {
   const [folder, last] = await folderOf(dir, name, true);
   const handle = await folder.getFileHandle(last, { create: true });
   const stream = await handle.createWritable();
@@ -145,6 +149,7 @@ export class Storage {
   private pool: SAHPoolUtil | undefined;
   private files!: FileSystemDirectoryHandle;
   private pointers!: FileSystemDirectoryHandle;
+  private staging!: FileSystemDirectoryHandle;
   private readonly connections = new Map<number, Connection>();
   private nextConnection = 1;
 
@@ -179,6 +184,9 @@ export class Storage {
     const base = await root.getDirectoryHandle(ROOT_DIR, { create: true });
     this.files = await base.getDirectoryHandle('files', { create: true });
     this.pointers = await base.getDirectoryHandle('current', { create: true });
+    // files of an update that a closed page left unfinished
+    await base.removeEntry('staging', { recursive: true }).catch(() => undefined);
+    this.staging = await base.getDirectoryHandle('staging', { create: true });
     for (let attempt = 0; ; attempt++) {
       try {
         if (this.pool) await this.pool.unpauseVfs();
@@ -253,9 +261,14 @@ export class Storage {
 
   async open(name: string, mode: OpenMode): Promise<number> {
     checkName(name);
-    const pool = this.attached();
     const path = await this.pointer(name);
     if (!path) throw new Error(`There is no database "${name}" in the databases directory`);
+    return this.openPath(path, mode);
+  }
+
+  /** Opens a generation by its pool path (a staged one, too). */
+  async openPath(path: string, mode: OpenMode): Promise<number> {
+    const pool = this.attached();
     const db = new this.sqlite3!.oo1.DB(path, mode === 'readonly' ? 'r' : 'w', pool.vfsName);
     db.exec(`PRAGMA cache_size = -${CACHE_KIB}`);
     const id = this.nextConnection++;
@@ -399,6 +412,62 @@ export class Storage {
     await removeEntry(this.files, name);
   }
 
+  /**
+   * Imports a database, chunk by chunk, as the next generation of `name`
+   * without putting it in use; returns its path.
+   */
+  async stageDatabase(name: string, chunks: () => Promise<Uint8Array | undefined>): Promise<string> {
+    checkName(name);
+    const pool = this.attached();
+    const current = await this.pointer(name);
+    const next = generationPath(name, current ? generationOf(current) + 1 : 1);
+    if (pool.getFileNames().includes(next)) pool.unlink(next);
+    await this.keepFreeSlots();
+    await pool.importDb(next, chunks);
+    return next;
+  }
+
+  /**
+   * Puts a staged generation in use. The generation it replaces is kept (and
+   * returned) for `restoreGeneration` until the caller drops it.
+   */
+  async putGenerationInUse(name: string, path: string): Promise<string | undefined> {
+    await this.refuseIfOpen(name);
+    const previous = await this.pointer(name);
+    await writeWhole(this.pointers, pointerFile(name), path);
+    await removeEntry(this.files, name);
+    return previous;
+  }
+
+  /** Puts `previous` back in use (or no database at all) and drops the generation `path`. */
+  async restoreGeneration(name: string, path: string, previous: string | undefined): Promise<void> {
+    await this.refuseIfOpen(name);
+    if (previous) await writeWhole(this.pointers, pointerFile(name), previous);
+    else await removeEntry(this.pointers, pointerFile(name));
+    this.unlinkGeneration(path);
+  }
+
+  /** A writer of a staged plain file, kept apart from the databases directory until `installPlain`. */
+  async stagedWriter(key: string): Promise<FileSystemWritableFileStream> {
+    this.attached();
+    const handle = await this.staging.getFileHandle(key, { create: true });
+    return handle.createWritable();
+  }
+
+  /** Puts a staged plain file in place of `name`, whole (it may replace a database of that name). */
+  async installPlain(name: string, key: string): Promise<void> {
+    checkName(name);
+    await this.refuseIfOpen(name);
+    const staged = await (await this.staging.getFileHandle(key)).getFile();
+    await writeWhole(this.files, name, staged);
+    await removeEntry(this.staging, key);
+    await this.dropDatabase(name);
+  }
+
+  async removeStaged(key: string): Promise<void> {
+    await removeEntry(this.staging, key);
+  }
+
   /** A new database must open and pass SQLite's quick check before it is put in use. */
   private check(path: string): void {
     const db = new this.sqlite3!.oo1.DB(path, 'r', this.attached().vfsName);
@@ -410,7 +479,7 @@ export class Storage {
     }
   }
 
-  private unlinkGeneration(path: string): void {
+  unlinkGeneration(path: string): void {
     const pool = this.attached();
     for (const suffix of ['', '-journal', '-wal', '-shm']) pool.unlink(path + suffix);
   }

@@ -1,11 +1,15 @@
 import type { FileStore, SqlConnection, SqlDriver } from '../../core/platform.ts';
+import { unpackInWorker } from './archive-client.ts';
 import type { ReplyEnvelope, ReplyOf, StoredFile, WorkerRequest } from './protocol.ts';
 import { rowsOf } from './rowset.ts';
 
 /** The page's side of the SQLite worker: one promise per request. */
 export class SqliteWorker {
   private readonly worker: Worker;
-  private readonly pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+  private readonly pending = new Map<
+    number,
+    { resolve: (value: unknown) => void; reject: (error: Error) => void; progress?: (percent: number) => void }
+  >();
   private nextId = 1;
 
   constructor() {
@@ -14,6 +18,10 @@ export class SqliteWorker {
       const reply = event.data;
       const waiter = this.pending.get(reply.id);
       if (!waiter) return;
+      if ('progress' in reply) {
+        waiter.progress?.(reply.progress);
+        return;
+      }
       this.pending.delete(reply.id);
       if (reply.ok) waiter.resolve(reply.value);
       else waiter.reject(new Error(reply.error));
@@ -25,11 +33,16 @@ export class SqliteWorker {
     };
   }
 
-  call<R extends WorkerRequest>(request: R): Promise<ReplyOf<R>> {
+  /** Sends a request; `transfer` hands buffers over instead of copying them. */
+  call<R extends WorkerRequest>(
+    request: R,
+    transfer: Transferable[] = [],
+    progress?: (percent: number) => void,
+  ): Promise<ReplyOf<R>> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      this.worker.postMessage({ id, request });
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject, progress });
+      this.worker.postMessage({ id, request }, transfer);
     });
   }
 
@@ -38,21 +51,25 @@ export class SqliteWorker {
   }
 }
 
+/** The statements of a connection the worker opened. */
+export function connectionOf(worker: SqliteWorker, conn: number): SqlConnection {
+  return {
+    query: async (sql, params = []) => rowsOf(await worker.call({ op: 'query', conn, sql, params })),
+    run: (sql, params = []) => worker.call({ op: 'run', conn, sql, params }),
+    exec: (sql) => worker.call({ op: 'exec', conn, sql }),
+    close: () => worker.call({ op: 'close', conn }),
+    textSearch: {
+      build: (sql, params) => worker.call({ op: 'buildSearch', conn, sql, params }),
+      find: (sql, patterns) => worker.call({ op: 'findSearch', conn, sql, patterns }),
+      order: (sql, idsSql, params) => worker.call({ op: 'orderSearch', conn, sql, idsSql, params }),
+    },
+  };
+}
+
 export function workerSqlDriver(worker: SqliteWorker): SqlDriver {
   return {
     async open(name, mode): Promise<SqlConnection> {
-      const conn = await worker.call({ op: 'open', name, mode });
-      return {
-        query: async (sql, params = []) => rowsOf(await worker.call({ op: 'query', conn, sql, params })),
-        run: (sql, params = []) => worker.call({ op: 'run', conn, sql, params }),
-        exec: (sql) => worker.call({ op: 'exec', conn, sql }),
-        close: () => worker.call({ op: 'close', conn }),
-        textSearch: {
-          build: (sql, params) => worker.call({ op: 'buildSearch', conn, sql, params }),
-          find: (sql, patterns) => worker.call({ op: 'findSearch', conn, sql, patterns }),
-          order: (sql, idsSql, params) => worker.call({ op: 'orderSearch', conn, sql, idsSql, params }),
-        },
-      };
+      return connectionOf(worker, await worker.call({ op: 'open', name, mode }));
     },
   };
 }
@@ -63,5 +80,6 @@ export function workerFileStore(worker: SqliteWorker): FileStore {
     read: (name) => worker.call({ op: 'read', name }),
     replace: (name, data) => worker.call({ op: 'replace', name, data }),
     remove: (name) => worker.call({ op: 'remove', name }),
+    unpack: (archive, onProgress) => unpackInWorker(worker, archive, onProgress),
   };
 }

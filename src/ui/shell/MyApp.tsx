@@ -8,6 +8,7 @@ import { ToastHost } from './notices.tsx';
 import { screens } from './routes.tsx';
 import { callAsyncFetch } from './startFuture.ts';
 import { followTheme } from './theme.ts';
+import { UpdateProgressNotice } from './UpdateProgressNotice.tsx';
 import './app.css';
 import '../components/components.css';
 
@@ -41,6 +42,7 @@ export function MyApp({
   return (
     <div className="app">
       <NavigatorView navigator={navigator} screens={screens} />
+      <UpdateProgressNotice />
       <ToastHost />
     </div>
   );

@@ -22,7 +22,10 @@ const probePage = (worker: string) => `<!doctype html><meta charset="utf-8"><scr
   const worker = new Worker(${JSON.stringify(worker)}, { type: 'module' });
   const waiting = new Map();
   let next = 1;
+  // progress notices of running requests, as the worker sends them
+  window.probeProgress = [];
   worker.onmessage = ({ data }) => {
+    if ('progress' in data) return void window.probeProgress.push(data.progress);
     const waiter = waiting.get(data.id);
     waiting.delete(data.id);
     data.ok ? waiter.resolve(data.value) : waiter.reject(new Error(data.error));

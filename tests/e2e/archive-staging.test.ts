@@ -1,0 +1,96 @@
+// The catalog archive unpacked in the SQLite worker: inflated there, checked
+// by the core's rules, staged without touching the catalog in use, and then
+// installed or restored.
+import { strToU8, zipSync } from 'fflate';
+import { describe, expect, it } from 'vitest';
+import { buildCatalogBytes, catalogFixture } from '../../server/catalog/index.ts';
+import type { StagedReply } from '../../src/platform/web/archive-protocol.ts';
+import { type RowSet, rowsOf } from '../../src/platform/web/rowset.ts';
+import { claiming, streamedZip } from '../support/archives.ts';
+import { setupE2E } from './support/browser.ts';
+import { openWorkerProbe, type WorkerProbe } from './support/worker-probe.ts';
+
+const e2e = setupE2E();
+
+const catalog = (title: string) => buildCatalogBytes({ ...catalogFixture(), consts: { 219: title } });
+const flipped = zipSync({ 'catalog.sqlite3': [catalog('Перевёрнутый'), { level: 0 }] });
+flipped[30 + 'catalog.sqlite3'.length + 3000] ^= 0x04;
+
+const files = {
+  old: catalog('Старый'),
+  good: zipSync({ 'catalog.sqlite3': catalog('Новый'), 'notes/a.txt': strToU8('A') }),
+  flipped,
+  bomb: claiming(zipSync({ 'catalog.sqlite3': new Uint8Array(50_000_000), 'b.txt': strToU8('B') }), 4096),
+  streamedBomb: claiming(streamedZip({ 'b.txt': new Uint8Array(50_000_000) }), 10),
+};
+
+/** Sends an unpack of a served file, as the page's own client does. */
+function unpack(probe: WorkerProbe, name: string): Promise<StagedReply> {
+  return probe.page.evaluate(async (dataName) => {
+    const w = window as unknown as {
+      probe(request: unknown): Promise<StagedReply>;
+      probeData(name: string): Promise<Uint8Array>;
+    };
+    return w.probe({ op: 'unpack', data: await w.probeData(dataName) });
+  }, name);
+}
+
+async function title(probe: WorkerProbe, conn: number): Promise<string> {
+  const sql = 'select fvalue from const where _id = 219';
+  const rows = rowsOf((await probe.call({ op: 'query', conn, sql, params: [] })) as RowSet);
+  return String(rows[0].fvalue);
+}
+
+async function catalogTitle(probe: WorkerProbe): Promise<string> {
+  const conn = (await probe.call({ op: 'open', name: 'catalog.sqlite3', mode: 'readonly' })) as number;
+  try {
+    return await title(probe, conn);
+  } finally {
+    await probe.call({ op: 'close', conn });
+  }
+}
+
+const stored = async (probe: WorkerProbe) =>
+  ((await probe.call({ op: 'list' })) as Array<{ name: string }>).map((file) => file.name);
+
+describe('a catalog archive unpacked in the worker', () => {
+  it('is staged beside the catalog in use, which serves meanwhile, then installed and restored', async () => {
+    const { context } = await e2e.newPage({ serviceWorkers: 'block' });
+    const probe = await openWorkerProbe(context, e2e.url, files);
+    await probe.call({ op: 'attach' });
+    await probe.callWithData('replace', 'catalog.sqlite3', 'old');
+    const inUse = (await probe.call({ op: 'open', name: 'catalog.sqlite3', mode: 'readonly' })) as number;
+
+    const { staging, names, databases } = await unpack(probe, 'good');
+    expect([names, databases]).toEqual([['catalog.sqlite3', 'notes/a.txt'], ['catalog.sqlite3']]);
+    const progress = await probe.page.evaluate(() => (window as unknown as { probeProgress: number[] }).probeProgress);
+    expect(progress.at(-1)).toBe(100);
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+    expect(await stored(probe)).toEqual(['catalog.sqlite3']);
+
+    const candidate = (await probe.call({ op: 'staged-open', staging, name: 'catalog.sqlite3' })) as number;
+    expect([await title(probe, candidate), await title(probe, inUse)]).toEqual(['Новый', 'Старый']);
+    await probe.call({ op: 'close', conn: candidate });
+    await probe.call({ op: 'close', conn: inUse });
+
+    await probe.call({ op: 'staged-install', staging });
+    expect([await catalogTitle(probe), await stored(probe)]).toEqual(['Новый', ['catalog.sqlite3', 'notes/a.txt']]);
+    await probe.call({ op: 'staged-restore', staging });
+    expect(await catalogTitle(probe)).toBe('Старый');
+    await probe.call({ op: 'staged-release', staging });
+    expect(await catalogTitle(probe)).toBe('Старый');
+  });
+
+  it.each([
+    ['one flipped byte', 'flipped', 'контрольная сумма'],
+    ['a bomb whose sizes lie', 'bomb', 'распакованные'],
+    ['a streamed bomb whose sizes lie', 'streamedBomb', 'распакованные'],
+  ])('is refused for %s, leaving nothing behind', async (_case, name, why) => {
+    const { context } = await e2e.newPage({ serviceWorkers: 'block' });
+    const probe = await openWorkerProbe(context, e2e.url, files);
+    await probe.call({ op: 'attach' });
+    await probe.callWithData('replace', 'catalog.sqlite3', 'old');
+    await expect(unpack(probe, name)).rejects.toThrow(why);
+    expect([await catalogTitle(probe), await stored(probe)]).toEqual(['Старый', ['catalog.sqlite3']]);
+  });
+});
