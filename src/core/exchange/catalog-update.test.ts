@@ -88,8 +88,9 @@ describe('checkCatalogUpdate', () => {
     });
     await checkCatalogUpdate();
     unsubscribe();
+    expect(notices).toContain('Распаковка обновления каталога 0');
     expect([notices[0], notices.at(-3), notices.at(-2), notices.at(-1)]).toEqual([
-      'Распаковка обновления каталога 0',
+      'Загрузка обновления каталога…',
       'Распаковка обновления каталога 100',
       'Проверка обновления каталога',
       'hidden',
