@@ -59,11 +59,6 @@ export class DatabaseAccessor {
     await db.reconnect(work, () => sql.open(this.fileName, this.mode));
   }
 
-  /** Replaces the file with new content under the open handle (see `reconnect`). */
-  replace(data: Uint8Array): Promise<void> {
-    return this.reconnect(() => platform().files.replace(this.fileName, data));
-  }
-
   /** Closes the handle; the next use opens the file again. */
   async close(): Promise<void> {
     const opening = this.opening;

@@ -97,19 +97,19 @@ export class DBCatalog {
    * atomically and opened again, while queries issued meanwhile wait and then
    * read the new catalog.
    */
-  async replaceCatalog(data: Uint8Array): Promise<void> {
+  replaceCatalog(data: Uint8Array): Promise<void> {
+    return this.reconnect(() => platform().files.replace(CATALOG_FILE, data));
+  }
+
+  /** Runs `work`, which replaces the catalog file, with the handle closed as `replaceCatalog` does. */
+  async reconnect(work: () => Promise<void>): Promise<void> {
     try {
-      await this.accessor.replace(data);
+      await this.accessor.reconnect(work);
     } finally {
       // the connection was opened anew, with or without the new file, and holds no index
       this.indexOrdersLists = undefined;
       this.searchIndex.catalogReplaced();
     }
-  }
-
-  /** Runs `work`, which replaces the catalog file, with the handle closed as `replaceCatalog` does. */
-  reconnect(work: () => Promise<void>): Promise<void> {
-    return this.accessor.reconnect(work);
   }
 
   /** Puts the catalog shipped with the application back in place of the stored one. */
