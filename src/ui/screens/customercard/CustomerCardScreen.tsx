@@ -7,6 +7,7 @@ import { SubmitButton } from '../../components/SubmitButton.tsx';
 import { DialogButton, EditDialog } from '../../shell/editDialogStyle.tsx';
 import { useNavigator, useRoute } from '../../shell/NavigatorView.tsx';
 import type { Navigator } from '../../shell/navigator.ts';
+import { shownError } from '../../shell/shownError.ts';
 import { useFieldEntries } from '../login/useFieldEntries.ts';
 import {
   type CardEntries,
@@ -39,7 +40,11 @@ export function CustomerCardScreen() {
     try {
       await store(entries.current);
     } catch (error) {
-      platform().toasts.show(`Не удалось сохранить данные покупателя: ${errorMessage(error)}`, 3);
+      platform().log.line(`Customer could not be saved: ${errorMessage(error)}`);
+      platform().toasts.show(
+        `Не удалось сохранить данные покупателя. ${shownError(error, 'Введённые данные остались на экране, повторите попытку.')}`,
+        3,
+      );
       return;
     }
     navigator.pop();
