@@ -8,11 +8,10 @@ import { DialogButton, EditDialog } from '../../shell/editDialogStyle.tsx';
 import { useNavigator, useRoute } from '../../shell/NavigatorView.tsx';
 import type { Navigator } from '../../shell/navigator.ts';
 import { shownError } from '../../shell/shownError.ts';
+import { type AccountEntries, emptyAccountEntries } from '../login/accountFields.ts';
 import { useFieldEntries } from '../login/useFieldEntries.ts';
 import {
-  type CardEntries,
   cardEntriesOf,
-  emptyCardEntries,
   newCustomerValidation,
   saveNewCustomer,
   saveSelectedCustomer,
@@ -32,11 +31,11 @@ export function CustomerCardScreen() {
   const navigator = useNavigator();
   const { key, title } = cardArguments(useRoute().args);
   const isNew = key === -1;
-  const { entries, onValueChanged } = useFieldEntries<CardEntries>(
-    isNew ? emptyCardEntries : cardEntriesOf(app.customer),
+  const { entries, onValueChanged } = useFieldEntries<AccountEntries>(
+    isNew ? emptyAccountEntries : cardEntriesOf(app.customer),
   );
 
-  const save = async (store: (entries: CardEntries) => Promise<void>) => {
+  const save = async (store: (entries: AccountEntries) => Promise<void>) => {
     try {
       await store(entries.current);
     } catch (error) {
@@ -66,7 +65,7 @@ export function CustomerCardScreen() {
             hint={field.hint}
             value={entries.current[field.name]}
             name={field.name}
-            readOnly={!isNew && field.keyValue === app.searchKeyField}
+            readOnly={!isNew && field.searchKeyField === app.searchKeyField}
             keyboardType={field.keyboard}
             onValueChanged={onValueChanged}
           />
