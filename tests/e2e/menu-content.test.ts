@@ -149,6 +149,25 @@ describe('content pages', () => {
     await expectAccessible(page);
   });
 
+  it("shows a page of another site in its frame under the app's security policy", async () => {
+    // "localhost" is another origin than the app's 127.0.0.1
+    const address = `http://localhost:${new URL(e2e.url).port}/other.html`;
+    const { page, context } = await openApp(e2e, { contents: [webRow(35, 'Сайт поставщика', address)] });
+    await context.route(address, (route) =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: '<!doctype html><title>Сайт</title><h1>Сайт поставщика</h1>',
+      }),
+    );
+    await openMenu(page);
+    await topScreen(page).getByRole('button', { name: 'Сайт поставщика' }).click();
+    await onScreen(page, '/contenthtml');
+    await page.frameLocator('iframe').getByRole('heading', { name: 'Сайт поставщика' }).waitFor();
+    // the check beside the frame is a request to that site, which the policy must let through
+    await expect.poll(() => topScreen(page).getByText('Страница не открылась в приложении.').count()).toBe(0);
+    expect(await topScreen(page).locator('iframe').count()).toBe(1);
+  });
+
   it('offers the browser for a page that does not load, and loads no address other than http and https', async () => {
     const { page, context } = await openApp(e2e, {
       contents: [
