@@ -5,14 +5,14 @@ import { AppBar, AppBarBackButton } from '../../components/AppBar.tsx';
 import { FaIcon } from '../../components/icons.tsx';
 import { openInBrowser } from '../../components/openInBrowser.ts';
 import { useRoute } from '../../shell/NavigatorView.tsx';
+import { textArg } from '../../shell/routeArgs.ts';
 import { sandboxFor, useWebPage } from './webPage.ts';
 import './content.css';
 
 export function ContentHtmlScreen() {
   const { args } = useRoute();
-  const title = typeof args?.label === 'string' ? args.label : '';
-  const key = typeof args?.key === 'string' ? args.key : '';
-  const { address, phase, onLoad } = useWebPage(key);
+  const title = textArg(args, 'label');
+  const { address, phase, onLoad } = useWebPage(textArg(args, 'key'));
   const frame = useRef<HTMLIFrameElement>(null);
   useToasterChannel(frame);
   const url = typeof address === 'string' ? undefined : address;
