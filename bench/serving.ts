@@ -27,7 +27,7 @@ export async function run(): Promise<void> {
   proxy.forwardTo(server.port);
   const browser = await launchChromium();
   try {
-    const page = await (await browser.newContext({ ...PHONE, bypassCSP: false })).newPage();
+    const page = await (await browser.newContext(PHONE)).newPage();
     await firstVisit(page, proxy.url);
     const { transfers } = proxy;
     const twice = fetchedTwice(transfers);

@@ -147,7 +147,7 @@ describe('the built app', () => {
     expect(policy).toMatchObject({
       'default-src': "'self'",
       'script-src': "'self' 'wasm-unsafe-eval'",
-      'connect-src': "'self' http://shop.example.ru:8443",
+      'connect-src': "'self' http://shop.example.ru:8443 http: https:",
       'img-src': "'self' data: blob: http://shop.example.ru:8443",
       'frame-src': "'self' http: https:",
       'object-src': "'none'",
@@ -158,7 +158,7 @@ describe('the built app', () => {
   it('names its own address in the policy when published catalogs point at it', async () => {
     const server = await startServer({ staticDir: builtApp() });
     const { headers } = await rawGet(server, '/');
-    expect(headers['content-security-policy']).toContain(`connect-src 'self' ${server.url.slice(0, -1)};`);
+    expect(headers['content-security-policy']).toContain(`connect-src 'self' ${server.url.slice(0, -1)} `);
   });
 
   it('answers a missing file with an extension with 404, not with the page', async () => {

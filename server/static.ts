@@ -81,8 +81,8 @@ export interface StaticOptions {
 
 /**
  * The headers of a careful host: scripts only from here (wasm compiled from
- * here too), requests and pictures from here and the back end, content pages
- * in frames from anywhere on the web, and this app in no other site's frame.
+ * here too), pictures from here and the back end, requests and content pages
+ * in frames anywhere on the web, and this app in no other site's frame.
  * Inline style attributes are the way React writes computed sizes.
  */
 export function securityHeaders(backendUrl?: string): Record<string, string> {
@@ -93,7 +93,8 @@ export function securityHeaders(backendUrl?: string): Record<string, string> {
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${backend}`,
     "font-src 'self'",
-    `connect-src 'self'${backend}`,
+    // the web page screen asks for a content page beside its frame, to offer the browser when it cannot be shown
+    `connect-src 'self'${backend} http: https:`,
     "worker-src 'self'",
     "frame-src 'self' http: https:",
     "media-src 'self' blob:",

@@ -8,6 +8,7 @@ import type Sqlite from 'better-sqlite3';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { DEFAULT_DEMO_ACCOUNT_PASSWORD, type DemoAccounts, seedDemoAccounts } from '../../server/demo-data.ts';
+import { axeFindings } from './support/axe.ts';
 import { consoleErrors, type E2E } from './support/browser.ts';
 
 export const PASSWORD = DEFAULT_DEMO_ACCOUNT_PASSWORD;
@@ -91,20 +92,8 @@ export async function signIn(page: Page, login: string, password: string): Promi
 
 /** Runs axe-core on the page as it is: no serious or critical violation. */
 export async function expectAccessible(page: Page): Promise<void> {
-  await page.addScriptTag({ path: 'node_modules/axe-core/axe.min.js' });
-  const violations = await page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: { run: (context: unknown) => Promise<{ violations: Array<Record<string, unknown>> }> };
-      }
-    ).axe;
-    // toasts come and go (and fade) above every screen; the toast host is the shell's
-    const result = await axe.run({ exclude: [['[data-sonner-toaster]']] });
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.help} (${(v.nodes as Array<{ target: unknown }>).map((n) => n.target).join(', ')})`);
-  });
-  expect(violations).toEqual([]);
+  // toasts come and go (and fade) above every screen; the toast host is the shell's
+  expect(await axeFindings(page, { exclude: ['[data-sonner-toaster]'] })).toEqual([]);
 }
 
 /** A screenshot for looking at, when SCREENSHOTS names a folder. */

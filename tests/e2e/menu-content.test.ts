@@ -10,15 +10,18 @@ const e2e = setupE2E();
 const menuTitles = (page: Page) => topScreen(page).locator('.menu-row-title').allInnerTexts();
 const xssRan = (page: Page) => page.evaluate(() => (window as unknown as { __xss?: number }).__xss);
 
+// A page the supplier put on the app's host: it lives under the host's security policy, so its
+// script is a file of the host, never inline.
 const supplierPage = `<!doctype html><html lang="ru"><head><meta charset="utf-8"><title>Инфо</title></head>
-<body><h1>Страница поставщика</h1><script>
+<body><h1>Страница поставщика</h1><script src="info.js"></script></body></html>`;
+const supplierScript = `
 let storage = 'open';
 try { localStorage.getItem('x'); } catch (e) { storage = 'blocked'; }
 let app = 'open';
 try { void parent.document.title; } catch (e) { app = 'blocked'; }
 parent.postMessage('storage: ' + storage + ', app: ' + app, '*');
 parent.postMessage('<img src=x onerror="parent.__xss=1">Привет из страницы', '*');
-</script></body></html>`;
+`;
 
 function webRow(_id: number, ftitle: string, address: string) {
   return { _id, ftitle, fcontent_type: 1, fshortdescr: address, fdescr: '', forder: 10 + _id };
@@ -125,7 +128,7 @@ describe('content pages', () => {
   it('shows a web page in a sandboxed frame that cannot reach the app, with its messages as plain toasts', async () => {
     const { page } = await openApp(e2e, {
       contents: [webRow(30, 'Страница поставщика', 'pages/info.html')],
-      files: { 'pages/info.html': supplierPage },
+      files: { 'pages/info.html': supplierPage, 'pages/info.js': supplierScript },
     });
     const log: string[] = [];
     page.on('console', (message) => log.push(message.text()));
@@ -144,6 +147,25 @@ describe('content pages', () => {
     await expect.poll(() => log).toContain(`Page finished loading: ${new URL('pages/info.html', page.url()).href}`);
     await screenshot(page, 'contenthtml');
     await expectAccessible(page);
+  });
+
+  it("shows a page of another site in its frame under the app's security policy", async () => {
+    // "localhost" is another origin than the app's 127.0.0.1
+    const address = `http://localhost:${new URL(e2e.url).port}/other.html`;
+    const { page, context } = await openApp(e2e, { contents: [webRow(35, 'Сайт поставщика', address)] });
+    await context.route(address, (route) =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: '<!doctype html><title>Сайт</title><h1>Сайт поставщика</h1>',
+      }),
+    );
+    await openMenu(page);
+    await topScreen(page).getByRole('button', { name: 'Сайт поставщика' }).click();
+    await onScreen(page, '/contenthtml');
+    await page.frameLocator('iframe').getByRole('heading', { name: 'Сайт поставщика' }).waitFor();
+    // the check beside the frame is a request to that site, which the policy must let through
+    await expect.poll(() => topScreen(page).getByText('Страница не открылась в приложении.').count()).toBe(0);
+    expect(await topScreen(page).locator('iframe').count()).toBe(1);
   });
 
   it('offers the browser for a page that does not load, and loads no address other than http and https', async () => {

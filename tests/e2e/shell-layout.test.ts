@@ -54,6 +54,15 @@ describe('on a notched phone', () => {
     }
     await page.screenshot({ path: `/tmp/d-shell-insets-${insets.top}.png` });
   });
+
+  it('keeps the title of a screen with its own title bar padding below the status bar', async () => {
+    const { page } = await openApp({ top: 47, bottom: 34 });
+    await page.getByRole('navigation', { name: 'Главное меню' }).getByRole('button', { name: 'Еще' }).click();
+    const screen = currentScreen(page);
+    await expect.poll(() => screen.getAttribute('data-route')).toBe('/menu');
+    const title = await screen.getByRole('heading', { level: 1, name: 'Меню' }).boundingBox();
+    expect(title?.y).toBeGreaterThanOrEqual(47);
+  });
 });
 
 describe('every screen of the shell', () => {

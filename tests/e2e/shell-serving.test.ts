@@ -8,8 +8,6 @@ import { consoleErrors, DIST_DIR, setupE2E, waitForServiceWorker } from './suppo
 import { type CountingProxy, countingProxy, fetchedTwice, firstVisit, totalBytes } from './support/first-visit.ts';
 
 const e2e = setupE2E();
-// the harness's phone ignores the security policy (for injected test helpers); these tests keep it
-const UNDER_POLICY = { bypassCSP: false };
 const proxies: CountingProxy[] = [];
 afterAll(async () => {
   for (const proxy of proxies) await proxy.close();
@@ -27,7 +25,7 @@ async function countedServer() {
 describe('a first visit', () => {
   it('fetches each file once, compressed: about a fifth of what the files weigh', async () => {
     const { proxy } = await countedServer();
-    const { page } = await e2e.newPage(UNDER_POLICY);
+    const { page } = await e2e.newPage();
     const errors = consoleErrors(page);
     await firstVisit(page, proxy.url);
     expect(fetchedTwice(proxy.transfers)).toEqual([]);
@@ -42,7 +40,7 @@ describe('the security policy', () => {
   it('lets the app show pictures and frame web pages, and refuses scripts from elsewhere', async () => {
     const { server } = await countedServer();
     const other = await e2e.startServer();
-    const { page } = await e2e.newPage(UNDER_POLICY);
+    const { page } = await e2e.newPage();
     await page.goto(server.url);
     await page.getByRole('navigation', { name: 'Главное меню' }).waitFor({ timeout: 20_000 });
     const picture = `${server.exchangeUrl}/get_image&pass=${server.settings.accessPassword}&n=1.jpg&w=120&h=120`;

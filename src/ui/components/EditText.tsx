@@ -8,7 +8,6 @@ const keyboards: Record<KeyboardType, { type: string; inputMode: HTMLAttributes<
   phone: { type: 'tel', inputMode: 'tel' },
   emailAddress: { type: 'email', inputMode: 'email' },
   visiblePassword: { type: 'text', inputMode: 'text' },
-  // typed text is hidden
   password: { type: 'password', inputMode: 'text' },
 };
 

@@ -1,15 +1,32 @@
-// axe-core on the page as it is now.
+// axe-core on the page as it is now, under the app's own security policy.
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 const AXE = join(import.meta.dirname, '../../../node_modules/axe-core/axe.min.js');
+let axeSource: string | undefined;
 
-/** The ids of axe-core's serious and critical findings. */
-export async function axeFindings(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: AXE });
-  return page.evaluate(async () => {
-    type Axe = { run(): Promise<{ violations: Array<{ id: string; impact: string }> }> };
-    const { violations } = await (window as unknown as { axe: Axe }).axe.run();
-    return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id);
-  });
+export interface AxeOptions {
+  /** CSS selectors of parts axe leaves out. */
+  exclude?: string[];
+}
+
+/**
+ * axe-core's serious and critical findings on the page, each as "id: help (targets)".
+ *
+ * Inject axe only through this helper: `page.addScriptTag` adds an inline script, which the app's
+ * security policy refuses, while a DevTools evaluation is not governed by that policy.
+ */
+export async function axeFindings(page: Page, options: AxeOptions = {}): Promise<string[]> {
+  axeSource ??= readFileSync(AXE, 'utf8');
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(`${axeSource}\n;true`);
+  return page.evaluate(async (exclude) => {
+    type Violation = { id: string; impact: string; help: string; nodes: Array<{ target: string[] }> };
+    type Axe = { run(context: unknown): Promise<{ violations: Violation[] }> };
+    const { axe } = window as unknown as { axe: Axe };
+    const { violations } = await axe.run({ exclude: exclude.map((selector) => [selector]) });
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.help} (${v.nodes.map((node) => node.target.join(' ')).join(', ')})`);
+  }, options.exclude ?? []);
 }

@@ -9,9 +9,6 @@ export const PHONE: BrowserContextOptions = {
   isMobile: true,
   hasTouch: true,
   locale: 'ru-RU',
-  // Tests inject helpers (axe-core) as inline scripts, which the app's security policy refuses;
-  // the tests of that policy turn this off.
-  bypassCSP: true,
 };
 
 /** Debian's chromium: CHROMIUM_PATH, or the first `chromium` on PATH. */

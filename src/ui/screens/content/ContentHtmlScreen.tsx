@@ -1,19 +1,18 @@
 import { type RefObject, useEffect, useRef } from 'react';
+import { readableText } from '../../../core/error-message.ts';
 import { platform } from '../../../core/platform.ts';
+import { AppBar, AppBarBackButton } from '../../components/AppBar.tsx';
 import { FaIcon } from '../../components/icons.tsx';
 import { openInBrowser } from '../../components/openInBrowser.ts';
-import { useNavigator, useRoute } from '../../shell/NavigatorView.tsx';
+import { useRoute } from '../../shell/NavigatorView.tsx';
+import { textArg } from '../../shell/routeArgs.ts';
 import { sandboxFor, useWebPage } from './webPage.ts';
 import './content.css';
 
-/** Longest "Toaster" message shown; a page cannot fill the screen with one. */
-const TOAST_LIMIT = 300;
-
 export function ContentHtmlScreen() {
   const { args } = useRoute();
-  const title = typeof args?.label === 'string' ? args.label : '';
-  const key = typeof args?.key === 'string' ? args.key : '';
-  const { address, phase, onLoad } = useWebPage(key);
+  const title = textArg(args, 'label');
+  const { address, phase, onLoad } = useWebPage(textArg(args, 'key'));
   const frame = useRef<HTMLIFrameElement>(null);
   useToasterChannel(frame);
   const url = typeof address === 'string' ? undefined : address;
@@ -52,25 +51,17 @@ export function ContentHtmlScreen() {
 
 /** The simple title bar with a way out to the browser for a page the frame cannot show well. */
 function WebPageAppBar({ title, url }: { title: string; url: URL | undefined }) {
-  const navigator = useNavigator();
-  return (
-    <header className="app-bar">
-      <button type="button" className="app-bar-leading" aria-label="Назад" onClick={() => navigator.pop()}>
-        <FaIcon codePoint={0xf053} color="var(--kAppBarTextColor)" size={20} />
-      </button>
-      <h1 className="app-bar-title simple-app-bar-title">{title}</h1>
-      {url && (
-        <button
-          type="button"
-          className="app-bar-leading"
-          aria-label="Открыть в браузере"
-          onClick={() => void openInBrowser(url.href)}
-        >
-          <FaIcon codePoint={0xf35d} color="var(--kAppBarTextColor)" size={18} />
-        </button>
-      )}
-    </header>
+  const toBrowser = url && (
+    <button
+      type="button"
+      className="app-bar-leading"
+      aria-label="Открыть в браузере"
+      onClick={() => void openInBrowser(url.href)}
+    >
+      <FaIcon codePoint={0xf35d} color="var(--kAppBarTextColor)" size={18} />
+    </button>
   );
+  return <AppBar title={title} leading={<AppBarBackButton />} actions={toBrowser} />;
 }
 
 /** The page's "Toaster" channel: each text the frame posts to the app shows as a toast, as plain text. */
@@ -78,8 +69,10 @@ function useToasterChannel(frame: RefObject<HTMLIFrameElement | null>): void {
   useEffect(() => {
     const receive = (event: MessageEvent) => {
       if (!frame.current || event.source !== frame.current.contentWindow) return;
-      if (typeof event.data !== 'string' || event.data === '') return;
-      platform().toasts.show(event.data.slice(0, TOAST_LIMIT), 3);
+      if (typeof event.data !== 'string') return;
+      // cut short: a page cannot fill the screen with one
+      const text = readableText(event.data);
+      if (text !== '') platform().toasts.show(text, 3);
     };
     window.addEventListener('message', receive);
     return () => window.removeEventListener('message', receive);

@@ -1,14 +1,14 @@
 import { SimpleAppBar } from '../../components/SimpleAppBar.tsx';
 import { useRoute } from '../../shell/NavigatorView.tsx';
+import { intArg, textArg } from '../../shell/routeArgs.ts';
 import { SizeConfig } from '../../shell/SizeConfig.ts';
 import { useContentText } from './contentText.ts';
 import './content.css';
 
 export function ContentScreen() {
   const { args } = useRoute();
-  const label = typeof args?.label === 'string' ? args.label : '';
-  const id = args ? Number.parseInt(String(args.key ?? ''), 10) : -1;
-  const text = useContentText(Number.isNaN(id) ? -1 : id);
+  const label = textArg(args, 'label');
+  const text = useContentText(intArg(args, 'key', -1));
   const width = SizeConfig.screenWidth || window.innerWidth;
   return (
     <div className="screen-layout">

@@ -13,6 +13,8 @@ export function contentToText(stored: string): string {
   return html.toText(html.toText(stored));
 }
 
+const UNREADABLE = 'Страница не прочиталась из памяти устройства. Закройте её и откройте снова.';
+
 /** The text of content page `id`; "" while it is read and when there is no such page. */
 export function useContentText(id: number): string {
   const [text, setText] = useState('');
@@ -20,7 +22,10 @@ export function useContentText(id: number): string {
     let current = true;
     DBOrders.db.getContentData(id).then(
       (stored) => current && setText(contentToText(stored)),
-      (error: unknown) => platform().log.line(`Content page ${id} could not be read: ${errorMessage(error)}`),
+      (error: unknown) => {
+        platform().log.line(`Content page ${id} could not be read: ${errorMessage(error)}`);
+        if (current) setText(UNREADABLE);
+      },
     );
     return () => {
       current = false;

@@ -7,11 +7,12 @@ import { SubmitButton } from '../../components/SubmitButton.tsx';
 import { DialogButton, EditDialog } from '../../shell/editDialogStyle.tsx';
 import { useNavigator, useRoute } from '../../shell/NavigatorView.tsx';
 import type { Navigator } from '../../shell/navigator.ts';
+import { intArg, textArg } from '../../shell/routeArgs.ts';
+import { shownError } from '../../shell/shownError.ts';
+import { type AccountEntries, emptyAccountEntries } from '../login/accountFields.ts';
 import { useFieldEntries } from '../login/useFieldEntries.ts';
 import {
-  type CardEntries,
   cardEntriesOf,
-  emptyCardEntries,
   newCustomerValidation,
   saveNewCustomer,
   saveSelectedCustomer,
@@ -19,27 +20,26 @@ import {
 } from './cardFields.ts';
 import './customercard.css';
 
-/** The card's arguments: "key" -1 (or none) is a new customer; "label" "" keeps the default title. */
-function cardArguments(args: Record<string, unknown> | undefined) {
-  const key = args ? Number.parseInt(String(args.key ?? ''), 10) : -1;
-  const label = typeof args?.label === 'string' && args.label !== '' ? args.label : 'Данные покупателя';
-  return { key: Number.isNaN(key) ? -1 : key, title: label };
-}
-
 export function CustomerCardScreen() {
   const app = AppHelper();
   const navigator = useNavigator();
-  const { key, title } = cardArguments(useRoute().args);
-  const isNew = key === -1;
-  const { entries, onValueChanged } = useFieldEntries<CardEntries>(
-    isNew ? emptyCardEntries : cardEntriesOf(app.customer),
+  const { args } = useRoute();
+  // "key" -1 (or none) is a new customer; an empty "label" keeps the default title
+  const isNew = intArg(args, 'key', -1) === -1;
+  const title = textArg(args, 'label') || 'Данные покупателя';
+  const { entries, onValueChanged } = useFieldEntries<AccountEntries>(
+    isNew ? emptyAccountEntries : cardEntriesOf(app.customer),
   );
 
-  const save = async (store: (entries: CardEntries) => Promise<void>) => {
+  const save = async (store: (entries: AccountEntries) => Promise<void>) => {
     try {
       await store(entries.current);
     } catch (error) {
-      platform().toasts.show(`Не удалось сохранить данные покупателя: ${errorMessage(error)}`, 3);
+      platform().log.line(`Customer could not be saved: ${errorMessage(error)}`);
+      platform().toasts.show(
+        `Не удалось сохранить данные покупателя. ${shownError(error, 'Введённые данные остались на экране, повторите попытку.')}`,
+        3,
+      );
       return;
     }
     navigator.pop();
@@ -61,7 +61,7 @@ export function CustomerCardScreen() {
             hint={field.hint}
             value={entries.current[field.name]}
             name={field.name}
-            readOnly={!isNew && field.keyValue === app.searchKeyField}
+            readOnly={!isNew && field.searchKeyField === app.searchKeyField}
             keyboardType={field.keyboard}
             onValueChanged={onValueChanged}
           />

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { freshPlatform } from '../../../../tests/support/platform.ts';
 import { AppHelper, AppHelperState } from '../../../core/config/apphelper.ts';
 import { DBOrders } from '../../../core/db/dborders.ts';
-import { type CardEntries, emptyCardEntries, newCustomerValidation, saveSelectedCustomer } from './cardFields.ts';
+import { type AccountEntries, emptyAccountEntries } from '../login/accountFields.ts';
+import { newCustomerValidation, saveSelectedCustomer } from './cardFields.ts';
 
 const every = {
   fieldCompanyMode: 1,
@@ -12,10 +13,10 @@ const every = {
   fieldPhoneMode: 1,
   fieldEmailMode: 1,
 };
-const filled: CardEntries = { orgname: 'О', inn: '1', city: 'Г', fio: 'Ф', phone: '2', email: 'e@x.ru' };
+const filled: AccountEntries = { orgname: 'О', inn: '1', city: 'Г', fio: 'Ф', phone: '2', email: 'e@x.ru' };
 
 describe('a new customer of the card', () => {
-  it.each<[Partial<CardEntries>, string]>([
+  it.each<[Partial<AccountEntries>, string]>([
     [{ orgname: '', email: '' }, 'Поле "Организация" не заполнено.'],
     [{ inn: '' }, 'Поле "ИНН" не заполнено.'],
     [{ city: '' }, 'Поле "Город" не заполнено.'],
@@ -28,7 +29,7 @@ describe('a new customer of the card', () => {
   });
 
   it('passes at once when no field is configured', () => {
-    expect(newCustomerValidation(emptyCardEntries, new AppHelperState())).toBe('');
+    expect(newCustomerValidation(emptyAccountEntries, new AppHelperState())).toBe('');
   });
 });
 

@@ -3,8 +3,10 @@ import { AppHelper } from '../../../core/config/apphelper.ts';
 import { errorMessage } from '../../../core/error-message.ts';
 import type { Customer } from '../../../core/model/customer.ts';
 import { platform } from '../../../core/platform.ts';
+import { AppBar, AppBarBackButton } from '../../components/AppBar.tsx';
 import { FaIcon } from '../../components/icons.tsx';
 import { useNavigator } from '../../shell/NavigatorView.tsx';
+import { shownError } from '../../shell/shownError.ts';
 import { CustomerAvatar } from './CustomerAvatar.tsx';
 import './customers.css';
 
@@ -18,7 +20,8 @@ export function CustomersScreen() {
     try {
       await AppHelper().customer.dealerSelectCustomer(customer._id);
     } catch (error) {
-      platform().toasts.show(`Не удалось выбрать клиента: ${errorMessage(error)}`, 3);
+      platform().log.line(`Customer could not be selected: ${errorMessage(error)}`);
+      platform().toasts.show(`Не удалось выбрать клиента. ${shownError(error, 'Повторите попытку.')}`, 3);
       return;
     }
     navigator.pop('yes');
@@ -31,15 +34,15 @@ export function CustomersScreen() {
 
   return (
     <div className="screen-layout">
-      <header className="app-bar">
-        <button type="button" className="app-bar-leading" aria-label="Назад" onClick={() => navigator.pop()}>
-          <FaIcon codePoint={0xf053} color="var(--kAppBarTextColor)" size={20} />
-        </button>
-        <h1 className="app-bar-title">Выбор клиента</h1>
-        <button type="button" className="app-bar-leading" aria-label="Новый клиент" onClick={addCustomer}>
-          <FaIcon codePoint={0xf055} color="var(--kIconsColorActive)" size={20} />
-        </button>
-      </header>
+      <AppBar
+        title="Выбор клиента"
+        leading={<AppBarBackButton />}
+        actions={
+          <button type="button" className="app-bar-leading" aria-label="Новый клиент" onClick={addCustomer}>
+            <FaIcon codePoint={0xf055} color="var(--kIconsColorActive)" size={20} />
+          </button>
+        }
+      />
       {customers.length === 0 ? (
         <main className="screen-body screen-body-centered">
           <p className="body-text">Нет данных для отображения</p>

@@ -2,7 +2,7 @@ import { AppHelper } from '../../../core/config/apphelper.ts';
 import { EditText } from '../../components/EditText.tsx';
 import { SubmitButton } from '../../components/SubmitButton.tsx';
 import { useNavigator } from '../../shell/NavigatorView.tsx';
-import { AccountAppBar } from './AccountAppBar.tsx';
+import { AccountAppBar, AccountHeading } from './AccountAppBar.tsx';
 import { type LoginEntries, useSignIn } from './signIn.ts';
 import { useFieldEntries } from './useFieldEntries.ts';
 import './account.css';
@@ -12,19 +12,13 @@ export function LoginScreen() {
   const navigator = useNavigator();
   const { entries, onValueChanged } = useFieldEntries<LoginEntries>({ email: '', pass: '' });
   const signIn = useSignIn();
-  // Without the title bar (sign-in required) the subtitle is the screen's heading.
   const withAppBar = app.authMode === 0;
   const locked = app.customer.fright_locked !== 0;
   return (
     <div className="screen-layout">
       {withAppBar && <AccountAppBar title="Вход в аккаунт" />}
       <main className="screen-body account-body">
-        <p className="account-welcome">Добро пожаловать!</p>
-        {withAppBar ? (
-          <p className="account-subtitle">Вход в аккаунт</p>
-        ) : (
-          <h1 className="account-subtitle">Вход в аккаунт</h1>
-        )}
+        <AccountHeading title="Вход в аккаунт" withAppBar={withAppBar} />
         {locked && <p className="account-locked">Аккаунт ожидает активации или заблокирован.</p>}
         <form
           className="account-form"

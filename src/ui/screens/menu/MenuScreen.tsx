@@ -10,7 +10,7 @@ import { routeNames } from '../../shell/routes.tsx';
 import { openLoginScreen } from '../login/startScreen.ts';
 import { showAccountDeletionDialog, showSignOutDialog } from './menuDialogs.tsx';
 import { UserInfo } from './UserInfo.tsx';
-import { useMainMenu } from './useMainMenu.ts';
+import { menuAccountRows, useMainMenu } from './useMainMenu.ts';
 import './menu.css';
 
 export function MenuScreen() {
@@ -26,7 +26,7 @@ export function MenuScreen() {
     wasCurrent.current = isCurrent;
   }, [isCurrent]);
   const rows = useMainMenu(version);
-  const withPanel = app.authMode !== 3 && app.customer.sessionId !== 0;
+  const withPanel = menuAccountRows(app.authMode, app.customer.sessionId).signedIn;
 
   const tap = (item: MenuItemData) => {
     switch (menuAction(item)) {

@@ -6,6 +6,7 @@ import { platform } from '../../../core/platform.ts';
 import type { ProgressDialog } from '../../components/ProgressDialog.tsx';
 import { DialogButton, EditDialog } from '../../shell/editDialogStyle.tsx';
 import type { Navigator } from '../../shell/navigator.ts';
+import { shownError } from '../../shell/shownError.ts';
 import { showNotAccepted } from '../login/accountRequest.ts';
 import { openLoginScreen, openStartScreen } from '../login/startScreen.ts';
 
@@ -26,7 +27,8 @@ export function showSignOutDialog(navigator: Navigator): void {
               try {
                 await AppHelper().customer.setSessionID(0);
               } catch (error) {
-                platform().toasts.show(`Не удалось выйти из аккаунта: ${errorMessage(error)}`, 3);
+                platform().log.line(`Sign-out failed: ${errorMessage(error)}`);
+                platform().toasts.show(`Не удалось выйти из аккаунта. ${shownError(error, 'Повторите попытку.')}`, 3);
                 return;
               }
               if (AppHelper().authMode === 0) openStartScreen(navigator);

@@ -25,6 +25,7 @@ export function useMainMenu(version: number): MenuItemData[] | undefined {
       (menu) => current && setRows(menu),
       (error: unknown) => {
         platform().log.line(`Menu rows could not be read: ${errorMessage(error)}`);
+        platform().toasts.show('Меню не прочиталось из памяти устройства. Откройте его снова.', 3);
         if (current) setRows([]);
       },
     );

@@ -5,7 +5,7 @@ import { EditText } from '../../components/EditText.tsx';
 import { openInBrowser } from '../../components/openInBrowser.ts';
 import { SubmitButton } from '../../components/SubmitButton.tsx';
 import { useNavigator } from '../../shell/NavigatorView.tsx';
-import { AccountAppBar } from '../login/AccountAppBar.tsx';
+import { AccountAppBar, AccountHeading } from '../login/AccountAppBar.tsx';
 import { openLoginScreen } from '../login/startScreen.ts';
 import { useFieldEntries } from '../login/useFieldEntries.ts';
 import { emptyRegisterForm, initialOrganisationFlag, offeredFields, useRegister } from './registration.ts';
@@ -24,12 +24,7 @@ export function RegisterScreen() {
     <div className="screen-layout">
       {withAppBar && <AccountAppBar title="Регистрация аккаунта" />}
       <main className="screen-body account-body">
-        <p className="account-welcome">Добро пожаловать!</p>
-        {withAppBar ? (
-          <p className="account-subtitle">Регистрация аккаунта</p>
-        ) : (
-          <h1 className="account-subtitle">Регистрация аккаунта</h1>
-        )}
+        <AccountHeading title="Регистрация аккаунта" withAppBar={withAppBar} />
         {app.registerOrgMode === 2 && (
           <OrganisationSwitch on={organisationFlag === 0} onChange={(on) => setOrganisationFlag(on ? 0 : 1)} />
         )}
