@@ -56,6 +56,12 @@ export function ProductEntries({
   const end = items.length > 0 ? Math.min(list.length, (items[items.length - 1].index + 1) * columns) : 0;
   useListWindow(list, first, end);
 
+  const drawn = items.length > 0;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new list drawn is what the mark notes
+  useLayoutEffect(() => {
+    if (drawn) performance.mark('product-entries:drawn');
+  }, [list, drawn]);
+
   const entry = (index: number): ReactNode => {
     const item = list.peek(index);
     if (!item) return <div className="entry-pending" />;

@@ -17,7 +17,11 @@ export function useCategoryList(categoryKey: number): ListState {
     let live = true;
     setState({ kind: 'loading' });
     categoryProductList(categoryKey).then(
-      (list) => live && setState({ kind: 'loaded', list }),
+      (list) => {
+        // User timing marks for the performance panel and the benchmarks.
+        performance.mark('product-list:loaded');
+        if (live) setState({ kind: 'loaded', list });
+      },
       (error) => live && setState({ kind: 'failed', message: errorMessage(error) }),
     );
     return () => {

@@ -21,7 +21,10 @@ export function useSearchResults(text: string, mode: number): SearchState {
     if (text.length < 3) return;
     let current = true;
     searchProductList(text, AppHelper().searchFromStart === 1, -1).then(
-      (list) => current && startTransition(() => setState({ kind: 'loaded', list })),
+      (list) => {
+        performance.mark('search:loaded');
+        if (current) startTransition(() => setState({ kind: 'loaded', list }));
+      },
       (error) => current && setState({ kind: 'failed', message: errorMessage(error) }),
     );
     return () => {
