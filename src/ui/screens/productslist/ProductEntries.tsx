@@ -2,13 +2,12 @@ import './productentries.css';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ProductList } from '../../../core/db/product-list.ts';
-import { errorMessage } from '../../../core/error-message.ts';
 import type { ProductItem } from '../../../core/model/productitem.ts';
-import { platform } from '../../../core/platform.ts';
 import { CategoryCell } from './CategoryCell.tsx';
 import { CategoryRow } from './CategoryRow.tsx';
 import { ProductCell } from './ProductCell.tsx';
 import { ProductRow } from './ProductRow.tsx';
+import { logFailure } from './showFailure.ts';
 
 /** How a list is drawn: a grid of cells at most `maxWidth` wide (width ÷ height = `ratio`), or rows. */
 export type EntriesLayout = { kind: 'cells'; maxWidth: number; ratio: number } | { kind: 'rows' };
@@ -168,7 +167,7 @@ function useListWindow(list: ProductList, start: number, end: number): void {
     if (!missing) return;
     list.read(start, end).then(
       () => mounted.current && setArrivals((n) => n + 1),
-      (error) => platform().log.line(`List entries ${start}–${end} not read: ${errorMessage(error)}`),
+      (error) => logFailure(`List entries ${start}–${end} not read`, error),
     );
   }, [list, start, end]);
 }

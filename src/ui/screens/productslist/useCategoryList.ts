@@ -1,12 +1,9 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { categoryProductList, type ProductList } from '../../../core/db/product-list.ts';
-import { errorMessage } from '../../../core/error-message.ts';
 import { listSettingsChanges } from './listSettingsChanges.ts';
+import { logFailure } from './showFailure.ts';
 
-export type ListState =
-  | { kind: 'loading' }
-  | { kind: 'loaded'; list: ProductList }
-  | { kind: 'failed'; message: string };
+export type ListState = { kind: 'loading' } | { kind: 'loaded'; list: ProductList } | { kind: 'failed' };
 
 /** A category's entries (or a special list's), loaded again whenever the view mode or the sort order changes. */
 export function useCategoryList(categoryKey: number): ListState {
@@ -22,7 +19,10 @@ export function useCategoryList(categoryKey: number): ListState {
         performance.mark('product-list:loaded');
         if (live) setState({ kind: 'loaded', list });
       },
-      (error) => live && setState({ kind: 'failed', message: errorMessage(error) }),
+      (error) => {
+        logFailure(`Product list ${categoryKey} not read`, error);
+        if (live) setState({ kind: 'failed' });
+      },
     );
     return () => {
       live = false;
