@@ -95,11 +95,15 @@ export async function accessibilityFaults(page: Page): Promise<string[]> {
 
 /** Closes the app's page and reads orders const rows through the SQLite worker, as stored. */
 export async function storedOrdersConsts(app: CatalogApp, ids: number[]): Promise<Record<number, string>> {
+  // Settings are written without waiting for them (as the screens do); give the last write
+  // time to end before the page goes, or the page's end interrupts it.
+  await app.page.waitForTimeout(500);
   await app.page.close();
   const probe = await openWorkerProbe(app.context, app.url, {});
   try {
     await probe.call({ op: 'attach' });
-    const conn = await probe.call({ op: 'open', name: 'orders.sqlite3', mode: 'readonly' });
+    // read-write, so a write cut off all the same is rolled back rather than refused
+    const conn = await probe.call({ op: 'open', name: 'orders.sqlite3', mode: 'readwrite' });
     const reply = (await probe.call({
       op: 'query',
       conn: conn as number,
