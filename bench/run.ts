@@ -6,6 +6,7 @@ const benches: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   serving: () => import('./serving.ts'),
   search: () => import('./search.ts'),
   update: () => import('./update.ts'),
+  screens: () => import('./screens.ts'),
 };
 
 const wanted = process.argv.slice(2);

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { buildCatalog, type CatalogDescription, catalogFixture } from '../../server/catalog/index.ts';
+import { axeFindings } from './support/axe.ts';
 import { consoleErrors, type E2E } from './support/browser.ts';
 import { openWorkerProbe } from './support/worker-probe.ts';
 
@@ -78,28 +79,19 @@ export function entryNames(page: Page): Promise<string[]> {
 export const cartBadge = (page: Page) => topScreen(page).locator('.cart-badge').textContent();
 
 /** Runs axe-core on the page; the serious and critical violations, by rule and element. */
-export async function accessibilityFaults(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: 'node_modules/axe-core/axe.min.js' });
-  const violations = await page.evaluate(async () => {
-    const result = await (
-      window as unknown as {
-        axe: { run(): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> };
-      }
-    ).axe.run();
-    return result.violations;
-  });
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
+export const accessibilityFaults = (page: Page) => axeFindings(page);
 
 /** Closes the app's page and reads orders const rows through the SQLite worker, as stored. */
 export async function storedOrdersConsts(app: CatalogApp, ids: number[]): Promise<Record<number, string>> {
+  // Settings are written without waiting for them (as the screens do); give the last write
+  // time to end before the page goes, or the page's end interrupts it.
+  await app.page.waitForTimeout(500);
   await app.page.close();
   const probe = await openWorkerProbe(app.context, app.url, {});
   try {
     await probe.call({ op: 'attach' });
-    const conn = await probe.call({ op: 'open', name: 'orders.sqlite3', mode: 'readonly' });
+    // read-write, so a write cut off all the same is rolled back rather than refused
+    const conn = await probe.call({ op: 'open', name: 'orders.sqlite3', mode: 'readwrite' });
     const reply = (await probe.call({
       op: 'query',
       conn: conn as number,

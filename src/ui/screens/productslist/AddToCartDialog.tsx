@@ -1,15 +1,14 @@
 import './addtocart.css';
 import { useEffect, useRef, useState } from 'react';
 import { AppHelper } from '../../../core/config/apphelper.ts';
-import { errorMessage } from '../../../core/error-message.ts';
 import { AddCartDialogChangeNotifier } from '../../../core/model/notifiers.ts';
 import type { ProductItem } from '../../../core/model/productitem.ts';
-import { platform } from '../../../core/platform.ts';
 import { AddIcon, RemoveIcon } from '../../components/icons.tsx';
 import { DialogButton, EditDialog } from '../../shell/editDialogStyle.tsx';
 import { useAddCartDialogAmount } from '../../shell/hooks.ts';
 import type { Navigator } from '../../shell/navigator.ts';
 import { setCartQuantity } from './cartQuantity.ts';
+import { showFailure } from './showFailure.ts';
 
 /** Longest quantity the field takes: six digits are more than any order needs. */
 const MAX_DIGITS = 6;
@@ -70,7 +69,7 @@ function AddToCartDialog({
       await setCartQuantity(product, q);
       onClose(q);
     } catch (error) {
-      platform().toasts.show(`Не удалось изменить корзину: ${errorMessage(error)}`, 3);
+      showFailure('Не удалось изменить корзину', error);
       setBusy(false);
     }
   };

@@ -2,13 +2,12 @@ import './productentries.css';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ProductList } from '../../../core/db/product-list.ts';
-import { errorMessage } from '../../../core/error-message.ts';
 import type { ProductItem } from '../../../core/model/productitem.ts';
-import { platform } from '../../../core/platform.ts';
 import { CategoryCell } from './CategoryCell.tsx';
 import { CategoryRow } from './CategoryRow.tsx';
 import { ProductCell } from './ProductCell.tsx';
 import { ProductRow } from './ProductRow.tsx';
+import { logFailure } from './showFailure.ts';
 
 /** How a list is drawn: a grid of cells at most `maxWidth` wide (width ÷ height = `ratio`), or rows. */
 export type EntriesLayout = { kind: 'cells'; maxWidth: number; ratio: number } | { kind: 'rows' };
@@ -55,6 +54,12 @@ export function ProductEntries({
   const first = items.length > 0 ? items[0].index * columns : 0;
   const end = items.length > 0 ? Math.min(list.length, (items[items.length - 1].index + 1) * columns) : 0;
   useListWindow(list, first, end);
+
+  const drawn = items.length > 0;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new list drawn is what the mark notes
+  useLayoutEffect(() => {
+    if (drawn) performance.mark('product-entries:drawn');
+  }, [list, drawn]);
 
   const entry = (index: number): ReactNode => {
     const item = list.peek(index);
@@ -162,7 +167,7 @@ function useListWindow(list: ProductList, start: number, end: number): void {
     if (!missing) return;
     list.read(start, end).then(
       () => mounted.current && setArrivals((n) => n + 1),
-      (error) => platform().log.line(`List entries ${start}–${end} not read: ${errorMessage(error)}`),
+      (error) => logFailure(`List entries ${start}–${end} not read`, error),
     );
   }, [list, start, end]);
 }

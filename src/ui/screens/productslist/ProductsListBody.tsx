@@ -21,7 +21,7 @@ export function Body({ categoryKey }: { categoryKey: number }) {
   if (state.kind === 'failed') {
     return (
       <p className="list-message" role="alert">
-        Не удалось загрузить список товаров: {state.message}
+        Не удалось загрузить список товаров.
       </p>
     );
   }

@@ -8,15 +8,14 @@ import {
   setSortFieldById,
 } from '../../../core/config/list-settings.ts';
 import { DBCatalog } from '../../../core/db/dbcatalog.ts';
-import { errorMessage } from '../../../core/error-message.ts';
 import type { ListItemData } from '../../../core/model/listitem.ts';
-import { platform } from '../../../core/platform.ts';
 import { FaIcon } from '../../components/icons.tsx';
 import { BottomMainMenuBar } from '../../shell/BottomMainMenuBar.tsx';
 import { useNavigator, useRoute } from '../../shell/NavigatorView.tsx';
 import { listSettingsChanges } from './listSettingsChanges.ts';
 import { Body } from './ProductsListBody.tsx';
 import { SortSheet } from './SortSheet.tsx';
+import { logFailure, showFailure } from './showFailure.ts';
 
 /** The "key" argument: a category id or -1, -2, -3; missing or empty means the new products. */
 function categoryKeyOf(value: unknown): number | undefined {
@@ -74,9 +73,7 @@ export function TypeListView({ onViewChanged }: { onViewChanged?: () => void }) 
       aria-label={cells ? 'Показать списком' : 'Показать плиткой'}
       onClick={() => {
         if (!onViewChanged) return;
-        setProductListViewMode(cells ? 0 : 1).catch((error) =>
-          platform().toasts.show(`Вид списка не сохранён: ${errorMessage(error)}`, 3),
-        );
+        setProductListViewMode(cells ? 0 : 1).catch((error) => showFailure('Вид списка не сохранён', error));
         onViewChanged();
       }}
     >
@@ -93,7 +90,7 @@ export function SortListView({ onViewChanged }: { onViewChanged?: () => void }) 
     let live = true;
     DBCatalog.db.getSortList().then(
       (list) => live && setSortList(list),
-      (error) => platform().log.line(`Sort list not read: ${errorMessage(error)}`),
+      (error) => logFailure('Sort list not read', error),
     );
     return () => {
       live = false;
@@ -111,7 +108,7 @@ export function SortListView({ onViewChanged }: { onViewChanged?: () => void }) 
           try {
             await setSortFieldById(id, direction);
           } catch (error) {
-            platform().toasts.show(`Сортировка не сохранена: ${errorMessage(error)}`, 3);
+            showFailure('Сортировка не сохранена', error);
           }
           onViewChanged?.();
           close();

@@ -1,10 +1,9 @@
 // The cart side of a product entry: reading its quantity and writing a new one.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { DBOrders } from '../../../core/db/dborders.ts';
-import { errorMessage } from '../../../core/error-message.ts';
 import { AddCartPageRowChangeNotifier, cartChanged } from '../../../core/model/notifiers.ts';
 import type { ProductItem } from '../../../core/model/productitem.ts';
-import { platform } from '../../../core/platform.ts';
+import { logFailure } from './showFailure.ts';
 
 /**
  * The product's quantity in the cart, read when the entry is drawn and again
@@ -21,7 +20,7 @@ export function useCartQty(product: ProductItem, initial = 0): { qty: number; re
     let live = true;
     product.getQty().then(
       (value) => live && setQty(value),
-      (error) => platform().log.line(`Cart quantity of product ${product._id} not read: ${errorMessage(error)}`),
+      (error) => logFailure(`Cart quantity of product ${product._id} not read`, error),
     );
     return () => {
       live = false;

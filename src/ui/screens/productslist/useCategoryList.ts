@@ -1,12 +1,9 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { categoryProductList, type ProductList } from '../../../core/db/product-list.ts';
-import { errorMessage } from '../../../core/error-message.ts';
 import { listSettingsChanges } from './listSettingsChanges.ts';
+import { logFailure } from './showFailure.ts';
 
-export type ListState =
-  | { kind: 'loading' }
-  | { kind: 'loaded'; list: ProductList }
-  | { kind: 'failed'; message: string };
+export type ListState = { kind: 'loading' } | { kind: 'loaded'; list: ProductList } | { kind: 'failed' };
 
 /** A category's entries (or a special list's), loaded again whenever the view mode or the sort order changes. */
 export function useCategoryList(categoryKey: number): ListState {
@@ -17,8 +14,15 @@ export function useCategoryList(categoryKey: number): ListState {
     let live = true;
     setState({ kind: 'loading' });
     categoryProductList(categoryKey).then(
-      (list) => live && setState({ kind: 'loaded', list }),
-      (error) => live && setState({ kind: 'failed', message: errorMessage(error) }),
+      (list) => {
+        // User timing marks for the performance panel and the benchmarks.
+        performance.mark('product-list:loaded');
+        if (live) setState({ kind: 'loaded', list });
+      },
+      (error) => {
+        logFailure(`Product list ${categoryKey} not read`, error);
+        if (live) setState({ kind: 'failed' });
+      },
     );
     return () => {
       live = false;

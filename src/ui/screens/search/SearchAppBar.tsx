@@ -2,11 +2,10 @@ import * as Checkbox from '@radix-ui/react-checkbox';
 import { useId, useState } from 'react';
 import { AppHelper } from '../../../core/config/apphelper.ts';
 import { setSearchFromStart } from '../../../core/config/list-settings.ts';
-import { errorMessage } from '../../../core/error-message.ts';
-import { platform } from '../../../core/platform.ts';
 import { FaIcon } from '../../components/icons.tsx';
 import { SearchEditText } from '../../components/SearchEditText.tsx';
 import { useNavigator } from '../../shell/NavigatorView.tsx';
+import { showFailure } from '../productslist/showFailure.ts';
 
 /** What the option panel reports: the search mode changed. */
 export const SEARCH_STARTLINE = 'search_startline';
@@ -33,9 +32,7 @@ function BottomSearchPanel({ onValueChanged }: { onValueChanged: (text: string) 
   const [checked, setChecked] = useState(AppHelper().searchFromStart === 1);
   const id = useId();
   const change = (on: boolean) => {
-    setSearchFromStart(on).catch((error) =>
-      platform().toasts.show(`Режим поиска не сохранён: ${errorMessage(error)}`, 3),
-    );
+    setSearchFromStart(on).catch((error) => showFailure('Режим поиска не сохранён', error));
     setChecked(on);
     onValueChanged(SEARCH_STARTLINE);
   };

@@ -14,7 +14,7 @@ export function SearchBody({ text = '', mode }: { text?: string; mode: number })
   if (state.kind === 'failed') {
     return (
       <p className="search-message" role="alert">
-        Поиск не удался: {state.message}
+        Поиск не удался. Попробуйте ещё раз.
       </p>
     );
   }

@@ -1,12 +1,9 @@
 import { startTransition, useEffect, useState } from 'react';
 import { AppHelper } from '../../../core/config/apphelper.ts';
 import { type ProductList, searchProductList } from '../../../core/db/product-list.ts';
-import { errorMessage } from '../../../core/error-message.ts';
+import { logFailure } from '../productslist/showFailure.ts';
 
-export type SearchState =
-  | { kind: 'none' }
-  | { kind: 'loaded'; list: ProductList }
-  | { kind: 'failed'; message: string };
+export type SearchState = { kind: 'none' } | { kind: 'loaded'; list: ProductList } | { kind: 'failed' };
 
 /**
  * The products found for `text` (three characters or more). A newer text
@@ -21,8 +18,14 @@ export function useSearchResults(text: string, mode: number): SearchState {
     if (text.length < 3) return;
     let current = true;
     searchProductList(text, AppHelper().searchFromStart === 1, -1).then(
-      (list) => current && startTransition(() => setState({ kind: 'loaded', list })),
-      (error) => current && setState({ kind: 'failed', message: errorMessage(error) }),
+      (list) => {
+        performance.mark('search:loaded');
+        if (current) startTransition(() => setState({ kind: 'loaded', list }));
+      },
+      (error) => {
+        logFailure(`Search for "${text}" failed`, error);
+        if (current) setState({ kind: 'failed' });
+      },
     );
     return () => {
       current = false;
