@@ -1,11 +1,9 @@
 import './home.css';
 import { useEffect } from 'react';
-import { scanBarcodeNormal } from '../../../core/barcode-scan.ts';
 import { AppHelper } from '../../../core/config/apphelper.ts';
-import { errorMessage } from '../../../core/error-message.ts';
 import { runInBackground } from '../../../core/exchange/background.ts';
 import { checkCatalogUpdate } from '../../../core/exchange/catalog-update.ts';
-import { platform } from '../../../core/platform.ts';
+import { BarcodeScanButton } from '../../components/BarcodeScanButton.tsx';
 import { FaIcon } from '../../components/icons.tsx';
 import { BottomMainMenuBar } from '../../shell/BottomMainMenuBar.tsx';
 import { useNavigator } from '../../shell/NavigatorView.tsx';
@@ -26,11 +24,6 @@ export function HomeScreen() {
   );
 }
 
-/** Scans a barcode and opens its product; a failing catalog read is reported as an error. */
-function scanBarcode(): void {
-  scanBarcodeNormal().catch((error: unknown) => platform().alerts.alert('Ошибка', errorMessage(error)));
-}
-
 function HomeAppBar() {
   const navigator = useNavigator();
   const app = AppHelper();
@@ -39,11 +32,7 @@ function HomeAppBar() {
     <header className="app-bar home-app-bar">
       {app.homeLogo === 1 && <img className="home-logo" src={applogo} alt="" />}
       <h1 className={app.homeTitle === '' ? 'visually-hidden' : 'app-bar-title'}>{app.homeTitle || 'Главная'}</h1>
-      {app.barcodeScanEnabled === 1 && (
-        <button type="button" className="icon-button" aria-label="Сканировать штрихкод" onClick={scanBarcode}>
-          <FaIcon codePoint={0xf02a} color={icon} size={20} />
-        </button>
-      )}
+      <BarcodeScanButton />
       <button type="button" className="icon-button" aria-label="Поиск" onClick={() => navigator.pushNamed('/search')}>
         <FaIcon codePoint={0xf002} color={icon} size={20} />
       </button>

@@ -1,4 +1,5 @@
 import './productcatalog.css';
+import { BarcodeScanButton } from '../../components/BarcodeScanButton.tsx';
 import { FaIcon } from '../../components/icons.tsx';
 import { BottomMainMenuBar } from '../../shell/BottomMainMenuBar.tsx';
 import { useNavigator } from '../../shell/NavigatorView.tsx';
@@ -22,6 +23,7 @@ function CatalogAppBar() {
   return (
     <header className="app-bar">
       <h1 className="app-bar-title catalog-app-bar-title">Каталог</h1>
+      <BarcodeScanButton />
       <button type="button" className="icon-button" aria-label="Поиск" onClick={() => navigator.pushNamed('/search')}>
         <FaIcon codePoint={0xf002} color="var(--kIconsColorActive)" size={20} />
       </button>
