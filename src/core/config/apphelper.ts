@@ -275,7 +275,8 @@ export class AppHelperState {
   updateInterval = 900;
   readonly customer = new Customer(true);
 
-  private moneyFormat: Intl.NumberFormat | undefined;
+  // the formatter of the fraction digits it was made for; reading its options back costs a list draw dearly
+  private moneyFormat: { digits: number; format: Intl.NumberFormat } | undefined;
 
   /** Loads the orders const table, then brings the orders schema up from the version it records. */
   async getOrdersConst(): Promise<void> {
@@ -369,13 +370,11 @@ export class AppHelperState {
   /** Money text: Russian digit groups, `decimalPlaces` fraction digits, a no-break space and the symbol. */
   currencyToText(value: number): string {
     const digits = Math.min(20, Math.max(0, Math.trunc(this.decimalPlaces) || 0));
-    if (this.moneyFormat?.resolvedOptions().maximumFractionDigits !== digits) {
-      this.moneyFormat = new Intl.NumberFormat('ru-RU', {
-        minimumFractionDigits: digits,
-        maximumFractionDigits: digits,
-      });
+    if (this.moneyFormat?.digits !== digits) {
+      const format = new Intl.NumberFormat('ru-RU', { minimumFractionDigits: digits, maximumFractionDigits: digits });
+      this.moneyFormat = { digits, format };
     }
-    return `${this.moneyFormat.format(value)}\u00a0${this.currencySymbol}`;
+    return `${this.moneyFormat.format.format(value)}\u00a0${this.currencySymbol}`;
   }
 
   /** A picture address; every value is percent-encoded, so a name with "+", "&", "#" or a blank arrives as it is. */
