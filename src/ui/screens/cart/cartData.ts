@@ -1,0 +1,78 @@
+import { useEffect, useRef, useState } from 'react';
+import { AppHelper } from '../../../core/config/apphelper.ts';
+import { DBOrders } from '../../../core/db/dborders.ts';
+import { errorMessage } from '../../../core/error-message.ts';
+import type { CartProductItem } from '../../../core/model/cartproductitem.ts';
+import { AddCartPageRowChangeNotifier, cartChanged } from '../../../core/model/notifiers.ts';
+import type { OrderItem } from '../../../core/model/orderitem.ts';
+import { platform } from '../../../core/platform.ts';
+import { useNotifier } from '../../shell/hooks.ts';
+
+export type CartLines = { state: 'loading' } | { state: 'loaded'; lines: CartProductItem[] } | { state: 'failed' };
+
+/**
+ * The cart lines, read again after every cart change. A read that a later
+ * one overtook is dropped, so quick taps never show older lines over newer.
+ */
+export function useCartLines(): [CartLines, (lines: CartProductItem[]) => void] {
+  const version = useNotifier(AddCartPageRowChangeNotifier.instance()).getVersion();
+  const [lines, setLines] = useState<CartLines>({ state: 'loading' });
+  const latest = useRef(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: every announcement reads the lines anew
+  useEffect(() => {
+    const read = ++latest.current;
+    DBOrders.db.getCartProducts(0).then(
+      (loaded) => read === latest.current && setLines({ state: 'loaded', lines: loaded }),
+      (error: unknown) => {
+        platform().log.line(`Cart lines cannot be read: ${errorMessage(error)}`);
+        if (read === latest.current) setLines({ state: 'failed' });
+      },
+    );
+  }, [version]);
+  const replace = (next: CartProductItem[]) => setLines({ state: 'loaded', lines: next });
+  return [lines, replace];
+}
+
+/** The step of a line's plus and minus: its minimum order, 1 when the line has none. */
+export function quantityStep(line: CartProductItem): number {
+  const step = line.fminorder ?? 0;
+  return step > 0 ? step : 1;
+}
+
+/** Writes a line's new quantity into the cart and tells every cart view. */
+export async function setCartQty(line: CartProductItem, qty: number, minimum: number): Promise<void> {
+  const productId = line.fproduct_id ?? 0;
+  const price = line.fprice ?? 0;
+  line.fqty = qty;
+  const fnumber = line.fnumber ?? '';
+  await DBOrders.db.insertCartProduct(0, productId, fnumber, fnumber, line.fname ?? '', '', minimum, price, qty, true);
+  await cartChanged(productId, qty * price);
+}
+
+/** Takes a line out of the cart; `leave` takes it out of the list shown before the views are told. */
+export async function removeCartLine(line: CartProductItem, leave: () => void): Promise<void> {
+  line.fqty = 0;
+  await DBOrders.db.deleteCartID(0, line._id ?? 0);
+  await AppHelper().updateCartNotify();
+  leave();
+  AddCartPageRowChangeNotifier.instance().setChangedProduct(line.fproduct_id ?? 0, 0);
+}
+
+export async function clearCart(): Promise<void> {
+  await DBOrders.db.clearCart();
+  await cartChanged(0, 0);
+}
+
+/** Turns the cart into an order of the current customer; the new order as stored. */
+export async function createOrderFromCart(): Promise<OrderItem | undefined> {
+  const orderId = await DBOrders.db.insertOrderFromCart(AppHelper().customer._id ?? 0);
+  await cartChanged(0, 0);
+  const [order] = await DBOrders.db.getOrderData(orderId);
+  return order;
+}
+
+/** A cart write that failed: the user is told, the lines are read again. */
+export function cartWriteFailed(error: unknown): void {
+  platform().toasts.show(`Не удалось изменить корзину. ${errorMessage(error)}`, 3);
+  AddCartPageRowChangeNotifier.instance().setChangedProduct(0, 0);
+}
