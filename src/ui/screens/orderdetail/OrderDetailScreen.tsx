@@ -16,6 +16,7 @@ import {
   OrderDetailShipment,
 } from './OrderDetailSections.tsx';
 import { useRecomputedTotals } from './orderDetailData.ts';
+import '../orders/orders.css';
 import './orderdetail.css';
 
 /** The arguments of the order screens: the shared order record and the opener's message handler. */
