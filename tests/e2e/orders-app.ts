@@ -128,3 +128,10 @@ export async function axeFindings(page: Page): Promise<string[]> {
       .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   });
 }
+
+/** A money text as the app writes it, with every run of blanks as one space. */
+export const money = (value: number): string =>
+  `${new Intl.NumberFormat('ru-RU').format(value)} р.`.replace(/\s+/g, ' ');
+
+/** A text with every run of blanks (the money texts' no-break spaces too) as one space. */
+export const plain = (text: string | null): string => (text ?? '').replace(/\s+/g, ' ').trim();
