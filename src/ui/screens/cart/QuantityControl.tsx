@@ -39,7 +39,6 @@ export function QuantityControl({
         value={text}
         onChange={(event) => onText(event.target.value.replace(/\D/g, ''))}
         onFocus={(event) => event.target.select()}
-        onBlur={(event) => event.target.select()}
       />
       <button type="button" className="qty-button" aria-label={`Увеличить: ${productName}`} onClick={onPlus}>
         <AddIcon color="#fff" size={24} />
