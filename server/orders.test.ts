@@ -4,7 +4,7 @@ import type { DemoServer } from './app.ts';
 import { registerDevice, startServer, type TestDevice, task } from './test-helpers.ts';
 
 /** An order document as the app builds it: one header row and the lines. */
-function orderDocument(deviceId: number | string, customerId: number | null = null) {
+function orderDocument(deviceId: number | string, customerId: number | null = null, annotation = '') {
   return JSON.stringify({
     header: [
       {
@@ -15,6 +15,7 @@ function orderDocument(deviceId: number | string, customerId: number | null = nu
         qty: 3,
         appname: 'ANDROID',
         device_id: String(deviceId),
+        annotation,
       },
     ],
     products: [
@@ -46,11 +47,19 @@ describe('order submission', () => {
     const server = await startServer();
     const device = await registerDevice(server);
     const first = await sendOrder(server, orderDocument(device.id));
-    const second = await sendOrder(server, orderDocument(device.id));
+    const second = await sendOrder(server, orderDocument(device.id, null, 'второй'));
     expect(first).toEqual({ error: false, order_id: expect.any(Number), order_number: expect.any(String) });
     expect(second.order_id).not.toBe(first.order_id);
     expect(second.order_number).not.toBe(first.order_number);
     expect(server.store.orderByNumber(first.order_number)).toMatchObject({ id: first.order_id, device_id: device.id });
+  });
+
+  it('answers the same document sent again by the same device with the first order', async () => {
+    const server = await startServer();
+    const device = await registerDevice(server);
+    const first = await sendOrder(server, orderDocument(device.id));
+    expect(await sendOrder(server, orderDocument(device.id))).toEqual(first);
+    expect(server.store.orderByNumber(String(Number(first.order_number) + 1))).toBeUndefined();
   });
 
   it.each([

@@ -63,6 +63,7 @@ CREATE TABLE IF NOT EXISTS sync_event (
   delivered INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sync_event_waiting ON sync_event(device_id, delivered);
+CREATE INDEX IF NOT EXISTS customer_order_device ON customer_order(device_id);
 `;
 
 // Order numbers are the order id above this base, so the first order is "100001".
@@ -303,6 +304,15 @@ export class DemoStore {
       this.db.prepare('UPDATE customer_order SET number = ? WHERE id = ?').run(String(ORDER_NUMBER_BASE + id), id);
       return this.order(id)!;
     })();
+  }
+
+  /** The first order a device sent with exactly this document. */
+  orderOfDocument(deviceId: number, document: string): Order | undefined {
+    const id = this.db
+      .prepare('SELECT id FROM customer_order WHERE device_id = ? AND document = ? ORDER BY id LIMIT 1')
+      .pluck()
+      .get(deviceId, document) as number | undefined;
+    return id === undefined ? undefined : this.order(id);
   }
 
   order(id: number): Order | undefined {

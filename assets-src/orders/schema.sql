@@ -74,7 +74,8 @@ CREATE TABLE customer_order (
   fcustomer_addr TEXT DEFAULT '',
   fannotation TEXT,
   fstate_type TEXT DEFAULT 'fstate',
-  fdebit_bonuses REAL NOT NULL DEFAULT  0
+  fdebit_bonuses REAL NOT NULL DEFAULT  0,
+  fsend_pending INTEGER NOT NULL DEFAULT 0
 );
 
 CREATE INDEX customer_order_sync ON customer_order (fsync_id);

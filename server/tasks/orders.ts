@@ -59,8 +59,13 @@ export const orderCreate: FormTask = (fields, { store }) => {
   const customerId = idOf(order.header.customer_id);
   const customer = customerId === null ? undefined : store.customer(customerId);
   if (customer && customer.right_locked !== 0) throw new Refusal('Аккаунт ожидает активации или заблокирован.');
+  const document = JSON.stringify(order);
+  // A device resends an order whose first reply it never got: that is the same
+  // order again, answered as the first time, not a second one.
+  const sent = device ? store.orderOfDocument(device.id, document) : undefined;
+  if (sent) return ok({ order_id: sent.id, order_number: sent.number });
   // Orders of unregistered devices are taken too; they just never hear of their status.
-  const created = store.createOrder(device?.id ?? null, customer?.id ?? null, JSON.stringify(order));
+  const created = store.createOrder(device?.id ?? null, customer?.id ?? null, document);
   return ok({ order_id: created.id, order_number: created.number });
 };
 

@@ -13,7 +13,7 @@ export {
 } from './config/theme.ts';
 export { CATEGORY_NEW, CATEGORY_SPEC, CATEGORY_TOP, ColumnNameError, DBCatalog } from './db/dbcatalog.ts';
 export { type CustomerDetail, type CustomerValues, DBOrders, type StatusProduct } from './db/dborders.ts';
-export { errorMessage } from './error-message.ts';
+export { errorMessage, readableText } from './error-message.ts';
 export { executeCustomerCheck, executeDealerCheck } from './exchange/account-checks.ts';
 export {
   type AccountOutcome,
@@ -33,7 +33,13 @@ export {
 } from './exchange/catalog-update.ts';
 export { DEVICE_UID_HOST, deviceRegister, getDeviceUID, getSesionToken } from './exchange/identity.ts';
 export { ReplyFormatError } from './exchange/json.ts';
-export { type OrderSendOutcome, sendOrder } from './exchange/order-send.ts';
+export {
+  isOrderSending,
+  type OrderSendOutcome,
+  orderSendPending,
+  RESEND_QUESTION,
+  sendOrder,
+} from './exchange/order-send.ts';
 export { HttpStatusError } from './exchange/reply.ts';
 export { ConnectionError, connectionErrorText, exchangeOptions } from './exchange/request.ts';
 export { deviceSync } from './exchange/status-sync.ts';

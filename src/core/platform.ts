@@ -50,8 +50,17 @@ export interface Assets {
 }
 
 export interface HttpOptions {
-  /** Give up after this many milliseconds (the reply "never comes"). */
-  timeoutMs?: number;
+  /**
+   * Give up when no byte of the reply has arrived for this many milliseconds
+   * (60 s when not given). The whole transfer has no limit, so a slow link
+   * still delivers a large reply.
+   */
+  stallMs?: number;
+}
+
+export interface HttpGetOptions extends HttpOptions {
+  /** Called as the body arrives: the bytes received so far and, when the reply announces it, the whole size. */
+  onProgress?: (received: number, total?: number) => void;
 }
 
 export interface HttpTextReply {
@@ -72,7 +81,7 @@ export interface Http {
     options?: HttpOptions,
   ): Promise<HttpTextReply>;
   /** GET of an address; the body is returned whole. */
-  get(url: string, options?: HttpOptions): Promise<HttpBytesReply>;
+  get(url: string, options?: HttpGetOptions): Promise<HttpBytesReply>;
 }
 
 export interface Log {
@@ -119,6 +128,8 @@ export interface Notifications {
 
 export interface Toasts {
   show(text: string, seconds: number): void;
+  /** Shows or updates the lasting notice `key` (progress of long work); no text removes it. Optional: without it progress is not shown. */
+  progress?(key: string, text?: string): void;
 }
 
 export interface Alerts {

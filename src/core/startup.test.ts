@@ -125,6 +125,21 @@ describe('initapp without a back end', () => {
     expect(clock.periods).toEqual([period]);
   });
 
+  it('goes on to the back end when the stored customer has a pricing text that does not parse', async () => {
+    const { device } = installWith({ 100: scripted.url });
+    const rule = ['fprice', 'x', '0', '', '0/0', '', '', '', '0/1'].join('\t');
+    await (await DBOrders.db.database).run(
+      "insert into customer (_id, fname, femail, fpricing) values (8, 'Сбой', 's@x.ru', ?)",
+      [rule],
+    );
+    await DBOrders.db.setConstValue(102, '8');
+    await initapp();
+    await checkCatalogUpdate().catch(() => undefined);
+    expect(scripted.requests.map((request) => request.task)).toContain('device_register');
+    expect([AppHelper().customer.fname, AppHelper().navBarItems.length > 0]).toEqual(['Сбой', true]);
+    expect(device.toasts.shown.map((toast) => toast.text)).toEqual([expect.stringContaining('«Сбой»')]);
+  });
+
   it('runs the periodic check only while a customer is selected', async () => {
     const { device, clock } = installWith({ 100: scripted.url, 113: '60' });
     await initapp();

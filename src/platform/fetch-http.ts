@@ -1,10 +1,65 @@
-import type { Http, HttpOptions } from '../core/platform.ts';
+import type { Http, HttpGetOptions, HttpOptions } from '../core/platform.ts';
 
-// The default wait for a reply; a back end that never answers must not hang the app.
-const DEFAULT_TIMEOUT_MS = 30_000;
+// A back end that stops sending must not hang the app, but a slow link must
+// not lose a long transfer: only a pause with no byte received ends a request.
+const DEFAULT_STALL_MS = 60_000;
 
-function signal(options?: HttpOptions): AbortSignal {
-  return AbortSignal.timeout(options?.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+interface StallWatch {
+  signal: AbortSignal;
+  /** A byte arrived: the wait starts again. */
+  alive(): void;
+  stop(): void;
+}
+
+function stallWatch(options?: HttpOptions): StallWatch {
+  const stallMs = options?.stallMs ?? DEFAULT_STALL_MS;
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const alive = () => {
+    clearTimeout(timer);
+    timer = setTimeout(
+      () => controller.abort(new DOMException(`No byte received for ${stallMs} ms`, 'TimeoutError')),
+      stallMs,
+    );
+  };
+  alive();
+  return { signal: controller.signal, alive, stop: () => clearTimeout(timer) };
+}
+
+/** The whole size the reply announces, when it is the size of what arrives (not of a compressed form). */
+function announcedSize(reply: Response): number | undefined {
+  const length = reply.headers.get('content-length');
+  if (length === null || !/^\d+$/.test(length) || reply.headers.has('content-encoding')) return undefined;
+  return Number(length);
+}
+
+async function readBody(
+  reply: Response,
+  watch: StallWatch,
+  onProgress?: (received: number, total?: number) => void,
+): Promise<Uint8Array> {
+  watch.alive();
+  if (!reply.body) return new Uint8Array();
+  const total = announcedSize(reply);
+  const reader = reply.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    watch.alive();
+    chunks.push(value);
+    received += value.length;
+    onProgress?.(received, total);
+  }
+  if (chunks.length === 1) return chunks[0];
+  const body = new Uint8Array(received);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.length;
+  }
+  return body;
 }
 
 /** The HTTP client over the standard fetch, shared by the browser and Node. */
@@ -13,12 +68,22 @@ export function fetchHttp(): Http {
     async postForm(url, fields, options) {
       const form = new FormData();
       for (const [name, value] of fields) form.append(name, value);
-      const reply = await fetch(url, { method: 'POST', body: form, signal: signal(options) });
-      return { status: reply.status, body: await reply.text() };
+      const watch = stallWatch(options);
+      try {
+        const reply = await fetch(url, { method: 'POST', body: form, signal: watch.signal });
+        return { status: reply.status, body: new TextDecoder().decode(await readBody(reply, watch)) };
+      } finally {
+        watch.stop();
+      }
     },
-    async get(url, options) {
-      const reply = await fetch(url, { signal: signal(options) });
-      return { status: reply.status, body: new Uint8Array(await reply.arrayBuffer()) };
+    async get(url, options?: HttpGetOptions) {
+      const watch = stallWatch(options);
+      try {
+        const reply = await fetch(url, { signal: watch.signal });
+        return { status: reply.status, body: await readBody(reply, watch, options?.onProgress) };
+      } finally {
+        watch.stop();
+      }
     },
   };
 }

@@ -31,7 +31,7 @@ export function demoBackEnd(): DemoBackEnd {
   const demo = { lines: [] as string[] } as DemoBackEnd;
   const start = (dataDir: string) => {
     const platform = freshPlatform({ dataDir });
-    exchangeOptions.timeoutMs = 5000;
+    exchangeOptions.stallMs = 5000;
     return platform;
   };
   beforeAll(async () => {

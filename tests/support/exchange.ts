@@ -34,7 +34,7 @@ export function scriptedExchange(defaultReply: ScriptedReply = { json: { error: 
     exchange.server.script = () => defaultReply;
     AppHelper().setServerUrl(exchange.server.url);
     AppHelper().serverPass = TEST_PASS;
-    exchangeOptions.timeoutMs = 400;
+    exchangeOptions.stallMs = 400;
   });
   exchange.answer = (script) => {
     exchange.server.script = script;

@@ -20,6 +20,12 @@ export interface ScriptedReply {
   json?: unknown;
   /** Never answers (until the server closes). */
   hang?: boolean;
+  /** Waits this long before the reply starts. */
+  delayMs?: number;
+  /** Sends the body in this many pieces, pausing `pauseMs` before each piece after the first. */
+  trickle?: { pieces: number; pauseMs: number };
+  /** Sends the first half of the body, then stops sending (the connection stays open). */
+  stallHalfway?: boolean;
 }
 
 export type Script = (request: ScriptedRequest) => ScriptedReply | Promise<ScriptedReply>;
@@ -60,13 +66,29 @@ async function readRequest(req: IncomingMessage, origin: string): Promise<Script
   };
 }
 
-function answer(res: ServerResponse, reply: ScriptedReply): void {
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function answer(res: ServerResponse, reply: ScriptedReply): Promise<void> {
   if (reply.hang) return;
-  const body = reply.json !== undefined ? JSON.stringify(reply.json) : (reply.body ?? '');
+  if (reply.delayMs) await pause(reply.delayMs);
+  const text = reply.json !== undefined ? JSON.stringify(reply.json) : (reply.body ?? '');
+  const body = Buffer.from(text);
   res.writeHead(reply.status ?? 200, {
-    'content-type': typeof body === 'string' ? 'application/json; charset=utf-8' : 'application/octet-stream',
+    'content-type': typeof text === 'string' ? 'application/json; charset=utf-8' : 'application/octet-stream',
+    'content-length': String(body.length),
   });
-  res.end(body);
+  if (reply.stallHalfway) {
+    res.write(body.subarray(0, body.length >> 1));
+    return;
+  }
+  const pieces = reply.trickle?.pieces ?? 1;
+  const size = Math.ceil(body.length / pieces);
+  for (let at = 0; at < body.length; at += size) {
+    if (at > 0 && reply.trickle) await pause(reply.trickle.pauseMs);
+    if (res.destroyed) return;
+    res.write(body.subarray(at, at + size));
+  }
+  res.end();
 }
 
 export async function startScriptedServer(script: Script): Promise<ScriptedServer> {
@@ -86,7 +108,7 @@ export async function startScriptedServer(script: Script): Promise<ScriptedServe
     readRequest(req, origin)
       .then(async (request) => {
         requests.push(request);
-        answer(res, await scripted.script(request));
+        await answer(res, await scripted.script(request));
       })
       .catch((error: Error) => {
         res.writeHead(599).end(String(error.stack));

@@ -5,6 +5,7 @@
 // their own names, that read and write this state.
 import { DBCatalog } from '../db/dbcatalog.ts';
 import { DBOrders } from '../db/dborders.ts';
+import { resourceQuery } from '../exchange/resource-query.ts';
 import type { AttrItem } from '../model/attritem.ts';
 import type { Const } from '../model/const.ts';
 import { Customer } from '../model/customer.ts';
@@ -355,19 +356,27 @@ export class AppHelperState {
     return `${this.moneyFormat.format(value)}\u00a0${this.currencySymbol}`;
   }
 
-  private imageBase(): string {
-    return `${this.exchangeUrl}/get_image&pass=${encodeURIComponent(this.serverPass)}`;
+  /** A picture address; every value is percent-encoded, so a name with "+", "&", "#" or a blank arrives as it is. */
+  private imageAddress(params: ReadonlyArray<readonly [string, string]>): string {
+    return `${this.exchangeUrl}/get_image${resourceQuery([['pass', this.serverPass], ...params])}`;
   }
 
   /** Address of a scaled product picture (kind "") or category picture (kind "category"). */
   getImageURL(name: string, kind: string): string {
-    const address = `${this.imageBase()}&n=${name}&w=${this.imageWidth}&h=${this.imageHeight}`;
-    return kind === '' ? address : `${address}&f=${kind}`;
+    const size: Array<[string, string]> = [
+      ['n', name],
+      ['w', String(this.imageWidth)],
+      ['h', String(this.imageHeight)],
+    ];
+    return this.imageAddress(kind === '' ? size : [...size, ['f', kind]]);
   }
 
   /** Address of a full-size product picture. */
   getImageOriginalURL(name: string): string {
-    return `${this.imageBase()}&w=-1&n=${name}`;
+    return this.imageAddress([
+      ['w', '-1'],
+      ['n', name],
+    ]);
   }
 
   /** The special-price column of product queries. */

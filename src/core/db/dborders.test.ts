@@ -73,7 +73,7 @@ describe('settings', () => {
   it('getAllConst yields every row as a Const, and an empty list for an empty table', async () => {
     const { raw } = await opened();
     const all = await DBOrders.db.getAllConst();
-    expect(all.find((row) => row._id === 0)?.fvalue).toBe('6');
+    expect(all.find((row) => row._id === 0)?.fvalue).toBe('7');
     expect(all.map((row) => row._id)).toEqual(raw.prepare('select _id from const').pluck().all());
     raw.exec('delete from const');
     expect(await DBOrders.db.getAllConst()).toEqual([]);

@@ -144,6 +144,15 @@ export class DBOrders {
     await orders.setOrderNum(await this.database, orderId, syncId, number);
   }
 
+  /** Marks the order as possibly received by the back end, or clears the mark (`OrderItem.fsend_pending`). */
+  async setOrderSendPending(orderId: number, pending: boolean): Promise<void> {
+    await orders.setOrderSendPending(await this.database, orderId, pending);
+  }
+
+  async isOrderSendPending(orderId: number): Promise<boolean> {
+    return orders.isOrderSendPending(await this.database, orderId);
+  }
+
   async OrderIDBySyncID(syncId: number): Promise<number> {
     return orders.OrderIDBySyncID(await this.database, syncId);
   }
@@ -154,7 +163,8 @@ export class DBOrders {
 
   /**
    * Stores a status the back end reported for its order `syncId` and returns
-   * the local order id (0 when the device has no such order). With the sign
+   * the local order id: 0 when the device has no such order, or when it has
+   * stored this very event before (nothing is changed then). With the sign
    * "300" the order's lines become the listed products (decoded JSON objects).
    */
   async InsertOrderState(

@@ -144,6 +144,7 @@ describe('orders', () => {
         fshipping_id: 0,
         fshipping_name: '',
         fcustomer_addr: '',
+        fsend_pending: 0,
       }),
     );
   });

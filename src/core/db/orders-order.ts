@@ -56,14 +56,27 @@ export async function saveOrderData(db: Statements, order: OrderItem): Promise<v
   );
 }
 
-/** Records what the back end answered to the order: its number and id there; the order is then sent (state 1). */
+/**
+ * Records what the back end answered to the order: its number and id there;
+ * the order is then sent (state 1) and no longer possibly received.
+ */
 export async function setOrderNum(db: Statements, orderId: number, syncId: number, number: string): Promise<void> {
-  await db.run('UPDATE customer_order SET  fnumber=?,fsync_id=?, fstate_id=?  where _id=?', [
+  await db.run('UPDATE customer_order SET  fnumber=?,fsync_id=?, fstate_id=?, fsend_pending=0  where _id=?', [
     number,
     syncId,
     1,
     orderId,
   ]);
+}
+
+/** Marks the order as possibly received by the back end (a send without a definitive answer), or clears the mark. */
+export async function setOrderSendPending(db: Statements, orderId: number, pending: boolean): Promise<void> {
+  await db.run('UPDATE customer_order SET fsend_pending=? where _id=?', [pending ? 1 : 0, orderId]);
+}
+
+export async function isOrderSendPending(db: Statements, orderId: number): Promise<boolean> {
+  const rows = await db.query('select fsend_pending from customer_order where _id=? limit 1', [orderId]);
+  return rows.length > 0 && rows[0].fsend_pending === 1;
 }
 
 /** The local order the back end knows by `syncId`; 0 when none (id 0 is every unsent order's, so it matches none). */

@@ -36,14 +36,14 @@ const version = (raw: Sqlite.Database) => raw.prepare('select fvalue from const 
 describe('updateDBVersion', () => {
   const shipped = () => schemaOf(new Sqlite(join(appRoot, 'assets', 'orders.sqlite3'), { readonly: true }));
 
-  it.each([3, 4, 5] as const)('brings a version %i file to the shipped schema, keeping its data', async (from) => {
+  it.each([3, 4, 5, 6] as const)('brings a version %i file to the shipped schema, keeping its data', async (from) => {
     const { raw } = olderFile(from);
     expect(version(raw)).toBe(String(from));
     expect(schemaOf(raw)).not.toEqual(shipped());
 
     await DBOrders.db.updateDBVersion(from);
 
-    expect(version(raw)).toBe('6');
+    expect(version(raw)).toBe('7');
     expect(schemaOf(raw)).toEqual(shipped());
     expect(
       raw.prepare('select _id, fname, flast_message, fbonuses, fgroup_name from customer where _id=7').get(),
@@ -54,15 +54,17 @@ describe('updateDBVersion', () => {
       fbonuses: 0,
       fgroup_name: '',
     });
-    expect(await DBOrders.db.getOrdersData()).toMatchObject([{ _id: 3, fcustomer_name: 'Иванов', famount: 200 }]);
+    expect(await DBOrders.db.getOrdersData()).toMatchObject([
+      { _id: 3, fcustomer_name: 'Иванов', famount: 200, fsend_pending: 0 },
+    ]);
     expect(await DBOrders.db.getCartProducts(3)).toMatchObject([{ fproduct_id: 11, fqty: 2 }]);
   });
 
   it.each([
-    ['the current version', 6, 6],
-    ['no version row', 0, 6],
+    ['the current version', 7, 7],
+    ['no version row', 0, 7],
     ['an unknown old version', 2, 3],
-    ['a newer version', 7, 6],
+    ['a newer version', 8, 7],
   ] as const)('leaves a file alone for %s', async (_, given, fileVersion) => {
     const { raw } = olderFile(fileVersion);
     const before = schemaOf(raw);
@@ -73,8 +75,8 @@ describe('updateDBVersion', () => {
 
   it('rolls a failing step back whole, keeps the steps before it, and runs it again at the next start', async () => {
     const { platform, raw } = olderFile(3);
-    // The step from 4 creates banners; a table already there makes it fail after its first two statements.
-    raw.exec('create table banners (_id integer primary key)');
+    // The step from 4 creates banners; a view of that name makes it fail after its first two statements.
+    raw.exec('create view banners as select 1');
 
     await expect(DBOrders.db.updateDBVersion(3)).rejects.toThrow(/from version 4 to 5 failed at "CREATE TABLE banners/);
     expect(version(raw)).toBe('4');
@@ -82,10 +84,33 @@ describe('updateDBVersion', () => {
     expect(columns.map((column) => column.name)).not.toContain('fpricing');
     expect(raw.prepare("select count(*) from sqlite_master where name='customer_contract'").pluck().get()).toBe(0);
 
-    raw.exec('drop table banners');
+    raw.exec('drop view banners');
     freshPlatform({ appRoot, dataDir: platform.dataDir });
     await DBOrders.db.updateDBVersion(Number(await DBOrders.db.getConstValue(0)));
-    expect(version(raw)).toBe('6');
+    expect(version(raw)).toBe('7');
+    expect(schemaOf(raw)).toEqual(shipped());
+  });
+
+  // What an older build could leave: some of a step's statements done, the version row not moved.
+  it.each<[string, 3 | 4 | 5 | 6, string]>([
+    ['a column of the step from 3', 3, "ALTER TABLE customer ADD flast_message TEXT NOT NULL DEFAULT ''"],
+    [
+      'all columns of the step from 3',
+      3,
+      "ALTER TABLE customer ADD flast_message TEXT NOT NULL DEFAULT ''; ALTER TABLE customer_order ADD fdebit_bonuses REAL NOT NULL DEFAULT 0; ALTER TABLE customer ADD fbonuses REAL NOT NULL DEFAULT 0",
+    ],
+    [
+      'the column and a table of the step from 4',
+      4,
+      "ALTER TABLE customer_address ADD fpricing text default '' not null; CREATE TABLE banners (_id INTEGER PRIMARY KEY NOT NULL, ffilename varchar(500) NOT NULL DEFAULT '', ffiletitle varchar(500) NOT NULL DEFAULT '', fpicture_href varchar(500) NOT NULL DEFAULT '', fdate_added DATETIME, fparams varchar(500) NOT NULL DEFAULT '', forder INTEGER NOT NULL DEFAULT 0)",
+    ],
+    ['the column of the step from 5', 5, "ALTER TABLE customer ADD fgroup_name text default '' not null"],
+    ['the column of the step from 6', 6, 'ALTER TABLE customer_order ADD fsend_pending INTEGER NOT NULL DEFAULT 0'],
+  ])('completes a half-done upgrade that already added %s', async (_case, from, done) => {
+    const { raw } = olderFile(from);
+    raw.exec(done);
+    await DBOrders.db.updateDBVersion(from);
+    expect(version(raw)).toBe('7');
     expect(schemaOf(raw)).toEqual(shipped());
   });
 });

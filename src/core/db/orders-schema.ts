@@ -1,8 +1,8 @@
-import type { Database } from './database.ts';
+import type { Database, Statements } from './database.ts';
 import { writeConstValue } from './orders-const.ts';
 
 /** The schema version the shipped orders database has and every older file is brought to. */
-export const ORDERS_SCHEMA_VERSION = 6;
+export const ORDERS_SCHEMA_VERSION = 7;
 
 interface UpgradeStep {
   from: number;
@@ -57,13 +57,41 @@ const UPGRADE_STEPS: readonly UpgradeStep[] = [
     from: 5,
     statements: ["ALTER TABLE customer ADD  fgroup_name  text  default '' not null"],
   },
+  {
+    // 1 while an order's send has ended without an answer: the back end may have it already.
+    from: 6,
+    statements: ['ALTER TABLE customer_order ADD fsend_pending INTEGER NOT NULL DEFAULT 0'],
+  },
 ];
+
+const ADD_COLUMN = /^\s*ALTER TABLE\s+(\w+)\s+ADD\s+(\w+)/i;
+const CREATE_TABLE = /^\s*CREATE TABLE\s+(\w+)/i;
+
+/**
+ * Whether what a statement adds is there already: an older build could add a
+ * step's columns without recording the version it reached, and adding them
+ * again would fail at every start.
+ */
+async function alreadyApplied(tx: Statements, statement: string): Promise<boolean> {
+  const column = ADD_COLUMN.exec(statement);
+  if (column) {
+    const columns = await tx.query('select name from pragma_table_info(?) where name=?', [column[1], column[2]]);
+    return columns.length > 0;
+  }
+  const table = CREATE_TABLE.exec(statement);
+  if (table) {
+    return (await tx.query("select name from sqlite_master where type='table' and name=?", [table[1]])).length > 0;
+  }
+  return false;
+}
 
 /**
  * Brings the orders schema from `version` up to the current one. Each step
  * runs in one transaction together with the record of the version it reaches,
  * so a failing step leaves the file at the version before it, whole, and the
- * next start runs that step again. Versions with no step are left alone.
+ * next start runs that step again. A step adds only the columns and tables
+ * that are missing, so a half-done step of an older build completes.
+ * Versions with no step are left alone.
  */
 export async function upgradeOrdersSchema(db: Database, version: number): Promise<number> {
   let reached = version;
@@ -72,6 +100,7 @@ export async function upgradeOrdersSchema(db: Database, version: number): Promis
     await db.transaction(async (tx) => {
       for (const statement of step.statements) {
         try {
+          if (await alreadyApplied(tx, statement)) continue;
           await tx.run(statement);
         } catch (error) {
           throw new Error(

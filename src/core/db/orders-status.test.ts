@@ -44,6 +44,16 @@ const LINES =
   'select fproduct_id, fnumber, fprice, fqty, famount from customer_order_product where forder_id=? order by fproduct_id';
 
 describe('InsertOrderState', () => {
+  it('changes nothing for an event it has stored before and says so with 0', async () => {
+    const { orderId, table } = await withSentOrder();
+    const db = DBOrders.db;
+    expect(await db.InsertOrderState(900, 'В работе', '', '05.01.2027 10:00', null, null)).toBe(orderId);
+    expect(await db.InsertOrderState(900, 'Собран', '', '06.01.2027 11:00', '110', null)).toBe(orderId);
+    expect(await db.InsertOrderState(900, 'В работе', '', '05.01.2027 10:00', null, null)).toBe(0);
+    expect(table('select count(*) as n from customer_order_state_history')).toEqual([{ n: 2 }]);
+    expect((await db.getOrderData(orderId))[0].fstate_name).toBe('Собран');
+  });
+
   it('sets the order’s state by name, creating each new name once, and keeps the history', async () => {
     const { orderId, table } = await withSentOrder();
     const db = DBOrders.db;

@@ -1,4 +1,4 @@
-import { readInt, readReal, readText, type Source } from '../model/fields.ts';
+import { RecordFormatError, readInt, readReal, readText, type Source } from '../model/fields.ts';
 import type { Database, Statements } from './database.ts';
 import { OrderIDBySyncID } from './orders-order.ts';
 import { firstId } from './sql-values.ts';
@@ -30,11 +30,11 @@ export async function OrderStatusIDByName(db: Statements, name: string): Promise
 function statusProduct(value: unknown, index: number): StatusProduct {
   const record = `status product ${index + 1}`;
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new Error(`${record} is not an object`);
+    throw new RecordFormatError(`${record} is not an object`);
   }
   const source = value as Source;
   const need = <T>(value: T | undefined, key: string): T => {
-    if (value === undefined) throw new Error(`${record}: "${key}" is missing`);
+    if (value === undefined) throw new RecordFormatError(`${record}: "${key}" is missing`);
     return value;
   };
   return {
@@ -85,11 +85,30 @@ async function applyInvoice(tx: Statements, orderId: number, products: readonly 
   );
 }
 
+/** Whether the history holds this very event already (the back end may deliver an event again). */
+async function isStoredEvent(
+  tx: Statements,
+  orderId: number,
+  statusName: string,
+  comment: string,
+  date: string,
+  statusSign: string | null,
+): Promise<boolean> {
+  const rows = await tx.query(
+    'select h._id from customer_order_state_history h join customer_order_state s on s._id=h.forder_state_id ' +
+      'where h.forder_id=? and s.fname=? and h.forder_status_sign is ? and h.fcomment is ? and h.fdate_added is ? limit 1',
+    [orderId, statusName, statusSign, comment, date],
+  );
+  return rows.length > 0;
+}
+
 /**
  * Stores one status the back end reported for an order: the order's state, a
  * history row and, for an invoice, its lines, all in one transaction. A status
  * of an order this device does not know only adds the history row (order 0);
- * the cart, which also has order id 0, is never touched.
+ * the cart, which also has order id 0, is never touched. An event delivered
+ * again (same order, status, sign, comment and date) changes nothing, so an
+ * older state never comes back, and gives 0: there is nothing new to announce.
  */
 export function InsertOrderState(
   db: Database,
@@ -104,6 +123,7 @@ export function InsertOrderState(
   const invoice = statusSign === INVOICED_SIGN && products ? products.map(statusProduct) : [];
   return db.transaction(async (tx) => {
     const orderId = await OrderIDBySyncID(tx, syncId);
+    if (await isStoredEvent(tx, orderId, statusName, comment, date, statusSign)) return 0;
     const stateId = await OrderStatusIDByName(tx, statusName);
     if (orderId !== 0) {
       await tx.run('UPDATE customer_order SET  fstate_id=?, fsync_state=? where _id=?', [stateId, 1, orderId]);

@@ -2,12 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { scriptedExchange, TEST_PASS } from '../../../tests/support/exchange.ts';
 import type { ScriptedReply } from '../../../tests/support/scripted-server.ts';
 import { AppHelper } from '../config/apphelper.ts';
+import { DBCatalog } from '../db/dbcatalog.ts';
 import { DBOrders } from '../db/dborders.ts';
 import { executeCustomerCheck, executeDealerCheck } from './account-checks.ts';
 import { customerLogin, customerRegister, customerUnregister } from './accounts.ts';
 import { checkCatalogUpdate } from './catalog-update.ts';
 import { ReplyFormatError } from './json.ts';
 import { HttpStatusError } from './reply.ts';
+import { connectionErrorText } from './request.ts';
 
 const exchange = scriptedExchange();
 
@@ -90,6 +92,11 @@ describe('customerLogin', () => {
       { json: { error: true } },
       { kind: 'refused', message: 'Сервер отклонил запрос, не указав причину. Попробуйте позже.' },
     ],
+    [
+      'a refusal whose message is a whole page',
+      { json: { error: true, error_msg: `<html>\n\n<body>${'Ошибка '.repeat(100_000)}</body>` } },
+      { kind: 'refused', message: `<html> <body>${'Ошибка '.repeat(41).trimEnd()}…` },
+    ],
     ['{}', { json: {} }, { kind: 'unanswered' }],
     ['status 204', { status: 204 }, { kind: 'unanswered' }],
   ])('reports %s and stores nothing', async (_case, reply, outcome) => {
@@ -106,10 +113,53 @@ describe('customerLogin', () => {
     ['a discount that is no number', { json: payload({}, { discount_value: 'много' }) }, ReplyFormatError],
     ['a lock flag that is no integer', { json: payload({}, { right_locked: '1.5' }) }, ReplyFormatError],
     ['no customer member', { json: payload({ customer: null }) }, ReplyFormatError],
+    ['a customer_id beyond 2^53', { json: payload({ customer_id: '9007199254740993' }) }, ReplyFormatError],
+    ['a customer_id of 23 digits', { json: payload({ customer_id: '12345678901234567890123' }) }, ReplyFormatError],
+    ['a discount above 100', { json: payload({}, { discount_value: '100.5' }) }, ReplyFormatError],
+    ['a discount below -100', { json: payload({}, { discount_value: -250 }) }, ReplyFormatError],
+    ['a discount that is no finite number', { json: payload({}, { discount_value: '1e400' }) }, ReplyFormatError],
+    [
+      'a pricing text that does not parse',
+      { json: payload({}, { pricing: 'fprice\t-5\t0\t\t0/0\t\t\t\tsome' }) },
+      ReplyFormatError,
+    ],
   ])('fails on %s and stores nothing', async (_case, reply, failure) => {
     account('customer_login', reply);
+    const rows = async () => (await (await DBOrders.db.database).query('select _id from customer')).length;
+    const before = await rows();
     await expect(customerLogin('a@b.ru', 'x')).rejects.toThrow(failure);
-    expect([AppHelper().customer.sessionId, await DBOrders.db.customerIDBySyncID(41)]).toEqual([0, 0]);
+    expect([AppHelper().customer.sessionId, await DBOrders.db.customerIDBySyncID(41), await rows()]).toEqual([
+      0,
+      0,
+      before,
+    ]);
+  });
+
+  it('says in Russian why a customer whose pricing does not parse was not stored', async () => {
+    account('customer_login', { json: payload({}, { pricing: 'fprice\tмного\t0\t\t0/0\t\t\t\t0/1' }) });
+    const failure = await customerLogin('a@b.ru', 'x').catch((error: unknown) => error);
+    expect(connectionErrorText(failure)).toBe(
+      'Ошибка соединения с сервером. Ответ сервера: условия цен покупателя не читаются, данные покупателя не сохранены. Сообщите об этом поставщику.',
+    );
+  });
+
+  it('cuts a huge value of a malformed reply when the screen shows it', async () => {
+    account('customer_login', { json: payload({ customer_id: `x${'9'.repeat(5_000_000)}` }) });
+    const failure = await customerLogin('a@b.ru', 'x').catch((error: unknown) => error);
+    expect(connectionErrorText(failure).length).toBeLessThan(400);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['missing', { price_type: undefined }],
+    ['null', { price_type: null }],
+    ['empty', { price_type: '' }],
+  ])('prices a customer whose price_type is %s from the default column', async (_case, customer) => {
+    AppHelper().priceType = 'fprice4';
+    account('customer_login', { json: payload({}, customer) });
+    await customerLogin('a@b.ru', 'x');
+    await checkCatalogUpdate();
+    expect([AppHelper().customer.fprice_type, AppHelper().customer.getPriceField()]).toEqual(['', 'fprice4']);
+    expect(DBCatalog.db.getProductsSelectFields()).toContain('p.fprice4 as fprice');
   });
 });
 

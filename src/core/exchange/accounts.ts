@@ -1,4 +1,5 @@
 import { AppHelper } from '../config/apphelper.ts';
+import { readableText } from '../error-message.ts';
 import { runInBackground } from './background.ts';
 import { checkCatalogUpdate } from './catalog-update.ts';
 import { handCustomerPayload } from './customer-payload.ts';
@@ -12,7 +13,7 @@ import { postTask } from './request.ts';
  */
 export type AccountOutcome =
   | { kind: 'accepted' }
-  /** The back end refused; `message` is its "error_msg", to be shown as it is. */
+  /** The back end refused; `message` is its "error_msg", cut to a readable length. */
   | { kind: 'refused'; message: string }
   /** Another status than 200 or an empty reply: nothing to show. */
   | { kind: 'unanswered' };
@@ -25,7 +26,8 @@ async function accountOutcome({ counts, data }: JudgedReply): Promise<AccountOut
     return { kind: 'accepted' };
   }
   if (Object.keys(data).length === 0) return { kind: 'unanswered' };
-  const message = typeof data.error_msg === 'string' && data.error_msg !== '' ? data.error_msg : REFUSED_SILENTLY;
+  const given = typeof data.error_msg === 'string' ? readableText(data.error_msg) : '';
+  const message = given !== '' ? given : REFUSED_SILENTLY;
   return { kind: 'refused', message };
 }
 

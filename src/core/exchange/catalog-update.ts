@@ -5,6 +5,7 @@ import { DBOrders } from '../db/dborders.ts';
 import { platform } from '../platform.ts';
 import { executeCustomerCheck, executeDealerCheck } from './account-checks.ts';
 import { ArchiveError, unpackArchive } from './archive.ts';
+import { catalogDownloadNotice } from './download-notice.ts';
 import { getResource, logWithoutPassword, postTask, resourceUrl } from './request.ts';
 import { singleFlight } from './single-flight.ts';
 import { deviceSync } from './status-sync.ts';
@@ -70,11 +71,14 @@ export async function executeDiaDownloadCatalog(): Promise<void> {
     ['dev_token', getSyncToken(`get_file_data_${app.catalogFileName}`)],
   ]);
   let archive: Uint8Array;
+  const notice = catalogDownloadNotice();
   try {
-    archive = await getResource(url);
+    archive = await getResource(url, notice.onProgress);
   } catch (error) {
     logWithoutPassword(`Catalog download failed: ${url}: ${(error as Error).message}`);
     return;
+  } finally {
+    notice.done();
   }
   await executeExtractUpdate(archive);
 }

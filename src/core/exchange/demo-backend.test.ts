@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { catalogFixture } from '../../../server/catalog/index.ts';
+import { startDelayingProxy } from '../../../tests/support/delaying-proxy.ts';
 import { DEMO_ACCOUNT_PASSWORD, demoBackEnd } from '../../../tests/support/demo-device.ts';
 import { AppHelper } from '../config/apphelper.ts';
 import { DBOrders } from '../db/dborders.ts';
@@ -8,7 +9,8 @@ import { NotificationController } from '../notifications/controller.ts';
 import { initapp } from '../startup.ts';
 import { customerLogin } from './accounts.ts';
 import { checkCatalogUpdate } from './catalog-update.ts';
-import { sendOrder } from './order-send.ts';
+import { orderSendPending, sendOrder } from './order-send.ts';
+import { ConnectionError, exchangeOptions } from './request.ts';
 import { deviceSync } from './status-sync.ts';
 
 // The normal paths, end to end against the demo back end.
@@ -76,6 +78,38 @@ describe('with the demo back end', () => {
     } as AppNavigator;
     await NotificationController.onActionReceivedMethod(device.notifications.shown[0].payload);
     expect(opened).toEqual([['/orderdetail', { key: String(order._id), orderdata: stored }]]);
+  });
+
+  it('makes one order of a send whose reply came after the stall limit and the resend that followed', async () => {
+    await signedInDevice();
+    let held = 1;
+    // The back end takes the first order at once; only its reply is held past the stall limit.
+    const proxy = await startDelayingProxy(demo.server.url, (body) =>
+      body.includes('order_create') && held-- > 0 ? 1500 : 0,
+    );
+    try {
+      AppHelper().setServerUrl(proxy.url);
+      exchangeOptions.stallMs = 500;
+      const [product] = catalogFixture().products ?? [];
+      await DBOrders.db.insertCartProduct(0, product._id, 'N', 'M', 'Товар', 'шт', 1, 100, 3, false);
+      const [order] = await DBOrders.db.getOrderData(await DBOrders.db.insertOrderFromCart(AppHelper().customer._id));
+
+      await expect(sendOrder(order)).rejects.toThrow(ConnectionError);
+      expect([await orderSendPending(order), order.fsend_pending]).toEqual([true, 1]);
+      const resent = await sendOrder(order);
+      if (!resent.sent) throw new Error('The resend was not taken');
+
+      expect(order.fsend_pending).toBe(0);
+      const taken = demo.server.store.orderByNumber(resent.number);
+      expect(taken?.device_id).toBe(AppHelper().deviceId);
+      // Numbers follow one another: a second order of the same document would stand next to the first.
+      for (const next of [-1, 1]) {
+        const neighbour = demo.server.store.orderByNumber(String(Number(resent.number) + next));
+        expect(neighbour?.document).not.toBe(taken?.document);
+      }
+    } finally {
+      await proxy.close();
+    }
   });
 
   it('installs a newly published catalog at the next check and reloads its settings', async () => {

@@ -100,6 +100,11 @@ describe('deviceRegister', () => {
     ['a missing device_id', { json: { error: false, session_id: 'S' } }, ReplyFormatError],
     ['a fractional device_id', { json: { error: false, device_id: 7.5, session_id: 'S' } }, ReplyFormatError],
     ['a device_id that is no number', { json: { error: false, device_id: 'abc', session_id: 'S' } }, ReplyFormatError],
+    [
+      'a device_id beyond 2^53',
+      { json: { error: false, device_id: '9007199254740993', session_id: 'S' } },
+      ReplyFormatError,
+    ],
     ['a missing session_id', { json: { error: false, device_id: 7 } }, ReplyFormatError],
     ['a reply that never comes', { hang: true }, ConnectionError],
   ];

@@ -4,7 +4,8 @@ import { refusedUrl, type ScriptedReply } from '../../../tests/support/scripted-
 import { AppHelper } from '../config/apphelper.ts';
 import { DBOrders } from '../db/dborders.ts';
 import type { OrderItem } from '../model/orderitem.ts';
-import { sendOrder } from './order-send.ts';
+import { ReplyFormatError } from './json.ts';
+import { isOrderSending, orderSendPending, sendOrder } from './order-send.ts';
 import { ConnectionError } from './request.ts';
 
 const exchange = scriptedExchange();
@@ -32,28 +33,75 @@ describe('sendOrder', () => {
     expect(order.fnumber).toBe('З-4100');
     const [stored] = await DBOrders.db.getOrderData(order._id ?? 0);
     expect([stored.fnumber, await DBOrders.db.OrderIDBySyncID(4100)]).toEqual(['З-4100', order._id]);
+    expect([order.fsend_pending, stored.fsend_pending]).toEqual([0, 0]);
   });
 
-  it.each<[string, ScriptedReply]>([
-    ['"error": true', { json: { error: true, error_msg: 'Нет' } }],
-    ['"error": 0', { json: { error: 0, order_id: 1, order_number: '1' } }],
-    ['{}', { json: {} }],
-    ['status 204', { status: 204 }],
-    ['status 500', { status: 500, json: { error: false, order_id: 1, order_number: '1' } }],
-    ['a body that is not JSON', { body: '<b>Warning</b>' }],
-  ])('keeps the order unsent after %s', async (_case, reply) => {
+  it('marks the order as possibly received before the request leaves', async () => {
+    let markedWhenAsked: boolean | undefined;
+    exchange.answer(async () => {
+      markedWhenAsked = await DBOrders.db.isOrderSendPending(order._id ?? 0);
+      return { json: { error: false, order_id: 4101, order_number: 'З-4101' } };
+    });
+    await sendOrder(order);
+    expect(markedWhenAsked).toBe(true);
+  });
+
+  // The mark stays unless the back end answered for sure: it may hold the order.
+  it.each<[string, ScriptedReply, number]>([
+    ['"error": true', { json: { error: true, error_msg: 'Нет' } }, 0],
+    ['"error": 0', { json: { error: 0, order_id: 1, order_number: '1' } }, 0],
+    ['{}', { json: {} }, 1],
+    ['status 204', { status: 204 }, 1],
+    ['status 500', { status: 500, json: { error: false, order_id: 1, order_number: '1' } }, 1],
+  ])('keeps the order unsent after %s, marked as possibly received: %i', async (_case, reply, mark) => {
     exchange.answer(() => reply);
     expect(await sendOrder(order)).toEqual({ sent: false });
     const [stored] = await DBOrders.db.getOrderData(order._id ?? 0);
     expect([order.fnumber, stored.fnumber]).toEqual(['', '']);
+    expect([order.fsend_pending, stored.fsend_pending]).toEqual([mark, mark]);
   });
 
   it.each([
     ['a reply that never comes', async () => exchange.answer(() => ({ hang: true }))],
     ['a refused connection', async () => AppHelper().setServerUrl(await refusedUrl())],
-  ])('fails with a connection error on %s and keeps the order unsent', async (_case, arrange) => {
+    ['a body that is not JSON', async () => exchange.answer(() => ({ body: '<b>Warning</b>: mysql gone' }))],
+  ])('fails with a connection error on %s and keeps the order unsent and marked', async (_case, arrange) => {
     await arrange();
     await expect(sendOrder(order)).rejects.toThrow(ConnectionError);
-    expect((await DBOrders.db.getOrderData(order._id ?? 0))[0].fnumber).toBe('');
+    const [stored] = await DBOrders.db.getOrderData(order._id ?? 0);
+    expect([stored.fnumber, stored.fsend_pending, order.fsend_pending]).toEqual(['', 1, 1]);
+    expect(await orderSendPending(order)).toBe(true);
+  });
+
+  it('keeps the mark when an accepting reply names the order by an id beyond 2^53', async () => {
+    exchange.answer(() => ({ json: { error: false, order_id: '12345678901234567890123', order_number: 'З-1' } }));
+    await expect(sendOrder(order)).rejects.toThrow(ReplyFormatError);
+    const [stored] = await DBOrders.db.getOrderData(order._id ?? 0);
+    expect([stored.fnumber, stored.fsend_pending, await DBOrders.db.OrderIDBySyncID(1e22)]).toEqual(['', 1, 0]);
+  });
+
+  it('lets a second send of the order while one runs join it, so it is posted once', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    exchange.answer(async () => {
+      await held;
+      return { json: { error: false, order_id: 4102, order_number: 'З-4102' } };
+    });
+    const first = sendOrder(order);
+    const [again] = await DBOrders.db.getOrderData(order._id ?? 0);
+    const second = sendOrder(again);
+    expect(isOrderSending(order._id ?? 0)).toBe(true);
+    release();
+    expect(await Promise.all([first, second])).toEqual([
+      { sent: true, number: 'З-4102' },
+      { sent: true, number: 'З-4102' },
+    ]);
+    expect([exchange.server.requests.length, again.fnumber, isOrderSending(order._id ?? 0)]).toEqual([
+      1,
+      'З-4102',
+      false,
+    ]);
   });
 });

@@ -1,8 +1,9 @@
 import { AppHelper } from '../config/apphelper.ts';
-import { errorMessage } from '../error-message.ts';
+import { errorMessage, readableText } from '../error-message.ts';
 import { type HttpOptions, platform } from '../platform.ts';
 import { onReset } from '../reset.ts';
 import { HttpStatusError, type JudgedReply, judgeReply } from './reply.ts';
+import { resourceQuery } from './resource-query.ts';
 
 export type FormFields = ReadonlyArray<readonly [string, string]>;
 
@@ -11,10 +12,13 @@ export class ConnectionError extends Error {
   override name = 'ConnectionError';
 }
 
-/** HTTP options of every exchange request; tests shorten the wait for a reply. */
+/**
+ * HTTP options of every exchange request: `stallMs`, the pause with no byte
+ * received after which a request is given up (60 s by default; tests shorten it).
+ */
 export const exchangeOptions: HttpOptions = {};
 onReset(() => {
-  delete exchangeOptions.timeoutMs;
+  delete exchangeOptions.stallMs;
 });
 
 function connectionError(error: unknown): ConnectionError {
@@ -45,17 +49,18 @@ export async function postTask(task: string, fields: FormFields): Promise<Judged
   return judgeReply(reply);
 }
 
-/** The resource form: GET of "<endpoint>/<task>&pass=…" followed by the given parameters, unencoded. */
+/** The resource form: GET of "<endpoint>/<task>&pass=…" followed by the given parameters. */
 export function resourceUrl(task: string, params: ReadonlyArray<readonly [string, string]>): string {
-  const { serverPass } = AppHelper();
-  const query = params.map(([name, value]) => `&${name}=${value}`).join('');
-  return `${endpoint()}/${task}&pass=${encodeURIComponent(serverPass)}${query}`;
+  return `${endpoint()}/${task}${resourceQuery([['pass', AppHelper().serverPass], ...params])}`;
 }
 
-/** Fetches a resource address whole; only status 200 counts. */
-export async function getResource(url: string): Promise<Uint8Array> {
+/** Fetches a resource address whole, telling `onProgress` as the body arrives; only status 200 counts. */
+export async function getResource(
+  url: string,
+  onProgress?: (received: number, total?: number) => void,
+): Promise<Uint8Array> {
   const reply = await platform()
-    .http.get(url, exchangeOptions)
+    .http.get(url, { ...exchangeOptions, onProgress })
     .catch((error: unknown) => {
       throw connectionError(error);
     });
@@ -71,7 +76,7 @@ export function logWithoutPassword(line: string): void {
   platform().log.line(masked);
 }
 
-/** The toast text of a request a screen could not carry out. */
+/** The toast text of a request a screen could not carry out; what the back end put in the error is cut short. */
 export function connectionErrorText(error: unknown): string {
-  return `Ошибка соединения с сервером. ${errorMessage(error)}`;
+  return `Ошибка соединения с сервером. ${readableText(errorMessage(error))}`;
 }

@@ -76,17 +76,42 @@ describe('deviceSync', () => {
     expect(await stateOf(first)).toBe(before);
   });
 
-  it.each([
-    ['order_id as a number', { order_id: 52 }],
-    ['order_id that is no decimal', { order_id: '5x' }],
-    ['status_sign as a number', { status_sign: 100 }],
-    ['comment as an object', { comment: { text: 'x' } }],
-    ['products as a text', { products: 'none' }],
-  ])('stops at a record with %s, keeping what came before', async (_case, wrong) => {
-    exchange.answer(() => syncReply([status('51', 'Принят'), status('52', 'Собран', wrong), status('51', 'Отгружен')]));
-    await expect(deviceSync()).rejects.toThrow(ReplyFormatError);
-    expect(exchange.platform.notifications.shown.map((shown) => shown.body)).toEqual(['Принят']);
-    expect(await stateOf(first)).toBe('Принят');
+  it.each<[string, unknown]>([
+    ['order_id as a number', status('52', 'Собран', { order_id: 52 })],
+    ['order_id that is no decimal', status('52', 'Собран', { order_id: '5x' })],
+    ['order_id beyond 2^53', status('52', 'Собран', { order_id: '9007199254740993' })],
+    ['status_sign as a number', status('52', 'Собран', { status_sign: 100 })],
+    ['comment as an object', status('52', 'Собран', { comment: { text: 'x' } })],
+    ['products as a text', status('52', 'Собран', { products: 'none' })],
+    [
+      'an invoiced product without its quantity',
+      status('52', 'Собран', { status_sign: '300', products: [{ product_id: 1, invoice_price: 5 }] }),
+    ],
+    ['no object at all', 'Собран'],
+  ])('skips a record with %s, logs it and stores and announces the records around it', async (_case, wrong) => {
+    exchange.answer(() => syncReply([status('51', 'Принят'), wrong, status('52', 'Отгружен')]));
+    await deviceSync();
+    expect(exchange.platform.notifications.shown.map((shown) => shown.body)).toEqual(['Принят', 'Отгружен']);
+    expect([await stateOf(first), await stateOf(second)]).toEqual(['Принят', 'Отгружен']);
+    expect(exchange.platform.log.lines).toContainEqual(expect.stringMatching(/^Status event 2 skipped: /));
+  });
+
+  it('stores and announces an event delivered again, in the same reply or a later one, once', async () => {
+    const history = async () =>
+      (await (await DBOrders.db.database).query('select forder_id from customer_order_state_history')).length;
+    const before = await history();
+    exchange.answer(() => syncReply([status('51', 'Принят'), status('51', 'Принят'), status('51', 'Собран')]));
+    await deviceSync();
+    exchange.answer(() => syncReply([status('51', 'Принят'), status('52', 'Принят', { comment: 'Другой' })]));
+    await deviceSync();
+    expect(exchange.platform.notifications.shown.map((shown) => shown.payload.order_id)).toEqual([
+      String(first),
+      String(first),
+      String(second),
+    ]);
+    expect(await history()).toBe(before + 3);
+    // The repeated older event does not bring its state back.
+    expect([await stateOf(first), await stateOf(second)]).toEqual(['Собран', 'Принят']);
   });
 
   it.each<[string, ScriptedReply, (new (...args: never[]) => Error) | undefined]>([

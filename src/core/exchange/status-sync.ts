@@ -1,8 +1,9 @@
 import { AppHelper } from '../config/apphelper.ts';
 import { DBOrders } from '../db/dborders.ts';
+import { RecordFormatError } from '../model/fields.ts';
 import { tryParseInteger } from '../model/numbers.ts';
 import { platform } from '../platform.ts';
-import { isJsonObject, type JsonObject, ReplyFormatError, textOf } from './json.ts';
+import { isJsonObject, type JsonObject, quoted, ReplyFormatError, textOf } from './json.ts';
 import { postTask } from './request.ts';
 import { singleFlight } from './single-flight.ts';
 import { getSyncToken } from './token.ts';
@@ -21,7 +22,7 @@ interface StatusEvent {
 
 function wrongType(member: string, expected: string, value: unknown): ReplyFormatError {
   return new ReplyFormatError(
-    `Ответ сервера: в событии "${member}" должно быть ${expected}, получено ${textOf(value)}`,
+    `Ответ сервера: в событии "${member}" должно быть ${expected}, получено ${quoted(value)}`,
   );
 }
 
@@ -45,7 +46,7 @@ function statusEvent(record: JsonObject): StatusEvent {
   };
   if (event.statusSign === SKIPPED_SIGN) return { ...event, syncId: 0 };
   const syncId = tryParseInteger(orderId);
-  if (syncId === undefined) throw wrongType('order_id', 'целое число', orderId);
+  if (syncId === undefined) throw wrongType('order_id', 'целое число меньше 2^53', orderId);
   return { ...event, syncId };
 }
 
@@ -75,21 +76,32 @@ async function syncStatuses(): Promise<void> {
   if (!counts) return;
   const records = data.sync_data ?? [];
   if (!Array.isArray(records)) throw new ReplyFormatError('Ответ сервера: "sync_data" должен быть списком.');
-  for (const record of records) {
-    if (!isJsonObject(record)) throw new ReplyFormatError('Ответ сервера: событие в "sync_data" не является объектом.');
-    if (record.sync_type !== ORDER_STATUS) continue;
-    const event = statusEvent(record);
-    if (event.statusSign === SKIPPED_SIGN) continue;
-    const localOrderId = await DBOrders.db.InsertOrderState(
-      event.syncId,
-      event.statusName ?? '',
-      event.comment ?? '',
-      event.date,
-      event.statusSign,
-      event.products,
-    );
-    await announce(localOrderId, event.statusName);
+  for (const [index, record] of records.entries()) {
+    try {
+      await storeRecord(record);
+    } catch (error) {
+      // One malformed event must not lose the ones after it.
+      if (!(error instanceof ReplyFormatError || error instanceof RecordFormatError)) throw error;
+      platform().log.line(`Status event ${index + 1} skipped: ${error.message}`);
+    }
   }
+}
+
+/** Stores one event of the sync and announces it; an event stored before is neither stored nor announced again. */
+async function storeRecord(record: unknown): Promise<void> {
+  if (!isJsonObject(record)) throw new ReplyFormatError('Ответ сервера: событие в "sync_data" не является объектом.');
+  if (record.sync_type !== ORDER_STATUS) return;
+  const event = statusEvent(record);
+  if (event.statusSign === SKIPPED_SIGN) return;
+  const localOrderId = await DBOrders.db.InsertOrderState(
+    event.syncId,
+    event.statusName ?? '',
+    event.comment ?? '',
+    event.date,
+    event.statusSign,
+    event.products,
+  );
+  if (localOrderId !== 0) await announce(localOrderId, event.statusName);
 }
 
 /**

@@ -3,7 +3,6 @@ import { freshPlatform } from '../../../tests/support/platform.ts';
 import { AppHelper } from '../config/apphelper.ts';
 import { DBOrders } from '../db/dborders.ts';
 import { Customer } from './customer.ts';
-import { NumberFormatError } from './numbers.ts';
 
 interface Row {
   _id: number;
@@ -148,6 +147,23 @@ describe('a dealer', () => {
     await expect(main.updateDealerInfo(list)).rejects.toThrow(/element 2 \(number "C-22"\), "discount_value"/);
     expect(main.dealerCustomers.map((c) => c.fnumber)).toEqual(['C-13', 'C-14', 'C-12', 'C-21']);
   });
+
+  it.each<[string, Record<string, string>, RegExp]>([
+    ['a discount above 100', { discount_value: '150' }, /"discount_value": 150 is not a discount/],
+    ['a discount below -100', { discount_value: '-100.5' }, /"discount_value": -100.5 is not a discount/],
+    [
+      'a pricing text that does not parse',
+      { pricing: 'k\t5\t0\t\t0/0\t\t\t\tmany' },
+      /"pricing": pricing line 1, field 9/,
+    ],
+  ])('stops the dealer check at %s before storing it', async (_case, wrong, message) => {
+    const main = await started(0, 3, 0);
+    const rows = (await (await DBOrders.db.database).query('select _id from customer')).length;
+    const bad = { number: 'C-31', name: 'Плохой', discount_value: '1', right_locked: '0', ...wrong };
+    await expect(main.updateDealerInfo([bad])).rejects.toThrow(message);
+    expect((await (await DBOrders.db.database).query('select _id from customer')).length).toBe(rows);
+    expect(main.dealerCustomers.map((c) => c.fnumber)).not.toContain('C-31');
+  });
 });
 
 describe('an account', () => {
@@ -176,14 +192,72 @@ describe('an account', () => {
     expect(customer._id).toBe(0);
   });
 
-  it('keeps the copied fields when its pricing text does not parse, and says which customer', async () => {
+  it('loads a stored customer whose pricing text does not parse, prices without it and reports it', async () => {
+    const platform = freshPlatform();
     await customers([
-      { _id: 30, fname: 'Сбой', fpricing: ['fprice', 'x', '0', '', '0/0', '', '', '', '0/1'].join('\t') },
+      {
+        _id: 30,
+        fname: 'Сбой',
+        fdiscount_value: -10,
+        fpricing: [['k', '5', '0', '', '0/0', '', '', '', '0/999'].join('\t'), 'fprice\tx\t0\t\t0/0\t\t\t\t0/1'].join(
+          '\n',
+        ),
+      },
     ]);
     const customer = new Customer(false);
-    const loading = customer.loadCustomerDetail(30);
-    await expect(loading).rejects.toThrow(NumberFormatError);
-    await expect(loading).rejects.toThrow(/customer 30: pricing line 1, field 2/);
-    expect(customer.fname).toBe('Сбой');
+    expect(await customer.loadCustomerDetail(30)).toBe(true);
+    expect([customer.fname, customer.pricing.rules]).toEqual(['Сбой', []]);
+    expect(customer.calcDiscount('1', '<G>k=100</G>', 50)).toBe(45);
+    expect(platform.log.lines).toContainEqual(
+      expect.stringMatching(/customer 30: pricing ignored: pricing line 2, field 2/),
+    );
+    expect(platform.toasts.shown).toEqual([{ text: expect.stringContaining('«Сбой»'), seconds: 3 }]);
+  });
+
+  it.each<[string, string, string]>([
+    ['its own column', 'fprice2', 'fprice2'],
+    ['none', '', 'fprice5'],
+    ['"null", as older builds stored a missing one', 'null', 'fprice5'],
+  ])('prices from %s', (_case, own, column) => {
+    const customer = new Customer(false);
+    AppHelper().priceType = 'fprice5';
+    customer.fprice_type = own;
+    expect(customer.getPriceField()).toBe(column);
+  });
+});
+
+describe('saving an edited customer without back-end id', () => {
+  const rowCount = async () => (await (await DBOrders.db.database).query('select _id from customer')).length;
+
+  it.each<[string, (main: Customer) => Promise<void>]>([
+    [
+      'listed by the dealer check',
+      (main) => main.updateDealerInfo([{ number: 'C-40', name: 'Новый', discount_value: '0', right_locked: '0' }]),
+    ],
+    ['created by the dealer', (main) => main.addDealerCustomer('Новый', 'n@x.ru', '', '', '', '')],
+  ])('writes a customer %s into its own row', async (_case, create) => {
+    const main = await started(0, 3, 0);
+    await create(main);
+    const created = main.dealerCustomers.find((c) => c.fname === 'Новый');
+    if (!created) throw new Error('the new customer is not listed');
+    const rows = await rowCount();
+    created.fcity = 'Самара';
+    await created.saveCustomerDetail();
+    await created.saveCustomerDetail();
+    expect(await rowCount()).toBe(rows);
+    expect((await DBOrders.db.getUserDetails(created._id))[0]).toMatchObject({ fname: 'Новый', fcity: 'Самара' });
+    await main.loadDealerCustomers(3);
+    expect(main.dealerCustomers.filter((c) => c.fname === 'Новый')).toHaveLength(1);
+  });
+
+  it('stores a record never stored before once, and later saves into that row', async () => {
+    const customer = new Customer(false);
+    customer.fname = 'Черновик';
+    await customer.saveCustomerDetail();
+    const rows = await rowCount();
+    customer.fcity = 'Тверь';
+    await customer.saveCustomerDetail();
+    expect(await rowCount()).toBe(rows);
+    expect((await DBOrders.db.getUserDetails(customer._id))[0]).toMatchObject({ fname: 'Черновик', fcity: 'Тверь' });
   });
 });

@@ -1,9 +1,9 @@
 import { AppHelper } from '../config/apphelper.ts';
 import { DBOrders } from '../db/dborders.ts';
-import type { Row } from '../platform.ts';
+import { platform, type Row } from '../platform.ts';
 import { readInt, readReal, readText } from './fields.ts';
-import { NumberFormatError, parseDouble, parseInteger } from './numbers.ts';
-import { CustomerPricing } from './pricing.ts';
+import { isDiscountPercent, NumberFormatError, parseDouble, parseInteger } from './numbers.ts';
+import { CustomerPricing, checkPricingText } from './pricing.ts';
 
 /** Orders const row that keeps the selected customer. */
 const SESSION_CONST = 102;
@@ -57,7 +57,12 @@ export class Customer {
     }
   }
 
-  /** Loads a customer row into this record; false (and nothing changed) when there is no such row. */
+  /**
+   * Loads a customer row into this record; false (and nothing changed) when
+   * there is no such row. A stored pricing text that does not parse (an older
+   * build stored such texts unchecked) is reported and priced without: it
+   * must not stop the start before the back end's customer check repairs it.
+   */
   async loadCustomerDetail(id: number): Promise<boolean> {
     const [row] = await DBOrders.db.getUserDetails(id);
     if (!row) return false;
@@ -66,15 +71,43 @@ export class Customer {
     try {
       this.setPricing(values.fpricing);
     } catch (error) {
-      if (error instanceof NumberFormatError) throw new NumberFormatError(`customer ${id}: ${error.message}`);
-      throw error;
+      if (!(error instanceof NumberFormatError)) throw error;
+      this.pricing.clear();
+      const { log, toasts } = platform();
+      log.line(`customer ${id}: pricing ignored: ${error.message}`);
+      toasts.show(
+        `Не удалось прочитать цены покупателя «${this.fname}». Цены показаны без персональных условий до обновления данных с сервера.`,
+        3,
+      );
     }
     return true;
   }
 
-  /** Stores this record: the row of the same back-end id is updated, otherwise a row is added. */
+  /**
+   * Stores this record. A customer the back end knows is matched by its
+   * back-end id; one it does not know (a dealer's listed or created
+   * customer) is saved into its own row, so an edit never adds a second row.
+   */
   async saveCustomerDetail(): Promise<void> {
-    await DBOrders.db.registerCustomer(
+    if ((this.fsync_id ?? 0) === 0 && this._id !== 0) {
+      await DBOrders.db.updateCustomerDetail(
+        this._id,
+        this.fnumber,
+        this.fname,
+        this.femail,
+        this.fcity,
+        this.fphone,
+        this.fcompany,
+        this.finn,
+        this.fprice_type,
+        this.fpricing,
+        this.fgroup_name,
+        this.fdiscount_value,
+        this.fright_locked,
+      );
+      return;
+    }
+    const id = await DBOrders.db.registerCustomer(
       this.fnumber,
       this.fname,
       this.femail,
@@ -90,6 +123,7 @@ export class Customer {
       this.fright_locked,
       this.fdealer_id ?? 0,
     );
+    if (this._id === 0) this._id = id;
   }
 
   /** After sign-in or registration: the account is stored, selected and loaded. */
@@ -193,7 +227,9 @@ export class Customer {
 
   /**
    * Adds the customers of a dealer check reply that are not listed yet (by
-   * number). A bad number stops the walk; the elements before it stay stored.
+   * number). Each element is checked whole before it is stored: a bad number,
+   * a discount outside −100…100 % or a pricing text that does not parse stops
+   * the walk there; the elements before it stay stored.
    */
   async updateDealerInfo(list: readonly Record<string, unknown>[]): Promise<void> {
     for (const [index, element] of list.entries()) {
@@ -201,7 +237,16 @@ export class Customer {
       if (this.dealerCustomers.some((customer) => customer.fnumber === number)) continue;
       const where = (key: string) => `customers_list element ${index + 1} (number ${JSON.stringify(number)}), "${key}"`;
       const discount = parseDouble(replyText(element, 'discount_value'), where('discount_value'));
+      if (!isDiscountPercent(discount)) {
+        throw new NumberFormatError(`${where('discount_value')}: ${discount} is not a discount between -100 and 100`);
+      }
       const locked = parseInteger(replyText(element, 'right_locked'), where('right_locked'));
+      const pricing = replyText(element, 'pricing');
+      try {
+        checkPricingText(pricing);
+      } catch (error) {
+        throw new NumberFormatError(`${where('pricing')}: ${(error as Error).message}`, { cause: error });
+      }
       const id = await DBOrders.db.registerCustomer(
         number,
         replyText(element, 'name'),
@@ -212,7 +257,7 @@ export class Customer {
         replyText(element, 'company'),
         replyText(element, 'inn'),
         replyText(element, 'price_type'),
-        replyText(element, 'pricing'),
+        pricing,
         replyText(element, 'group_name'),
         discount,
         locked,
@@ -224,9 +269,14 @@ export class Customer {
     }
   }
 
-  /** The catalog column that holds this customer's prices. */
+  /**
+   * The catalog column that holds this customer's prices: the catalog's
+   * default when the customer names none. "null" is what older builds stored
+   * for a missing one; it can never name a column.
+   */
   getPriceField(): string {
-    return this.fprice_type ? this.fprice_type : AppHelper().priceType;
+    const own = this.fprice_type;
+    return own !== '' && own !== 'null' ? own : AppHelper().priceType;
   }
 
   setPricing(text: string): void {

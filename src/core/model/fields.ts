@@ -25,8 +25,9 @@ function wrongKind(record: string, source: Source, column: string, expected: str
 export function readInt(record: string, source: Source, column: string): number | undefined {
   const value = source[column];
   if (value === undefined || value === null) return undefined;
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  throw wrongKind(record, source, column, 'an integer');
+  // Beyond 2^53 a number no longer names one id: it arrived rounded.
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  throw wrongKind(record, source, column, 'an integer below 2^53');
 }
 
 /** Reals arrive as JS numbers; SQLite hands over 1.0 as 1, so any finite number is accepted. */

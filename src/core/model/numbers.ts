@@ -8,15 +8,28 @@ export class NumberFormatError extends Error {
 const INTEGER = /^\s*[+-]?\d+\s*$/;
 const DOUBLE = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 
-/** A decimal integer, blanks around it allowed; undefined when the text is anything else. */
+/**
+ * A decimal integer, blanks around it allowed; undefined when the text is
+ * anything else, or beyond what a double holds exactly (2^53), which would
+ * arrive rounded (an id of another record) and not as the number written.
+ */
 export function tryParseInteger(text: string): number | undefined {
-  return INTEGER.test(text) ? Number(text) : undefined;
+  if (!INTEGER.test(text)) return undefined;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : undefined;
 }
 
 export function parseInteger(text: string, where: string): number {
   const value = tryParseInteger(text);
-  if (value === undefined) throw new NumberFormatError(`${where}: ${JSON.stringify(text)} is not a decimal integer`);
+  if (value === undefined) {
+    throw new NumberFormatError(`${where}: ${JSON.stringify(text)} is not a decimal integer below 2^53`);
+  }
   return value;
+}
+
+/** A general discount in percent: a finite number from −100 to 100. */
+export function isDiscountPercent(value: number): boolean {
+  return Number.isFinite(value) && value >= -100 && value <= 100;
 }
 
 /** A decimal number with "." as the point, blanks around it allowed. */

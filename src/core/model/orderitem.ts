@@ -15,6 +15,11 @@ export interface OrderItemFields {
   fshipping_name?: string;
   fcustomer_addr?: string;
   fannotation?: string;
+  /**
+   * 1 while the order's last send ended without an answer (stall, lost
+   * connection, crash): the back end may have received it; 0 otherwise.
+   */
+  fsend_pending?: number;
 }
 
 const RECORD = 'OrderItem';
@@ -47,6 +52,7 @@ export class OrderItem {
       fshipping_name: readText(RECORD, row, 'fshipping_name'),
       fcustomer_addr: readText(RECORD, row, 'fcustomer_addr'),
       fannotation: readText(RECORD, row, 'fannotation'),
+      fsend_pending: readInt(RECORD, row, 'fsend_pending') ?? 0,
     });
   }
 }

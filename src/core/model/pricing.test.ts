@@ -103,6 +103,9 @@ describe('rules', () => {
     ],
     ['the first pair of a key counts', any('k', '0', '1'), tags({ G: 'k=10 k=20' }), 1, 0, 11 * 0.9],
     ['a closing tag before the opening one leaves the section absent', any('k', '0', '1'), '</G><G>k=10', 5, 0, 4.5],
+    ['a section ends at the closing tag after its opening one', any('k', '0', '1'), '</G><G>k=10</G>', 5, 0, 9.9],
+    ['a floor ends at the closing tag after its opening one', '', '</MIN><MIN>2000</MIN>', 100, 0, 1800],
+    ['a ceiling ends at the closing tag after its opening one', '', '</MAX>x<MAX>50</MAX>', 100, 0, 45],
   ])('%s', (_name, text, productTags, price, _unused, expected) => {
     expect(customer(text, -10).calcDiscount('1', productTags, price)).toBeCloseTo(expected, 9);
   });
@@ -218,7 +221,7 @@ function walk(text: string, price: number, productTags: string): { price: number
     .reverse();
   const sectionOf = (name: string) => {
     const s = productTags.indexOf(`<${name}>`);
-    const e = productTags.indexOf(`</${name}>`);
+    const e = s < 0 ? -1 : productTags.indexOf(`</${name}>`, s);
     return s >= 0 && e > s ? productTags.slice(s + name.length + 2, e) : undefined;
   };
   if (productTags === '') return { price, found: false };

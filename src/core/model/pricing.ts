@@ -65,7 +65,11 @@ const closes = new Int32Array(TAG_NAMES.length);
 const starts = new Int32Array(TAG_NAMES.length);
 const ends = new Int32Array(TAG_NAMES.length);
 
-/** Finds the sections in one pass: each from its first opening tag to the first closing tag, absent when that comes first. */
+/**
+ * Finds the sections in one pass: each from its first opening tag to the
+ * first closing tag after it (a closing tag before the opening one is not
+ * its end), absent when no closing tag follows.
+ */
 function scanTags(tags: string): void {
   for (let tag = 0; tag < TAG_NAMES.length; tag++) {
     opens[tag] = -1;
@@ -75,13 +79,16 @@ function scanTags(tags: string): void {
     const closing = tags.charCodeAt(at + 1) === 47; /* / */
     const tag = tagAt(tags, closing ? at + 2 : at + 1);
     if (tag < 0) continue;
-    const seen = closing ? closes : opens;
-    if (seen[tag] < 0) seen[tag] = at;
+    if (!closing) {
+      if (opens[tag] < 0) opens[tag] = at;
+    } else if (opens[tag] >= 0 && closes[tag] < 0) {
+      closes[tag] = at;
+    }
   }
   for (let tag = 0; tag < TAG_NAMES.length; tag++) {
     const open = opens[tag];
     const close = closes[tag];
-    const present = open >= 0 && close > open;
+    const present = close >= 0;
     starts[tag] = present ? open + TAG_NAMES[tag].length + 2 : -1;
     ends[tag] = present ? close : -1;
   }
@@ -423,4 +430,9 @@ export class CustomerPricing {
     }
     return 0;
   }
+}
+
+/** Fails with a NumberFormatError naming the line when a customer's pricing text does not parse. */
+export function checkPricingText(text: string): void {
+  new CustomerPricing().loadFromString(text);
 }

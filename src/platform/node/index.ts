@@ -167,8 +167,15 @@ export class RecordingNotifications implements Notifications {
 
 export class RecordingToasts implements Toasts {
   readonly shown: Array<{ text: string; seconds: number }> = [];
+  /** Every text each lasting notice showed, in order; undefined where it was removed. */
+  readonly notices = new Map<string, Array<string | undefined>>();
   show(text: string, seconds: number): void {
     this.shown.push({ text, seconds });
+  }
+  progress(key: string, text?: string): void {
+    const texts = this.notices.get(key) ?? [];
+    texts.push(text);
+    this.notices.set(key, texts);
   }
 }
 

@@ -8,6 +8,10 @@ export const uiToasts: Toasts = {
   show(text: string, seconds: number): void {
     toast(text, { duration: seconds * 1000 });
   },
+  progress(key: string, text?: string): void {
+    if (text === undefined) toast.dismiss(key);
+    else toast(text, { id: key, duration: Number.POSITIVE_INFINITY });
+  },
 };
 
 /** Alerts as dialogs on the screen stack: the back gesture closes them too. */
