@@ -15,11 +15,14 @@ function lazyScreen<K extends string>(load: () => Promise<Record<K, ComponentTyp
 export const screens: ScreenTable = {
   '/splash': SplashScreen,
   '/home': PlaceholderScreen,
-  '/productcatalog': PlaceholderScreen,
-  '/productslist': PlaceholderScreen,
+  '/productcatalog': lazyScreen(
+    () => import('../screens/productcatalog/ProductCatalogScreen.tsx'),
+    'ProductCatalogScreen',
+  ),
+  '/productslist': lazyScreen(() => import('../screens/productslist/ProductsListScreen.tsx'), 'ProductsListScreen'),
   '/productcard': PlaceholderScreen,
   '/productimagefullscreen': PlaceholderScreen,
-  '/search': PlaceholderScreen,
+'/search': lazyScreen(() => import('../screens/search/SearchScreen.tsx'), 'SearchScreen'),
   '/cart': lazyScreen(() => import('../screens/cart/CartScreen.tsx'), 'CartScreen'),
   '/orders': lazyScreen(() => import('../screens/orders/OrdersScreen.tsx'), 'OrdersScreen'),
   '/orderdetail': lazyScreen(() => import('../screens/orderdetail/OrderDetailScreen.tsx'), 'OrderDetailScreen'),

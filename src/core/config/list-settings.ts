@@ -1,0 +1,44 @@
+// The user's choices for product lists and search: view mode, sort order and
+// search mode. Each is written to its orders const row at once.
+import { DBOrders } from '../db/dborders.ts';
+import type { AttrItem } from '../model/attritem.ts';
+import { AppHelper } from './apphelper.ts';
+
+/** The view mode lists are drawn in (0 = rows, else cells): the user's, or the catalog's default while none is chosen. */
+export function effectiveViewMode(): number {
+  const app = AppHelper();
+  return app.productListViewMode === -1 ? app.productListViewDefault : app.productListViewMode;
+}
+
+/** Stores the user's view mode in orders const 210. */
+export function setProductListViewMode(mode: number): Promise<void> {
+  AppHelper().productListViewMode = mode;
+  return DBOrders.db.setConstValue(210, String(mode));
+}
+
+export function getAttrByFieldName(fieldName: string): AttrItem | undefined {
+  return AppHelper().attrSetupList.find((attr) => attr.ffieldname === fieldName);
+}
+
+export function getAttrById(id: number): AttrItem | undefined {
+  return AppHelper().attrSetupList.find((attr) => attr._id === id);
+}
+
+/** Sorts lists by the attribute's column, descending for "desc"; an unknown attribute changes nothing. */
+export async function setSortFieldById(id: number, direction: '' | 'desc'): Promise<void> {
+  const attr = getAttrById(id);
+  if (!attr) return;
+  const app = AppHelper();
+  app.sortField = attr.ffieldname ?? '';
+  app.sortOrder = direction;
+  await DBOrders.db.setConstValues([
+    [100, app.sortField],
+    [106, app.sortOrder],
+  ]);
+}
+
+/** Stores the search mode ("Поиск с начала строки") in orders const 103. */
+export function setSearchFromStart(on: boolean): Promise<void> {
+  AppHelper().searchFromStart = on ? 1 : 0;
+  return DBOrders.db.setConstValue(103, on ? '1' : '0');
+}

@@ -1,0 +1,48 @@
+// The cart side of a product entry: reading its quantity and writing a new one.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { DBOrders } from '../../../core/db/dborders.ts';
+import { errorMessage } from '../../../core/error-message.ts';
+import { AddCartPageRowChangeNotifier, cartChanged } from '../../../core/model/notifiers.ts';
+import type { ProductItem } from '../../../core/model/productitem.ts';
+import { platform } from '../../../core/platform.ts';
+
+/**
+ * The product's quantity in the cart, read when the entry is drawn and again
+ * after every cart change (the add-to-cart dialog, the cart screen, the card).
+ * `reread` reads it once more (after the product card closes).
+ */
+export function useCartQty(product: ProductItem, initial = 0): { qty: number; reread: () => void } {
+  const cart = AddCartPageRowChangeNotifier.instance();
+  const cartVersion = useSyncExternalStore(cart.subscribe, cart.getVersion);
+  const [qty, setQty] = useState(initial);
+  const [reads, setReads] = useState(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: cartVersion and reads only say when to read again
+  useEffect(() => {
+    let live = true;
+    product.getQty().then(
+      (value) => live && setQty(value),
+      (error) => platform().log.line(`Cart quantity of product ${product._id} not read: ${errorMessage(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [product, cartVersion, reads]);
+  return { qty, reread: () => setReads((n) => n + 1) };
+}
+
+/**
+ * Sets the product's cart line to `qty` pieces at its order price (0 removes
+ * the line), then rereads the totals and tells every cart view.
+ */
+export async function setCartQuantity(product: ProductItem, qty: number): Promise<void> {
+  const id = product._id ?? 0;
+  const price = product.getPriceOrder();
+  if (qty > 0) {
+    const fnumber = product.fnumber ?? '';
+    await DBOrders.db.insertCartProduct(0, id, fnumber, fnumber, product.fname ?? '', '', 1, price, qty, true);
+  } else {
+    product.qtyInCart = 0;
+    await DBOrders.db.deleteCartIDByProductID(id);
+  }
+  await cartChanged(id, qty * price);
+}

@@ -1,0 +1,89 @@
+import './productentries.css';
+// What product cells and rows share: the cart quantity, the taps, the tags and prices.
+
+import { AppHelper } from '../../../core/config/apphelper.ts';
+import type { ProductList } from '../../../core/db/product-list.ts';
+import type { ProductItem } from '../../../core/model/productitem.ts';
+import { useNavigator } from '../../shell/NavigatorView.tsx';
+import { showDialogAddToCart } from './AddToCartDialog.tsx';
+import { useCartQty } from './cartQuantity.ts';
+
+/** The parameters of `ProductCell` and `ProductRow`. */
+export interface ProductEntryProps {
+  productItem: ProductItem;
+  /** The whole list shown (categories included); the product card swipes through it. */
+  productList: ProductList;
+  /** The entry's index in `productList`. */
+  position: number;
+  /** The cart quantity as last read; the entry reads it again when drawn. */
+  qty?: number;
+}
+
+export function useProductEntry({ productItem, productList, position, qty: initial = 0 }: ProductEntryProps) {
+  const navigator = useNavigator();
+  const { qty, reread } = useCartQty(productItem, initial);
+  const openCard = async () => {
+    await navigator.pushNamed('/productcard', {
+      key: String(productItem._id),
+      label: productItem.fname,
+      productitem: productItem,
+      productlist: productList,
+      position,
+    });
+    reread();
+  };
+  const openDialog = () => showDialogAddToCart(navigator, productItem, qty);
+  return { qty, openCard, openDialog, canAddToCart: productItem.isAddToCart() };
+}
+
+/** The discount in percent when the special price is below the customer's price, else 0. */
+export function discountOf(product: ProductItem): number {
+  const spec = product.fpricespec ?? 0;
+  const price = product.getPrice();
+  if (spec <= 0 || !(price > 0)) return 0;
+  return (1 - spec / price) * 100;
+}
+
+export function DiscountTag({ product }: { product: ProductItem }) {
+  const discount = discountOf(product);
+  if (!(discount > 0.5)) return null;
+  return <span className="product-tag product-tag-discount">{Math.round(discount)}%</span>;
+}
+
+export function FlagTags({ product }: { product: ProductItem }) {
+  return (
+    <>
+      {product.fnew === 1 && <span className="product-tag product-tag-new">новинка</span>}
+      {product.ftop === 1 && <span className="product-tag product-tag-top">хит</span>}
+    </>
+  );
+}
+
+/** The price line: the special price with the customer's struck through, or the customer's price alone. */
+export function PriceLine({ product, kind }: { product: ProductItem; kind: 'cell' | 'row' }) {
+  const app = AppHelper();
+  const special = product.fpricespec ?? 0;
+  const price = app.currencyToText(product.getPrice());
+  return (
+    <span className={`product-price-line product-price-line-${kind}`}>
+      {special > 0 ? (
+        <>
+          <span className="product-price product-price-spec">{app.currencyToText(special)}</span>{' '}
+          <s className="product-price-old">{price}</s>
+        </>
+      ) : (
+        <span className="product-price">{price}</span>
+      )}
+    </span>
+  );
+}
+
+/** The red counter of a cart control. */
+export function CartCounter({ qty }: { qty: number }) {
+  if (!(qty > 0)) return null;
+  return (
+    <span className="product-cart-counter" aria-hidden="true">
+      {qty.toFixed(0)}
+    </span>
+  );
+}

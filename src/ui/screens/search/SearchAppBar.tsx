@@ -1,0 +1,59 @@
+import * as Checkbox from '@radix-ui/react-checkbox';
+import { useId, useState } from 'react';
+import { AppHelper } from '../../../core/config/apphelper.ts';
+import { setSearchFromStart } from '../../../core/config/list-settings.ts';
+import { errorMessage } from '../../../core/error-message.ts';
+import { platform } from '../../../core/platform.ts';
+import { FaIcon } from '../../components/icons.tsx';
+import { SearchEditText } from '../../components/SearchEditText.tsx';
+import { useNavigator } from '../../shell/NavigatorView.tsx';
+
+/** What the option panel reports: the search mode changed. */
+export const SEARCH_STARTLINE = 'search_startline';
+
+/** The search field in the title bar and, unless the catalog hides it, the search mode under it. */
+export function SearchAppBar({ onValueChanged }: { onValueChanged: (text: string) => void }) {
+  const navigator = useNavigator();
+  const _onValueChanged = (text: string) => onValueChanged(text);
+  return (
+    <header className="search-app-bar">
+      <div className="app-bar">
+        <button type="button" className="app-bar-leading" aria-label="Назад" onClick={() => navigator.pop()}>
+          <FaIcon codePoint={0xf053} color="var(--kAppBarTextColor)" size={20} />
+        </button>
+        <h1 className="visually-hidden">Поиск</h1>
+        <SearchEditText hint="Поиск ..." value="" onValueChanged={_onValueChanged} />
+      </div>
+      {AppHelper().searchPanelHidden === 0 && <BottomSearchPanel onValueChanged={_onValueChanged} />}
+    </header>
+  );
+}
+
+function BottomSearchPanel({ onValueChanged }: { onValueChanged: (text: string) => void }) {
+  const [checked, setChecked] = useState(AppHelper().searchFromStart === 1);
+  const id = useId();
+  const change = (on: boolean) => {
+    setSearchFromStart(on).catch((error) =>
+      platform().toasts.show(`Режим поиска не сохранён: ${errorMessage(error)}`, 3),
+    );
+    setChecked(on);
+    onValueChanged(SEARCH_STARTLINE);
+  };
+  return (
+    <div className="search-panel">
+      <Checkbox.Root
+        id={id}
+        className="search-panel-box"
+        checked={checked}
+        onCheckedChange={(on) => change(on === true)}
+      >
+        <Checkbox.Indicator className="search-panel-tick">
+          <FaIcon codePoint={0xf00c} color="var(--kTextColor)" size={12} />
+        </Checkbox.Indicator>
+      </Checkbox.Root>
+      <label htmlFor={id} className="search-panel-label">
+        Поиск с начала строки
+      </label>
+    </div>
+  );
+}
