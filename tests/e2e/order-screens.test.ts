@@ -4,6 +4,8 @@
 // lines edited and copied back into the cart, texts of the back end as text.
 import type { Page, Worker } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { RESEND_QUESTION } from '../../src/core/exchange/order-send.ts';
+import { openCategory } from './catalog-app.ts';
 import {
   axeFindings,
   cartBadge,
@@ -70,11 +72,17 @@ async function clickFirstNotification(): Promise<void> {
 }
 
 describe('the order detail screen', () => {
-  it('completes an order, sends it once, shows its number, and opens it from the status notification', async () => {
-    const { server, context, page } = await openShippedApp(e2e, { catalogConsts: ALL_MODES, orders: [UNSENT] }, [
-      'notifications',
-    ]);
-    await openOrder(page, 'б/н от 03/02/2026');
+  it('turns the cart filled from the catalog into an order, sends it once, shows its number, and opens it from the status notification', async () => {
+    const { server, context, page } = await openShippedApp(e2e, { catalogConsts: ALL_MODES }, ['notifications']);
+    await openCategory(page, 'Краски');
+    await topScreen(page)
+      .getByRole('button', { name: /^В корзину: Кисть плоская 50 мм$/ })
+      .click();
+    await dialog(page, 'Добавить в корзину').getByRole('button', { name: 'ОК' }).click();
+    await expect.poll(() => cartBadge(page).textContent()).toBe('10');
+    await openTab(page, 'Корзина');
+    await page.getByRole('button', { name: 'Оформить заказ' }).click();
+    await dialog(page, 'Создать новый заказ?').getByRole('button', { name: 'ОК' }).click();
     await topScreen(page).getByRole('heading', { name: 'Заказ б/н' }).waitFor();
     expect(await axeFindings(page)).toEqual([]);
 
@@ -110,12 +118,16 @@ describe('the order detail screen', () => {
       annotation: 'Позвонить\nза час',
       shipping_name: 'Доставка курьером',
       payment_name: 'Банковской картой',
-      customer_name: 'ООО «Ромашка»',
+      qty: 10,
+      amount: 700,
     });
 
-    // back on the list, the row shows the number the send wrote into the shared record
     await topScreen(page).getByRole('button', { name: 'Назад' }).click();
-    await topScreen(page).locator('.order-row').filter({ hasText: '100001 от 03/02/2026' }).waitFor();
+    await openTab(page, 'Заказы');
+    await topScreen(page)
+      .locator('.order-row')
+      .filter({ hasText: /^Отправлен100001 от / })
+      .waitFor();
 
     // the shop sets a status; the next start hears of it and announces it
     server.setOrderStatus({ order: '100001', status: `Собран ${MARKUP}` });
@@ -144,17 +156,18 @@ describe('the order detail screen', () => {
   it('tells of a refused send, keeps the order unsent and sends it on the next tap', async () => {
     const { server, page } = await openShippedApp(e2e, { orders: [UNSENT] });
     await openOrder(page, 'б/н от 03/02/2026');
+    // a refusal is definitive: the next tap sends without asking; a proxy's error page is not, so it asks
     const replies = [
       { status: 200, contentType: 'application/json', body: JSON.stringify({ error: MARKUP }) },
       { status: 502, contentType: 'text/html', body: `<html><body>${MARKUP}</body></html>` },
     ];
-    for (const reply of replies) {
+    for (const [index, reply] of replies.entries()) {
       await page.route(/index\.php/, async (route) => {
         if (route.request().postData()?.includes('order_create')) await route.fulfill(reply);
         else await route.continue();
       });
       await topScreen(page).getByRole('button', { name: 'Отправить заказ' }).click();
-      await toast(page, /^Ошибка отправки заказа\./).waitFor();
+      await toast(page, 'Ошибка отправки заказа.').nth(index).waitFor();
       await page.getByRole('dialog').waitFor({ state: 'detached' });
       await page.unroute(/index\.php/);
     }
@@ -164,6 +177,7 @@ describe('the order detail screen', () => {
     expect(server.store.order(1)).toBeUndefined();
 
     await topScreen(page).getByRole('button', { name: 'Отправить заказ' }).click();
+    await dialog(page, RESEND_QUESTION).getByRole('button', { name: 'Да' }).click();
     await dialog(page, 'Результат').getByRole('button', { name: 'ОК' }).click();
     await topScreen(page).getByRole('heading', { name: 'Заказ 100001' }).waitFor();
   });
@@ -178,7 +192,13 @@ describe('the order detail screen', () => {
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await topScreen(page).getByRole('heading', { name: 'Заказ б/н' }).waitFor();
     expect(plain(await section(page, 'Адрес доставки').textContent())).toBe('Адрес доставкиг. Тула, ул. Мира, 5');
-    expect(await topScreen(page).getByRole('button', { name: 'Отправить заказ' }).count()).toBe(1);
+    // the order may have reached the shop: the screens say so, and a resend is asked about first
+    await topScreen(page).getByText('Отправка не подтверждена', { exact: false }).waitFor();
+    await topScreen(page).getByRole('button', { name: 'Отправить заказ' }).click();
+    await dialog(page, RESEND_QUESTION).getByRole('button', { name: 'Нет' }).click();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await topScreen(page).getByRole('button', { name: 'Назад' }).click();
+    await topScreen(page).locator('.order-row').getByText('Возможно, уже получен поставщиком').waitFor();
   });
 
   it('shows only the header, totals, buyer and note when the other blocks are off', async () => {

@@ -22,7 +22,7 @@ export const screens: ScreenTable = {
   '/productslist': lazyScreen(() => import('../screens/productslist/ProductsListScreen.tsx'), 'ProductsListScreen'),
   '/productcard': PlaceholderScreen,
   '/productimagefullscreen': PlaceholderScreen,
-'/search': lazyScreen(() => import('../screens/search/SearchScreen.tsx'), 'SearchScreen'),
+  '/search': lazyScreen(() => import('../screens/search/SearchScreen.tsx'), 'SearchScreen'),
   '/cart': lazyScreen(() => import('../screens/cart/CartScreen.tsx'), 'CartScreen'),
   '/orders': lazyScreen(() => import('../screens/orders/OrdersScreen.tsx'), 'OrdersScreen'),
   '/orderdetail': lazyScreen(() => import('../screens/orderdetail/OrderDetailScreen.tsx'), 'OrderDetailScreen'),

@@ -1,7 +1,6 @@
 import { useRef } from 'react';
-import { DBOrders } from '../../../core/db/dborders.ts';
 import { errorMessage } from '../../../core/error-message.ts';
-import { sendOrder } from '../../../core/exchange/order-send.ts';
+import { RESEND_QUESTION, sendOrder } from '../../../core/exchange/order-send.ts';
 import { ConnectionError, connectionErrorText } from '../../../core/exchange/request.ts';
 import type { OrderItem } from '../../../core/model/orderitem.ts';
 import { platform } from '../../../core/platform.ts';
@@ -55,8 +54,8 @@ export function OrderDetail_BottomBar({
         3,
       );
     } finally {
-      await takeSendState(order);
       sending.current = false;
+      // The send leaves the possibly-received mark in the record: the screens show it.
       onValueChanged('order_send_state');
     }
   };
@@ -71,7 +70,7 @@ export function OrderDetail_BottomBar({
     void navigator
       .showDialog<boolean>((close) => (
         <EditDialog
-          title="Заказ, возможно, уже получен поставщиком. Отправить ещё раз?"
+          title={RESEND_QUESTION}
           onDismiss={() => close(false)}
           buttons={
             <>
@@ -90,15 +89,4 @@ export function OrderDetail_BottomBar({
   return (
     <footer className="order-bottom-bar">{editable && <GreenButton label="Отправить заказ" onPressed={tap} />}</footer>
   );
-}
-
-/** Whether the order may have reached the supplier, as the send left it stored. */
-async function takeSendState(order: OrderItem): Promise<void> {
-  try {
-    const [stored] = await DBOrders.db.getOrderData(order._id ?? 0);
-    const pending = (stored as { fsend_pending?: number } | undefined)?.fsend_pending;
-    if (pending !== undefined) (order as { fsend_pending?: number }).fsend_pending = pending;
-  } catch (error) {
-    platform().log.line(`Order send state cannot be read: ${errorMessage(error)}`);
-  }
 }

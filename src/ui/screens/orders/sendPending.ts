@@ -2,7 +2,7 @@ import type { OrderItem } from '../../../core/model/orderitem.ts';
 
 /** The order's send ended without a reply: the supplier may already have it. */
 export function sendPending(order: OrderItem): boolean {
-  return (order as { fsend_pending?: number }).fsend_pending === 1;
+  return order.fsend_pending === 1;
 }
 
 /** The number an order shows: "б/н" while it has none. */
