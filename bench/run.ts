@@ -3,6 +3,7 @@ const benches: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   core: () => import('./core.ts'),
   exchange: () => import('./exchange.ts'),
   web: () => import('./web.ts'),
+  'orders-screens': () => import('./orders-screens.ts'),
 };
 
 const wanted = process.argv.slice(2);

@@ -24,10 +24,11 @@ const qtyField = (page: Page, name: string) => page.getByRole('textbox', { name:
 const header = (page: Page) => topScreen(page).getByRole('region', { name: 'Итого в корзине' });
 
 async function expectTotals(page: Page, qty: number, amount: number) {
+  const wait = { timeout: 5000 };
   await expect
-    .poll(async () => plain(await header(page).textContent()))
+    .poll(async () => plain(await header(page).textContent()), wait)
     .toBe(`${qty} товара(ов) на суммму${money(amount)}`);
-  await expect.poll(() => cartBadge(page).textContent()).toBe(String(qty));
+  await expect.poll(() => cartBadge(page).textContent(), wait).toBe(String(qty));
 }
 
 describe('the cart screen', () => {
@@ -64,6 +65,22 @@ describe('the cart screen', () => {
     await page.reload();
     await openTab(page, 'Корзина');
     await expectTotals(page, 0, 0);
+  });
+
+  it('counts every one of quick taps, while earlier writes and reads are still on their way', async () => {
+    const { page } = await openShippedApp(e2e, { cart: [BRUSHES, HAMMER] });
+    await openTab(page, 'Корзина');
+    await page.getByRole('button', { name: `Увеличить: ${BRUSHES.name}` }).evaluate(async (plus: HTMLElement) => {
+      for (let tap = 0; tap < 8; tap++) {
+        plus.click();
+        await new Promise((resolve) => setTimeout(resolve, 15));
+      }
+    });
+    await expectTotals(page, 2 + 6 * 9, 9 * 6 * 70 + 900);
+    expect(await qtyField(page, BRUSHES.name).inputValue()).toBe('54');
+    await page.reload();
+    await openTab(page, 'Корзина');
+    await expectTotals(page, 2 + 6 * 9, 9 * 6 * 70 + 900);
   });
 
   it('empties the cart on "ОК" of its question and hides the buttons', async () => {

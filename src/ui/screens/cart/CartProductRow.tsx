@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { AppHelper } from '../../../core/config/apphelper.ts';
 import type { CartProductItem } from '../../../core/model/cartproductitem.ts';
 import { AddCartPageRowChangeNotifier } from '../../../core/model/notifiers.ts';
@@ -6,7 +5,7 @@ import { ProductItem } from '../../../core/model/productitem.ts';
 import { useNavigator } from '../../shell/NavigatorView.tsx';
 import { cartWriteFailed, quantityStep, removeCartLine, setCartQty } from './cartData.ts';
 import { LineImage } from './LineImage.tsx';
-import { QuantityControl, qtyText, wholeNumber } from './QuantityControl.tsx';
+import { QuantityControl, qtyText, useQuantityText, wholeNumber } from './QuantityControl.tsx';
 
 /** The product card's record built from a cart line; the card completes it from the catalog. */
 export function productOfLine(line: CartProductItem): ProductItem {
@@ -28,11 +27,7 @@ export function productOfLine(line: CartProductItem): ProductItem {
 export function CartProductRow({ line, onRemoved }: { line: CartProductItem; onRemoved: () => void }) {
   const navigator = useNavigator();
   const app = AppHelper();
-  const [text, setText] = useState(() => qtyText(line.fqty));
-  // A line read anew (after any cart change) brings its stored quantity.
-  useEffect(() => {
-    setText((shown) => (wholeNumber(shown) === line.fqty ? shown : qtyText(line.fqty)));
-  }, [line]);
+  const [text, show] = useQuantityText(line);
 
   if ((line.fqty ?? 0) <= 0) return null;
   const productId = line.fproduct_id ?? 0;
@@ -40,20 +35,21 @@ export function CartProductRow({ line, onRemoved }: { line: CartProductItem; onR
   const step = quantityStep(line);
 
   const typed = (next: string) => {
-    setText(next);
     const qty = wholeNumber(next);
-    if (qty === undefined || qty === line.fqty) return;
+    const writes = qty !== undefined && qty !== line.fqty;
+    show(next, writes ? qty : undefined);
+    if (!writes) return;
     void write(qty, line.fminorder ?? 0);
   };
   const plus = () => {
     const qty = (line.fqty ?? 0) + step;
-    setText(qtyText(qty));
+    show(qtyText(qty), qty);
     void write(qty, 1);
   };
   const minus = () => {
     const qty = line.fqty ?? 0;
     if (qty > step) {
-      setText(qtyText(qty - step));
+      show(qtyText(qty - step), qty - step);
       void write(qty - step, 1);
     } else {
       removeCartLine(line, onRemoved).catch(cartWriteFailed);

@@ -1,3 +1,5 @@
+import { useEffect, useRef, useState } from 'react';
+import type { CartProductItem } from '../../../core/model/cartproductitem.ts';
 import { AddIcon, RemoveIcon } from '../../components/icons.tsx';
 
 /** The whole number a quantity field holds, or undefined for anything else (an empty field too). */
@@ -7,6 +9,26 @@ export function wholeNumber(text: string): number | undefined {
 
 /** A quantity as its field shows it: no decimals. */
 export const qtyText = (qty: number | undefined): string => (qty ?? 0).toFixed(0);
+
+/**
+ * The text of a line's quantity field. A line read anew sets it only when its
+ * stored quantity differs from the one last shown or written here, so a
+ * field being typed in (even emptied) is not overwritten by a reread.
+ */
+export function useQuantityText(line: CartProductItem): [string, (text: string, written?: number) => void] {
+  const [text, setText] = useState(() => qtyText(line.fqty));
+  const synced = useRef(line.fqty);
+  useEffect(() => {
+    if (line.fqty === synced.current) return;
+    synced.current = line.fqty;
+    setText(qtyText(line.fqty));
+  }, [line]);
+  const show = (next: string, written?: number) => {
+    if (written !== undefined) synced.current = written;
+    setText(next);
+  };
+  return [text, show];
+}
 
 /** Minus, the typed quantity and plus, side by side; the owner keeps the text. */
 export function QuantityControl({

@@ -10,9 +10,25 @@ import { useNotifier } from '../../shell/hooks.ts';
 
 export type CartLines = { state: 'loading' } | { state: 'loaded'; lines: CartProductItem[] } | { state: 'failed' };
 
+// Cart writes of this screen: how many are on their way, and a count that moves at each start and end.
+const writes = { running: 0, epoch: 0 };
+
+/** Runs a cart write; reads of the lines that overlap it are dropped (the write's announcement reads again). */
+async function cartWrite<T>(work: () => Promise<T>): Promise<T> {
+  writes.running++;
+  writes.epoch++;
+  try {
+    return await work();
+  } finally {
+    writes.running--;
+    writes.epoch++;
+  }
+}
+
 /**
- * The cart lines, read again after every cart change. A read that a later
- * one overtook is dropped, so quick taps never show older lines over newer.
+ * The cart lines, read again after every cart change. A read that overlapped
+ * a write, or that a later read overtook, is dropped, so quick taps never
+ * bring back a quantity older than the one just set.
  */
 export function useCartLines(): [CartLines, (lines: CartProductItem[]) => void] {
   const version = useNotifier(AddCartPageRowChangeNotifier.instance()).getVersion();
@@ -20,12 +36,16 @@ export function useCartLines(): [CartLines, (lines: CartProductItem[]) => void] 
   const latest = useRef(0);
   // biome-ignore lint/correctness/useExhaustiveDependencies: every announcement reads the lines anew
   useEffect(() => {
+    // The last of the writes on their way announces again once it is in.
+    if (writes.running > 0) return;
     const read = ++latest.current;
+    const epoch = writes.epoch;
+    const current = () => read === latest.current && epoch === writes.epoch && writes.running === 0;
     DBOrders.db.getCartProducts(0).then(
-      (loaded) => read === latest.current && setLines({ state: 'loaded', lines: loaded }),
+      (loaded) => current() && setLines({ state: 'loaded', lines: loaded }),
       (error: unknown) => {
         platform().log.line(`Cart lines cannot be read: ${errorMessage(error)}`);
-        if (read === latest.current) setLines({ state: 'failed' });
+        if (current()) setLines({ state: 'failed' });
       },
     );
   }, [version]);
@@ -43,19 +63,38 @@ export function quantityStep(line: CartProductItem): number {
 export async function setCartQty(line: CartProductItem, qty: number, minimum: number): Promise<void> {
   const productId = line.fproduct_id ?? 0;
   const price = line.fprice ?? 0;
-  line.fqty = qty;
   const fnumber = line.fnumber ?? '';
-  await DBOrders.db.insertCartProduct(0, productId, fnumber, fnumber, line.fname ?? '', '', minimum, price, qty, true);
-  await cartChanged(productId, qty * price);
+  await cartWrite(async () => {
+    line.fqty = qty;
+    await DBOrders.db.insertCartProduct(
+      0,
+      productId,
+      fnumber,
+      fnumber,
+      line.fname ?? '',
+      '',
+      minimum,
+      price,
+      qty,
+      true,
+    );
+  });
+  await totalsFollow(productId, qty * price);
 }
 
 /** Takes a line out of the cart; `leave` takes it out of the list shown before the views are told. */
 export async function removeCartLine(line: CartProductItem, leave: () => void): Promise<void> {
-  line.fqty = 0;
-  await DBOrders.db.deleteCartID(0, line._id ?? 0);
-  await AppHelper().updateCartNotify();
+  await cartWrite(async () => {
+    line.fqty = 0;
+    await DBOrders.db.deleteCartID(0, line._id ?? 0);
+  });
   leave();
-  AddCartPageRowChangeNotifier.instance().setChangedProduct(line.fproduct_id ?? 0, 0);
+  await totalsFollow(line.fproduct_id ?? 0, 0);
+}
+
+/** The totals read back once the last of quick writes is in: earlier ones would show the badge going back. */
+async function totalsFollow(product: number, rowAmount: number): Promise<void> {
+  if (writes.running === 0) await cartChanged(product, rowAmount);
 }
 
 export async function clearCart(): Promise<void> {
@@ -71,8 +110,10 @@ export async function createOrderFromCart(): Promise<OrderItem | undefined> {
   return order;
 }
 
-/** A cart write that failed: the user is told, the lines are read again. */
+/** A cart write that failed: the user is told, the totals and lines are read again. */
 export function cartWriteFailed(error: unknown): void {
   platform().toasts.show(`Не удалось изменить корзину. ${errorMessage(error)}`, 3);
-  AddCartPageRowChangeNotifier.instance().setChangedProduct(0, 0);
+  cartChanged(0, 0).catch((reread: unknown) =>
+    platform().log.line(`Cart totals cannot be read: ${errorMessage(reread)}`),
+  );
 }

@@ -1,11 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { AppHelper } from '../../../core/config/apphelper.ts';
 import type { CartProductItem } from '../../../core/model/cartproductitem.ts';
 import type { OrderItem } from '../../../core/model/orderitem.ts';
 import { useNavigator } from '../../shell/NavigatorView.tsx';
 import { productOfLine } from '../cart/CartProductRow.tsx';
 import { LineImage } from '../cart/LineImage.tsx';
-import { QuantityControl, qtyText, wholeNumber } from '../cart/QuantityControl.tsx';
+import { QuantityControl, qtyText, useQuantityText, wholeNumber } from '../cart/QuantityControl.tsx';
 import { VirtualRows } from '../cart/VirtualRows.tsx';
 import { ORDER_CHANGE_AMOUNT, type OrderMessageHandler } from '../orderdetail/messages.ts';
 import { OrderDetailAppBar } from '../orderdetail/OrderDetailAppBar.tsx';
@@ -75,30 +75,28 @@ function OrderDetailProductsRow({
   onValueChanged: OrderMessageHandler;
 }) {
   const navigator = useNavigator();
-  const [text, setText] = useState(() => qtyText(line.fqty));
+  const [text, show] = useQuantityText(line);
   const [, redraw] = useState(0);
-  useEffect(() => {
-    setText((shown) => (wholeNumber(shown) === line.fqty ? shown : qtyText(line.fqty)));
-  }, [line]);
   if ((line.fqty ?? 0) <= 0) return null;
 
   const write = (qty: number) =>
     setOrderLineQty(orderId, line, qty).then(() => onValueChanged(ORDER_CHANGE_AMOUNT), orderWriteFailed);
   const typed = (next: string) => {
-    setText(next);
     const qty = wholeNumber(next);
-    if (qty === undefined || qty === line.fqty) return;
+    const writes = qty !== undefined && qty !== line.fqty;
+    show(next, writes ? qty : undefined);
+    if (!writes) return;
     void write(qty);
   };
   const plus = () => {
     const qty = (line.fqty ?? 0) + 1;
-    setText(qtyText(qty));
+    show(qtyText(qty), qty);
     void write(qty);
   };
   const minus = () => {
     const qty = line.fqty ?? 0;
     if (qty > 1) {
-      setText(qtyText(qty - 1));
+      show(qtyText(qty - 1), qty - 1);
       void write(qty - 1);
       return;
     }
