@@ -145,10 +145,14 @@ export async function run(): Promise<void> {
 
     await openList(page, 'Корзина', '.cart-row');
     const steps: { line: number; badge: number }[] = [];
+    let unanswered = 0;
     for (let round = 0; round < WARMUP + ROUNDS; round++) {
-      const step = await stepFirstLine(page);
-      if (round >= WARMUP) steps.push(step);
+      // a tap whose badge never changes is counted, not waited for
+      const step = await Promise.race([stepFirstLine(page), new Promise<undefined>((r) => setTimeout(r, 3000))]);
+      if (!step) unanswered++;
+      else if (round >= WARMUP) steps.push(step);
     }
+    report('cart quantity +1: taps whose badge did not change in 3 s', `${unanswered} of ${WARMUP + ROUNDS}`);
     report('cart quantity +1: tap → line redrawn', ms(middle(steps.map((s) => s.line))), 'target ≤ 16 ms');
     report('cart quantity +1: tap → badge redrawn', ms(middle(steps.map((s) => s.badge))), 'target ≤ 16 ms');
     await context.close();

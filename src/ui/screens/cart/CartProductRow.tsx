@@ -1,9 +1,10 @@
+import { useRef } from 'react';
 import { AppHelper } from '../../../core/config/apphelper.ts';
 import type { CartProductItem } from '../../../core/model/cartproductitem.ts';
 import { AddCartPageRowChangeNotifier } from '../../../core/model/notifiers.ts';
 import { ProductItem } from '../../../core/model/productitem.ts';
 import { useNavigator } from '../../shell/NavigatorView.tsx';
-import { cartWriteFailed, quantityStep, removeCartLine, setCartQty } from './cartData.ts';
+import { cartEpoch, cartWriteFailed, quantityStep, removeCartLine, setCartQty } from './cartData.ts';
 import { LineImage } from './LineImage.tsx';
 import { QuantityControl, qtyText, useQuantityText, wholeNumber } from './QuantityControl.tsx';
 
@@ -24,14 +25,28 @@ export function productOfLine(line: CartProductItem): ProductItem {
 }
 
 /** One cart line: picture, code, name, line sum and its quantity control. */
-export function CartProductRow({ line, onRemoved }: { line: CartProductItem; onRemoved: () => void }) {
+export function CartProductRow({
+  line,
+  readEpoch,
+  onRemoved,
+}: {
+  line: CartProductItem;
+  /** When the lines shown were read, by the cart write count. */
+  readEpoch: number;
+  onRemoved: () => void;
+}) {
   const navigator = useNavigator();
   const app = AppHelper();
-  const [text, show] = useQuantityText(line);
+  const lastWrite = useRef(-1);
+  const [text, show] = useQuantityText(line, lastWrite.current > readEpoch);
 
   if ((line.fqty ?? 0) <= 0) return null;
   const productId = line.fproduct_id ?? 0;
-  const write = (qty: number, minimum: number) => setCartQty(line, qty, minimum).catch(cartWriteFailed);
+  const write = (qty: number, minimum: number) => {
+    const written = setCartQty(line, qty, minimum).catch(cartWriteFailed);
+    lastWrite.current = cartEpoch();
+    return written;
+  };
   const step = quantityStep(line);
 
   const typed = (next: string) => {

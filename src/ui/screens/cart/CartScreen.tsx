@@ -49,7 +49,11 @@ function CartBody() {
                 rowKey={(line) => line._id ?? 0}
                 estimateHeight={124}
                 renderRow={(line) => (
-                  <CartProductRow line={line} onRemoved={() => setLines(cart.lines.filter((l) => l !== line))} />
+                  <CartProductRow
+                    line={line}
+                    readEpoch={cart.epoch}
+                    onRemoved={() => setLines(cart.lines.filter((l) => l !== line))}
+                  />
                 )}
               />
             )

@@ -15,14 +15,22 @@ export const qtyText = (qty: number | undefined): string => (qty ?? 0).toFixed(0
  * stored quantity differs from the one last shown or written here, so a
  * field being typed in (even emptied) is not overwritten by a reread.
  */
-export function useQuantityText(line: CartProductItem): [string, (text: string, written?: number) => void] {
+export function useQuantityText(
+  line: CartProductItem,
+  readBeforeOwnWrite = false,
+): [string, (text: string, written?: number) => void] {
   const [text, setText] = useState(() => qtyText(line.fqty));
   const synced = useRef(line.fqty);
   useEffect(() => {
     if (line.fqty === synced.current) return;
+    // Lines read before this row's last write still carry the older quantity: the written one holds.
+    if (readBeforeOwnWrite) {
+      line.fqty = synced.current;
+      return;
+    }
     synced.current = line.fqty;
     setText(qtyText(line.fqty));
-  }, [line]);
+  }, [line, readBeforeOwnWrite]);
   const show = (next: string, written?: number) => {
     if (written !== undefined) synced.current = written;
     setText(next);

@@ -8,12 +8,19 @@ import type { OrderItem } from '../../../core/model/orderitem.ts';
 import { platform } from '../../../core/platform.ts';
 import { useNotifier } from '../../shell/hooks.ts';
 
-export type CartLines = { state: 'loading' } | { state: 'loaded'; lines: CartProductItem[] } | { state: 'failed' };
+/** `epoch`: the cart write count when the lines were read (see cartEpoch). */
+export type CartLines =
+  | { state: 'loading' }
+  | { state: 'loaded'; lines: CartProductItem[]; epoch: number }
+  | { state: 'failed' };
 
 // Cart writes of this screen: how many are on their way, and a count that moves at each start and end.
 const writes = { running: 0, epoch: 0 };
 
 /** Runs a cart write; reads of the lines that overlap it are dropped (the write's announcement reads again). */
+/** Moves at the start and the end of every cart write of this screen. */
+export const cartEpoch = (): number => writes.epoch;
+
 async function cartWrite<T>(work: () => Promise<T>): Promise<T> {
   writes.running++;
   writes.epoch++;
@@ -42,14 +49,14 @@ export function useCartLines(): [CartLines, (lines: CartProductItem[]) => void] 
     const epoch = writes.epoch;
     const current = () => read === latest.current && epoch === writes.epoch && writes.running === 0;
     DBOrders.db.getCartProducts(0).then(
-      (loaded) => current() && setLines({ state: 'loaded', lines: loaded }),
+      (loaded) => current() && setLines({ state: 'loaded', lines: loaded, epoch }),
       (error: unknown) => {
         platform().log.line(`Cart lines cannot be read: ${errorMessage(error)}`);
         if (current()) setLines({ state: 'failed' });
       },
     );
   }, [version]);
-  const replace = (next: CartProductItem[]) => setLines({ state: 'loaded', lines: next });
+  const replace = (next: CartProductItem[]) => setLines({ state: 'loaded', lines: next, epoch: writes.epoch });
   return [lines, replace];
 }
 
