@@ -7,6 +7,7 @@ const benches: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   search: () => import('./search.ts'),
   update: () => import('./update.ts'),
   screens: () => import('./screens.ts'),
+  'orders-screens': () => import('./orders-screens.ts'),
 };
 
 const wanted = process.argv.slice(2);

@@ -15,6 +15,8 @@ export function bindHistory(navigator: Navigator, win: HistoryWindow): () => voi
   const sync = () => {
     const deep = navigator.entries.length > 1;
     if (deep && !guarded) {
+      // A back of our own still on its way would step off the new entry: push once it has arrived.
+      if (ownBacks > 0) return;
       win.history.pushState({ stackGuard: true }, '');
       guarded = true;
     } else if (!deep && guarded) {

@@ -1,6 +1,5 @@
 import { type ComponentType, lazy } from 'react';
 import { HomeScreen } from '../screens/home/HomeScreen.tsx';
-import { PlaceholderScreen } from '../screens/placeholder/PlaceholderScreen.tsx';
 import { SplashScreen } from '../screens/splash/SplashScreen.tsx';
 import type { ScreenTable } from './NavigatorView.tsx';
 
@@ -27,10 +26,13 @@ export const screens: ScreenTable = {
     'ProductImageFullScreen',
   ),
   '/search': lazyScreen(() => import('../screens/search/SearchScreen.tsx'), 'SearchScreen'),
-  '/cart': PlaceholderScreen,
-  '/orders': PlaceholderScreen,
-  '/orderdetail': PlaceholderScreen,
-  '/orderdetailproducts': PlaceholderScreen,
+  '/cart': lazyScreen(() => import('../screens/cart/CartScreen.tsx'), 'CartScreen'),
+  '/orders': lazyScreen(() => import('../screens/orders/OrdersScreen.tsx'), 'OrdersScreen'),
+  '/orderdetail': lazyScreen(() => import('../screens/orderdetail/OrderDetailScreen.tsx'), 'OrderDetailScreen'),
+  '/orderdetailproducts': lazyScreen(
+    () => import('../screens/orderdetailproducts/OrderDetailProductsScreen.tsx'),
+    'OrderDetailProductsScreen',
+  ),
   '/login': lazyScreen(() => import('../screens/login/LoginScreen.tsx'), 'LoginScreen'),
   '/register': lazyScreen(() => import('../screens/register/RegisterScreen.tsx'), 'RegisterScreen'),
   '/customers': lazyScreen(() => import('../screens/customers/CustomersScreen.tsx'), 'CustomersScreen'),

@@ -1,0 +1,18 @@
+import { useState } from 'react';
+import { AppHelper } from '../../../core/config/apphelper.ts';
+import { NoImage } from '../../components/NoImage.tsx';
+
+/** A line's picture, 55 wide in a white box; the no-image picture while it cannot be shown. */
+export function LineImage({ name }: { name: string | undefined }) {
+  const [failed, setFailed] = useState(false);
+  const src = AppHelper().getImageURL(name ?? '', '');
+  return (
+    <span className="line-image">
+      {failed || !name ? (
+        <NoImage size={40} />
+      ) : (
+        <img src={src} alt="" width={55} loading="lazy" decoding="async" onError={() => setFailed(true)} />
+      )}
+    </span>
+  );
+}

@@ -1,0 +1,89 @@
+import { useRef, useState } from 'react';
+import { errorMessage } from '../../../core/error-message.ts';
+import { platform } from '../../../core/platform.ts';
+import { FaIcon } from '../../components/icons.tsx';
+import { DialogButton, EditDialog } from '../../shell/editDialogStyle.tsx';
+import { useNavigator } from '../../shell/NavigatorView.tsx';
+import type { Navigator } from '../../shell/navigator.ts';
+import { copiedText, copyOrderToCart } from './orderDetailData.ts';
+
+/** Title bar of the order screens: back, the title and the menu with "Скопировать в корзину". */
+export function OrderDetailAppBar({ title, orderId }: { title: string; orderId: number }) {
+  const navigator = useNavigator();
+  const [menuOpen, setMenuOpen] = useState(false);
+  return (
+    <header className="app-bar">
+      <button type="button" className="app-bar-leading" aria-label="Назад" onClick={() => navigator.pop()}>
+        <FaIcon codePoint={0xf053} color="var(--kAppBarTextColor)" size={20} />
+      </button>
+      <h1 className="app-bar-title">{title}</h1>
+      <div className="order-menu">
+        <button
+          type="button"
+          className="app-bar-leading"
+          aria-label="Меню"
+          aria-haspopup="menu"
+          aria-expanded={menuOpen}
+          onClick={() => setMenuOpen(!menuOpen)}
+        >
+          <FaIcon codePoint={0xf142} color="var(--kIconsColorActive)" size={20} />
+        </button>
+        {menuOpen && (
+          <>
+            <button
+              type="button"
+              className="order-menu-backdrop"
+              aria-label="Закрыть меню"
+              onClick={() => setMenuOpen(false)}
+            />
+            <div className="order-menu-list" role="menu">
+              <button
+                type="button"
+                role="menuitem"
+                className="order-menu-item"
+                onClick={() => {
+                  setMenuOpen(false);
+                  askCopyToCart(navigator, orderId);
+                }}
+              >
+                <FaIcon codePoint={0xf07a} color="var(--kIconsColorActive)" size={18} />
+                Скопировать в корзину
+              </button>
+            </div>
+          </>
+        )}
+      </div>
+    </header>
+  );
+}
+
+function askCopyToCart(navigator: Navigator, orderId: number) {
+  void navigator.showDialog((close) => <CopyToCartDialog orderId={orderId} close={close} />);
+}
+
+/** Copies while the dialog stays open; a second "Да" meanwhile copies nothing more. */
+function CopyToCartDialog({ orderId, close }: { orderId: number; close: () => void }) {
+  const copying = useRef(false);
+  const copy = async () => {
+    if (copying.current) return;
+    copying.current = true;
+    try {
+      platform().toasts.show(copiedText(await copyOrderToCart(orderId)), 5);
+    } catch (error) {
+      platform().toasts.show(`Не удалось скопировать заказ в корзину. ${errorMessage(error)}`, 3);
+    }
+    close();
+  };
+  return (
+    <EditDialog
+      title="Скопировать позиции заказа в корзину?"
+      onDismiss={close}
+      buttons={
+        <>
+          <DialogButton label="Нет" positive={false} onPressed={close} />
+          <DialogButton label="Да" positive onPressed={() => void copy()} />
+        </>
+      }
+    />
+  );
+}

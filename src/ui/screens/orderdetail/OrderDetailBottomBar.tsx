@@ -1,0 +1,92 @@
+import { useRef } from 'react';
+import { errorMessage } from '../../../core/error-message.ts';
+import { RESEND_QUESTION, sendOrder } from '../../../core/exchange/order-send.ts';
+import { ConnectionError, connectionErrorText } from '../../../core/exchange/request.ts';
+import type { OrderItem } from '../../../core/model/orderitem.ts';
+import { platform } from '../../../core/platform.ts';
+import { GreenButton } from '../../components/GreenButton.tsx';
+import { useProgressDialog } from '../../components/ProgressDialog.tsx';
+import { DialogButton, EditDialog } from '../../shell/editDialogStyle.tsx';
+import { useNavigator } from '../../shell/NavigatorView.tsx';
+import { sendPending } from '../orders/sendPending.ts';
+import { ORDER_SEND, type OrderMessageHandler } from './messages.ts';
+
+/** The foot of the order detail: "Отправить заказ" while the order is unsent, else empty. */
+export function OrderDetail_BottomBar({
+  order,
+  editable,
+  onValueChanged,
+}: {
+  order: OrderItem;
+  editable: boolean;
+  onValueChanged: OrderMessageHandler;
+}) {
+  const navigator = useNavigator();
+  const progress = useProgressDialog('Отправка заказа...');
+  // One send at a time: a second tap while one runs sends nothing.
+  const sending = useRef(false);
+
+  const send = async () => {
+    progress.show();
+    try {
+      const outcome = await sendOrder(order);
+      if (outcome.sent) {
+        onValueChanged(`${ORDER_SEND}|${outcome.number}`);
+        progress.hide();
+        void navigator.showDialog((close) => (
+          <EditDialog
+            title="Результат"
+            description={`Заказ № ${outcome.number} успешно отправлен.`}
+            onDismiss={close}
+            buttons={<DialogButton label="ОК" positive onPressed={() => close()} />}
+          />
+        ));
+      } else {
+        progress.hide();
+        platform().toasts.show('Ошибка отправки заказа.', 3);
+      }
+    } catch (error) {
+      progress.hide();
+      platform().toasts.show(
+        error instanceof ConnectionError
+          ? connectionErrorText(error)
+          : `Ошибка отправки заказа. ${errorMessage(error)}`,
+        3,
+      );
+    } finally {
+      sending.current = false;
+      // The send leaves the possibly-received mark in the record: the screens show it.
+      onValueChanged('order_send_state');
+    }
+  };
+
+  const tap = () => {
+    if (sending.current) return;
+    sending.current = true;
+    if (!sendPending(order)) {
+      void send();
+      return;
+    }
+    void navigator
+      .showDialog<boolean>((close) => (
+        <EditDialog
+          title={RESEND_QUESTION}
+          onDismiss={() => close(false)}
+          buttons={
+            <>
+              <DialogButton label="Нет" positive={false} onPressed={() => close(false)} />
+              <DialogButton label="Да" positive onPressed={() => close(true)} />
+            </>
+          }
+        />
+      ))
+      .then((again) => {
+        if (again) void send();
+        else sending.current = false;
+      });
+  };
+
+  return (
+    <footer className="order-bottom-bar">{editable && <GreenButton label="Отправить заказ" onPressed={tap} />}</footer>
+  );
+}

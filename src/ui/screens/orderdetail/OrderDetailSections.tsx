@@ -1,0 +1,229 @@
+import { type ReactNode, useRef, useState } from 'react';
+import { AppHelper } from '../../../core/config/apphelper.ts';
+import { DBOrders } from '../../../core/db/dborders.ts';
+import { errorMessage } from '../../../core/error-message.ts';
+import type { OrderItem } from '../../../core/model/orderitem.ts';
+import { platform } from '../../../core/platform.ts';
+import { IconBtnSVG } from '../../components/IconBtnSVG.tsx';
+import { RadioGroup } from '../../components/RadioGroup.tsx';
+import { DialogButton, EditDialog } from '../../shell/editDialogStyle.tsx';
+import { useNavigator } from '../../shell/NavigatorView.tsx';
+import { buyerText } from '../orders/sendPending.ts';
+import { useMethods } from './orderDetailData.ts';
+
+/** A block of the order screens: a title, its text and, when editable, the edit button. */
+export function InfoBlock({ title, children, onEdit }: { title: string; children: ReactNode; onEdit?: () => void }) {
+  return (
+    <section className="info-block" aria-label={title}>
+      <div className="info-block-text">
+        <h2 className="info-block-title">{title}</h2>
+        {children}
+      </div>
+      {onEdit && <IconBtnSVG color="var(--kIconsColorActive)" onTap={onEdit} />}
+    </section>
+  );
+}
+
+function saveFailed(error: unknown): void {
+  platform().toasts.show(`Не удалось сохранить заказ. ${errorMessage(error)}`, 3);
+}
+
+export function OrderDetailCustomer({ order }: { order: OrderItem }) {
+  return (
+    <InfoBlock title="Покупатель">
+      <p className="info-block-value">{buyerText(order)}</p>
+    </InfoBlock>
+  );
+}
+
+/** The text of a field that lives as long as the section: what was typed survives "Отмена". */
+interface Draft {
+  text: string;
+}
+
+function TextSection({
+  order,
+  editable,
+  title,
+  dialogTitle,
+  empty,
+  field,
+  multiline,
+}: {
+  order: OrderItem;
+  editable: boolean;
+  title: string;
+  dialogTitle: string;
+  empty: string;
+  field: 'fcustomer_addr' | 'fannotation';
+  multiline: boolean;
+}) {
+  const navigator = useNavigator();
+  const draft = useRef<Draft>({ text: order[field] ?? '' });
+  const [, redraw] = useState(0);
+  const edit = () =>
+    void navigator.showDialog((close) => (
+      <TextDialog
+        title={dialogTitle}
+        label={title}
+        draft={draft.current}
+        multiline={multiline}
+        close={close}
+        onOk={async () => {
+          order[field] = draft.current.text;
+          close();
+          redraw((n) => n + 1);
+          await DBOrders.db.saveOrderData(order).catch(saveFailed);
+        }}
+      />
+    ));
+  const value = order[field] ?? '';
+  return (
+    <InfoBlock title={title} onEdit={editable ? edit : undefined}>
+      <p className="info-block-value">{value === '' ? empty : value}</p>
+    </InfoBlock>
+  );
+}
+
+function TextDialog({
+  title,
+  label,
+  draft,
+  multiline,
+  close,
+  onOk,
+}: {
+  title: string;
+  label: string;
+  draft: Draft;
+  multiline: boolean;
+  close: () => void;
+  onOk: () => void;
+}) {
+  const [text, setText] = useState(draft.text);
+  const change = (next: string) => {
+    draft.text = next;
+    setText(next);
+  };
+  return (
+    <EditDialog
+      title={title}
+      onDismiss={close}
+      buttons={
+        <>
+          <DialogButton label="ОК" positive onPressed={onOk} />
+          <DialogButton label="Отмена" positive={false} onPressed={close} />
+        </>
+      }
+    >
+      {multiline ? (
+        <textarea
+          className="order-text-field"
+          aria-label={label}
+          rows={4}
+          value={text}
+          onChange={(event) => change(event.target.value)}
+        />
+      ) : (
+        <input
+          className="order-text-field"
+          type="text"
+          aria-label={label}
+          value={text}
+          onChange={(event) => change(event.target.value)}
+        />
+      )}
+    </EditDialog>
+  );
+}
+
+export function OrderDetailAddr({ order, editable }: { order: OrderItem; editable: boolean }) {
+  if (AppHelper().addressMode < 1) return null;
+  return (
+    <TextSection
+      order={order}
+      editable={editable}
+      title="Адрес доставки"
+      dialogTitle="Укажите адрес"
+      empty="не указан"
+      field="fcustomer_addr"
+      multiline={false}
+    />
+  );
+}
+
+export function OrderDetailAnnotation({ order, editable }: { order: OrderItem; editable: boolean }) {
+  if (AppHelper().annotationMode < 1) return null;
+  return (
+    <TextSection
+      order={order}
+      editable={editable}
+      title="Примечание"
+      dialogTitle="Укажите текст"
+      empty="нет"
+      field="fannotation"
+      multiline
+    />
+  );
+}
+
+const CHOICES = {
+  shipping: {
+    title: 'Способ доставки',
+    dialogTitle: 'Выберите доставку',
+    id: 'fshipping_id',
+    name: 'fshipping_name',
+    mode: () => AppHelper().shipmentMode,
+  },
+  payment: {
+    title: 'Способ оплаты',
+    dialogTitle: 'Выберите оплату',
+    id: 'fpayment_id',
+    name: 'fpayment_name',
+    mode: () => AppHelper().paymentMode,
+  },
+} as const;
+
+function ChoiceSection({ order, editable, kind }: { order: OrderItem; editable: boolean; kind: keyof typeof CHOICES }) {
+  const navigator = useNavigator();
+  const choice = CHOICES[kind];
+  const [version, setVersion] = useState(0);
+  const methods = useMethods(kind, version);
+  if (!methods) return null;
+  const edit = () =>
+    void navigator.showDialog((close) => (
+      <EditDialog
+        title={choice.dialogTitle}
+        onDismiss={close}
+        buttons={<DialogButton label="Закрыть" positive={false} onPressed={close} />}
+      >
+        <RadioGroup
+          items={methods}
+          selectedId={order[choice.id] ?? 0}
+          onChanged={function doChangeRadioGroup(id, value) {
+            order[choice.id] = id;
+            order[choice.name] = value;
+            close();
+            setVersion((n) => n + 1);
+            DBOrders.db.saveOrderData(order).catch(saveFailed);
+          }}
+        />
+      </EditDialog>
+    ));
+  const name = order[choice.name] ?? '';
+  return (
+    <InfoBlock title={choice.title} onEdit={editable ? edit : undefined}>
+      <p className="info-block-value">{name === '' ? 'не указан' : name}</p>
+    </InfoBlock>
+  );
+}
+
+export function OrderDetailShipment({ order, editable }: { order: OrderItem; editable: boolean }) {
+  if (CHOICES.shipping.mode() < 1) return null;
+  return <ChoiceSection order={order} editable={editable} kind="shipping" />;
+}
+
+export function OrderDetailPayment({ order, editable }: { order: OrderItem; editable: boolean }) {
+  if (CHOICES.payment.mode() < 1) return null;
+  return <ChoiceSection order={order} editable={editable} kind="payment" />;
+}

@@ -1,0 +1,132 @@
+import { useState } from 'react';
+import { AppHelper } from '../../../core/config/apphelper.ts';
+import type { CartProductItem } from '../../../core/model/cartproductitem.ts';
+import type { OrderItem } from '../../../core/model/orderitem.ts';
+import { useNavigator } from '../../shell/NavigatorView.tsx';
+import { productOfLine } from '../cart/CartProductRow.tsx';
+import { LineImage } from '../cart/LineImage.tsx';
+import { QuantityControl, qtyText, useQuantityText, wholeNumber } from '../cart/QuantityControl.tsx';
+import { VirtualRows } from '../cart/VirtualRows.tsx';
+import { ORDER_CHANGE_AMOUNT, type OrderMessageHandler } from '../orderdetail/messages.ts';
+import { OrderDetailAppBar } from '../orderdetail/OrderDetailAppBar.tsx';
+import { OrderDetailProductsAmount, useOrderArgs } from '../orderdetail/OrderDetailScreen.tsx';
+import { useRecomputedTotals } from '../orderdetail/orderDetailData.ts';
+import { orderWriteFailed, removeOrderLine, setOrderLineQty, useOrderLines } from './orderProductsData.ts';
+import '../cart/cart.css';
+import '../orderdetail/orderdetail.css';
+
+export function OrderDetailProductsScreen() {
+  const { order, onValueChanged } = useOrderArgs();
+  return (
+    <div className="screen-layout">
+      <OrderDetailAppBar title="Список товаров заказа" orderId={order._id ?? 0} />
+      <OrderDetailProductsBody order={order} onValueChanged={(message) => onValueChanged?.(message)} />
+    </div>
+  );
+}
+
+function OrderDetailProductsBody({ order, onValueChanged }: { order: OrderItem; onValueChanged: OrderMessageHandler }) {
+  const [version, setVersion] = useState(0);
+  const totalsLoaded = useRecomputedTotals(order, version) > 0;
+  const lines = useOrderLines(order._id ?? 0, version);
+  const editable = !order.fnumber;
+  const onMessage = (message: string) => {
+    if (message === ORDER_CHANGE_AMOUNT) setVersion((n) => n + 1);
+    onValueChanged(message);
+  };
+  return (
+    <main className="order-products-body">
+      {totalsLoaded && <OrderDetailProductsAmount order={order} showProducts={false} onValueChanged={onMessage} />}
+      <div className="order-products-lines">
+        {lines.state === 'failed' ? (
+          <p className="body-text cart-empty">Список товаров пуст.</p>
+        ) : (
+          lines.state === 'loaded' && (
+            <VirtualRows
+              items={lines.lines}
+              label="Товары заказа"
+              rowKey={(line) => line._id ?? 0}
+              estimateHeight={editable ? 124 : 84}
+              renderRow={(line) => (
+                <OrderDetailProductsRow
+                  line={line}
+                  orderId={order._id ?? 0}
+                  editable={editable}
+                  onValueChanged={onMessage}
+                />
+              )}
+            />
+          )
+        )}
+      </div>
+    </main>
+  );
+}
+
+function OrderDetailProductsRow({
+  line,
+  orderId,
+  editable,
+  onValueChanged,
+}: {
+  line: CartProductItem;
+  orderId: number;
+  editable: boolean;
+  onValueChanged: OrderMessageHandler;
+}) {
+  const navigator = useNavigator();
+  const [text, show] = useQuantityText(line);
+  const [, redraw] = useState(0);
+  if ((line.fqty ?? 0) <= 0) return null;
+
+  const write = (qty: number) =>
+    setOrderLineQty(orderId, line, qty).then(() => onValueChanged(ORDER_CHANGE_AMOUNT), orderWriteFailed);
+  const typed = (next: string) => {
+    const qty = wholeNumber(next);
+    const writes = qty !== undefined && qty !== line.fqty;
+    show(next, writes ? qty : undefined);
+    if (!writes) return;
+    void write(qty);
+  };
+  const plus = () => {
+    const qty = (line.fqty ?? 0) + 1;
+    show(qtyText(qty), qty);
+    void write(qty);
+  };
+  const minus = () => {
+    const qty = line.fqty ?? 0;
+    if (qty > 1) {
+      show(qtyText(qty - 1), qty - 1);
+      void write(qty - 1);
+      return;
+    }
+    redraw((n) => n + 1);
+    removeOrderLine(orderId, line).then(() => onValueChanged(ORDER_CHANGE_AMOUNT), orderWriteFailed);
+  };
+  const open = () =>
+    void navigator.pushNamed('/productcard', {
+      key: String(line.fproduct_id),
+      label: line.fname ?? '',
+      productitem: productOfLine(line),
+      productlist: null,
+      position: -1,
+    });
+
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: keys reach the name button, whose tap comes here
+    // biome-ignore lint/a11y/noStaticElementInteractions: the whole row is the tap target, as on a phone
+    <div className="cart-row" onClick={open}>
+      <LineImage name={line.fimages} />
+      <div className="cart-row-text">
+        <span className="line-code">Код: {line.fnumber}</span>
+        <button type="button" className="line-name">
+          {line.fname}
+        </button>
+        <span className="line-sum">{AppHelper().currencyToText((line.fprice ?? 0) * (line.fqty ?? 0))}</span>
+        {editable && (
+          <QuantityControl text={text} productName={line.fname ?? ''} onText={typed} onMinus={minus} onPlus={plus} />
+        )}
+      </div>
+    </div>
+  );
+}
