@@ -227,9 +227,10 @@ export class Customer {
 
   /**
    * Adds the customers of a dealer check reply that are not listed yet (by
-   * number); one the dealer already holds is listed from its stored row. Each element is checked whole before it is stored: a bad number,
-   * a discount outside −100…100 % or a pricing text that does not parse stops
-   * the walk there; the elements before it stay stored.
+   * number); one the dealer holds stored already is listed from its row. Each
+   * element is checked whole before it is stored: a bad number, a discount
+   * outside −100…100 % or a pricing text that does not parse stops the walk
+   * there; the elements before it stay stored.
    */
   async updateDealerInfo(list: readonly Record<string, unknown>[]): Promise<void> {
     for (const [index, element] of list.entries()) {
