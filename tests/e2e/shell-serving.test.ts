@@ -31,7 +31,8 @@ describe('a first visit', () => {
     const errors = consoleErrors(page);
     await firstVisit(page, proxy.url);
     expect(fetchedTwice(proxy.transfers)).toEqual([]);
-    // the files the page and the precache need weigh 1.8 MB; sent whole and partly twice they were 3.5 MB
+    // the files the page and the precache need weigh 2.2 MB (the barcode reader comes at the first scan);
+    // sent whole and partly twice they were 3.5 MB
     expect(totalBytes(proxy.transfers)).toBeLessThan(1_000_000);
     // a refusal of the security policy is reported on the console
     expect(errors).toEqual([]);
