@@ -57,6 +57,9 @@ export default defineConfig({
         globIgnores: [
           // only the "opfs" VFS, which the app does not use, loads this one
           '**/sqlite3-opfs-async-proxy-*.js',
+          // the barcode reader's wasm (a third of the first visit) is needed at the first scan only;
+          // the service worker keeps it from then on (see sw.ts)
+          '**/zxing_reader-*.wasm',
           // the large icons serve installation only, which is online
           'icons/icon-512.png',
           'icons/icon-maskable-512.png',

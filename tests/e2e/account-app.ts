@@ -4,9 +4,10 @@
 // content pages, as a previous session or the supplier would have left them.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import type Sqlite from 'better-sqlite3';
+import Sqlite from 'better-sqlite3';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import type { DemoServer } from '../../server/app.ts';
 import { DEFAULT_DEMO_ACCOUNT_PASSWORD, type DemoAccounts, seedDemoAccounts } from '../../server/demo-data.ts';
 import { axeFindings } from './support/axe.ts';
 import { consoleErrors, type E2E } from './support/browser.ts';
@@ -31,25 +32,36 @@ function insert(db: Sqlite.Database, table: string, row: Record<string, string |
   );
 }
 
-/** Serves the app with the given shipped rows; opens it on a phone and waits until the splash has left. */
-export async function openApp(e2e: E2E, rows: ShippedRows = {}, options: BrowserContextOptions = {}) {
-  const app = e2e.appCopy({
-    orders: (db) => {
-      for (const [id, value] of Object.entries(rows.consts ?? {})) {
-        db.prepare('insert or replace into const (_id, fvalue) values (?, ?)').run(Number(id), String(value));
-      }
-      for (const customer of rows.customers ?? []) insert(db, 'customer', customer);
-      for (const content of rows.contents ?? []) insert(db, 'content', content);
-    },
-  });
+/**
+ * Serves the app with the given shipped rows; opens it on a phone and waits until the splash has left.
+ * Rows that depend on the back end (its customers' numbers, its catalog's hash) come from a function
+ * of the started and seeded back end, which may also change the back end's data before the visit.
+ */
+export async function openApp(
+  e2e: E2E,
+  shipped: ShippedRows | ((server: DemoServer) => ShippedRows) = {},
+  options: BrowserContextOptions = {},
+) {
+  const app = e2e.appCopy({});
+  const server = await e2e.startServer({ server: { staticDir: app } });
+  const accounts: DemoAccounts = await seedDemoAccounts(server.store, PASSWORD);
+  const rows = typeof shipped === 'function' ? shipped(server) : shipped;
+  const orders = new Sqlite(join(app, 'assets', 'orders.sqlite3'));
+  try {
+    for (const [id, value] of Object.entries(rows.consts ?? {})) {
+      orders.prepare('insert or replace into const (_id, fvalue) values (?, ?)').run(Number(id), String(value));
+    }
+    for (const customer of rows.customers ?? []) insert(orders, 'customer', customer);
+    for (const content of rows.contents ?? []) insert(orders, 'content', content);
+  } finally {
+    orders.close();
+  }
   if (rows.files) {
     for (const [path, text] of Object.entries(rows.files)) {
       mkdirSync(dirname(join(app, path)), { recursive: true });
       writeFileSync(join(app, path), text);
     }
   }
-  const server = await e2e.startServer({ server: { staticDir: app } });
-  const accounts: DemoAccounts = await seedDemoAccounts(server.store, PASSWORD);
   const { context, page } = await e2e.newPage(options);
   const errors = consoleErrors(page);
   await page.goto(server.url);

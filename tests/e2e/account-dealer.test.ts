@@ -1,5 +1,6 @@
 // A dealer picks, edits and creates customers in Chromium. The device holds
-// the dealer's customers as a dealer check would have left them; the menu
+// the dealer's customers as a dealer check would have left them (with the back
+// end's numbers, so the check on the home screen adds nobody); the menu
 // reaches the list through a supplier's menu row naming its route.
 import { describe, expect, it } from 'vitest';
 import { expectAccessible, onScreen, openApp, openMenu, screenshot, topScreen } from './account-app.ts';
@@ -9,7 +10,8 @@ const e2e = setupE2E();
 
 const DEALER_ID = 1;
 const customersRow = { _id: 50, ftitle: 'Клиенты', fcontent_type: -1, fshortdescr: 'customers', fdescr: '', forder: 0 };
-const rows: Array<Record<string, string | number>> = [
+type ShippedCustomer = Record<string, string | number>;
+const rows: ShippedCustomer[] = [
   { _id: 11, fname: 'Попова Мария', femail: 'popova@example.ru', fcompany: 'ООО «Ремонт»', fphone: '+7 1' },
   {
     _id: 12,
@@ -21,13 +23,21 @@ const rows: Array<Record<string, string | number>> = [
   },
   { _id: 13, fname: 'ИП Смирнова А. В.', femail: 'smirnova@example.ru', fcompany: '', fphone: '+7 3' },
 ];
-const dealerCustomers = rows.map((c) => ({ ...c, fdealer_id: DEALER_ID, fprice_type: 'fprice' }));
+const dealerCustomers: ShippedCustomer[] = rows.map((c) => ({ ...c, fdealer_id: DEALER_ID, fprice_type: 'fprice' }));
 
-async function openDealerApp(customers = dealerCustomers, consts: Record<number, number> = {}) {
-  const opened = await openApp(e2e, {
-    consts: { 5: 0, 6: DEALER_ID, ...consts },
-    customers,
-    contents: [customersRow],
+/** Opens the app as the dealer; `held` are the device's customers, and the back end's dealer has only those. */
+async function openDealerApp(held: ShippedCustomer[] = dealerCustomers, consts: Record<number, number> = {}) {
+  const opened = await openApp(e2e, (server) => {
+    const known = server.store.dealerCustomers(DEALER_ID);
+    for (const customer of known) {
+      if (!held.some((row) => row.femail === customer.email)) server.store.deleteCustomer(customer.id);
+    }
+    const numberOf = (email: string | number) => known.find((customer) => customer.email === email)?.number ?? '';
+    return {
+      consts: { 5: 0, 6: DEALER_ID, ...consts },
+      customers: held.map((row) => ({ ...row, fnumber: numberOf(row.femail) })),
+      contents: [customersRow],
+    };
   });
   expect(opened.accounts.dealer.id).toBe(DEALER_ID);
   await openMenu(opened.page);

@@ -8,6 +8,7 @@ import {
   openApp,
   openMenu,
   PASSWORD,
+  type ShippedRows,
   screenshot,
   signIn,
   toastWith,
@@ -140,7 +141,7 @@ describe('the login screen', () => {
 });
 
 describe('the registration screen', () => {
-  async function openRegistration(rows: Parameters<typeof openApp>[1] = {}) {
+  async function openRegistration(rows: ShippedRows = {}) {
     const opened = await openApp(e2e, { ...rows, consts: { 2: 1, ...rows.consts } });
     await onScreen(opened.page, '/login');
     await topScreen(opened.page).getByRole('button', { name: 'Регистрация' }).click();

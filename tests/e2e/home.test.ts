@@ -1,9 +1,11 @@
 // The home screen in Chromium against the demo back end: its modules in their
 // configured order, the ribbons' "Показать все", category tiles, the banner
 // slider and its links, and the customer selector of an installation without accounts.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import type { Swiper } from 'swiper';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { catalogFixture } from '../../server/catalog/index.ts';
 import type { DemoBanner } from '../../server/tasks/common.ts';
 import { accessibilityFaults, topScreen } from './catalog-app.ts';
@@ -18,6 +20,18 @@ const e2e = setupE2E({
     ],
   },
 });
+
+// The supplier's own web site a banner may link to: one plain page on a loopback port.
+const site = createServer((_request, response) => {
+  response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+  response.end('<!doctype html><html lang="ru"><title>Скидки</title><p>Скидки недели</p></html>');
+});
+let siteUrl = '';
+beforeAll(async () => {
+  await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+  siteUrl = `http://127.0.0.1:${(site.address() as AddressInfo).port}/`;
+});
+afterAll(() => new Promise<void>((resolve) => site.close(() => resolve())));
 
 /** The element Swiper draws into, which keeps its instance. */
 type SwiperHost = Element & { swiper: Swiper };
@@ -124,18 +138,22 @@ describe('the home screen', () => {
   }, 60_000);
 
   it.each([
-    { case: 'a web address', href: 'https://example.com/', route: '/contenthtml' },
+    // "{site}" stands for the supplier's site, which listens once the tests run
+    { case: 'a web address', href: '{site}sale.html', route: '/contenthtml' },
     { case: 'a product that does not exist', href: 'index.php?route=product/product&product_id=99', route: '/home' },
     { case: 'another shop route', href: 'index.php?route=information/contact', route: '/home' },
     { case: 'nothing', href: '', route: '/home' },
   ])('a single banner stands still; one linking to $case opens $route', async ({ href, route }) => {
-    const { page, errors } = await homeWith({ banners: [banner(5, href, '')] });
+    const { page, errors } = await homeWith({ banners: [banner(5, href.replace('{site}', siteUrl), '')] });
     const home = topScreen(page);
     await home.getByRole('button', { name: 'Баннер' }).waitFor();
     expect(await slider(page)).toMatchObject({ running: false });
     expect(await home.locator('.home-slider .swiper-slide').count()).toBe(1);
     await home.getByRole('button', { name: 'Баннер' }).click();
     if (route !== '/home') await page.locator(`.screen[data-route="${route}"]`).waitFor();
+    if (route === '/contenthtml') {
+      await topScreen(page).frameLocator('iframe').getByText('Скидки недели').waitFor();
+    }
     // a tap that leads nowhere leaves the home screen on top
     await page.waitForTimeout(300);
     expect(await currentRoute(page)).toBe(route);

@@ -29,7 +29,10 @@ function webRow(_id: number, ftitle: string, address: string) {
 
 describe('the menu', () => {
   it('lists the content pages, the update date, About and sign-in; shows a page as text', async () => {
-    const { page, errors } = await openApp(e2e, { consts: { 201: '19.12.2026 10:00' } });
+    // the device holds the back end's current catalog, so the home screen's check downloads nothing
+    const { page, errors } = await openApp(e2e, (server) => ({
+      consts: { 200: server.catalog()?.hash ?? '', 201: '19.12.2026 10:00' },
+    }));
     await openMenu(page);
     expect(await menuTitles(page)).toEqual([
       'Войти',

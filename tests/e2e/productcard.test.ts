@@ -15,7 +15,11 @@ const e2e = setupE2E();
 
 const shownName = (page: Page) => topScreen(page).locator('.product-name').textContent();
 
-/** A finger dragged over the card's texts, still moving when it lifts. */
+/**
+ * A finger dragged over the card's texts, a step every 16 ms and still moving
+ * when it lifts. The events carry their own times, so a busy test machine
+ * sending them late does not turn the drag into one that rested.
+ */
 async function drag(page: Page, dx: number, dy = 0): Promise<void> {
   const box = await topScreen(page).locator('.product-swipe-area').boundingBox();
   if (!box) throw new Error('The card has no swipe area');
@@ -23,11 +27,13 @@ async function drag(page: Page, dx: number, dy = 0): Promise<void> {
   const y = box.y + 40;
   const cdp = await page.context().newCDPSession(page);
   const at = (share: number) => [{ x: x + dx * (share - 0.5), y: y + dy * share, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  const begun = Date.now() / 1000;
+  const time = (step: number) => begun + step * 0.016;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0), timestamp: time(0) });
   for (let step = 1; step <= 6; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step / 6) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step / 6), timestamp: time(step) });
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: time(7) });
   await cdp.detach();
 }
 

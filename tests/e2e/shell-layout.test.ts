@@ -65,25 +65,51 @@ describe('on a notched phone', () => {
   });
 });
 
+// The screens of the bottom bar with their titles; the cart and orders screens
+// are still being built, so of them only one title is asked for.
+const TABS = [
+  { tab: 'Каталог', route: '/productcatalog', title: 'Каталог' },
+  { tab: 'Заказы', route: '/orders', title: undefined },
+  { tab: 'Корзина', route: '/cart', title: undefined },
+  { tab: 'Еще', route: '/menu', title: 'Меню' },
+];
+
+/** Taps a tab and waits until its screen has drawn its body (its code may still be loading). */
+async function openTab(page: Page, tab: string, route: string): Promise<void> {
+  await page.getByRole('navigation', { name: 'Главное меню' }).getByRole('button', { name: tab }).click();
+  await page.locator(`.screen:not(.screen-covered)[data-route="${route}"] main`).waitFor();
+}
+
 describe('every screen of the shell', () => {
   it('has one main landmark and its title as its only h1, and nothing serious for axe', async () => {
     const { page } = await openApp();
-    for (const tab of ['Каталог', 'Корзина']) {
-      await page.getByRole('navigation', { name: 'Главное меню' }).getByRole('button', { name: tab }).click();
+    const check = async (title: string | undefined) => {
       const screen = currentScreen(page);
-      await expect.poll(() => screen.getAttribute('data-route')).not.toBe('/home');
       expect(await screen.getByRole('main').count()).toBe(1);
-      expect(await screen.getByRole('heading', { level: 1 }).count()).toBe(1);
+      const headings = screen.getByRole('heading', { level: 1 });
+      expect(await headings.count()).toBe(1);
+      if (title) expect(await headings.innerText()).toBe(title);
       expect(await axeFindings(page)).toEqual([]);
+    };
+    await currentScreen(page).locator('main').waitFor();
+    expect(await currentScreen(page).getAttribute('data-route')).toBe('/home');
+    await check('Каталог товаров');
+    for (const { tab, route, title } of TABS) {
+      await openTab(page, tab, route);
+      await check(title);
     }
   });
 
   it('moves focus to the title of the screen a tab opens', async () => {
     const { page } = await openApp();
     // the splash has handed over to the first tab
-    await expect.poll(() => focused(page)).toBe('h1 /home');
-    await page.getByRole('navigation', { name: 'Главное меню' }).getByRole('button', { name: 'Заказы' }).click();
-    await expect.poll(() => focused(page)).toBe('h1 /orders');
+    await expect.poll(() => focused(page)).toBe('h1 Каталог товаров');
+    for (const { tab, route, title } of TABS) {
+      await openTab(page, tab, route);
+      const heading = await currentScreen(page).getByRole('heading', { level: 1 }).innerText();
+      if (title) expect(heading).toBe(title);
+      await expect.poll(() => focused(page)).toBe(`h1 ${heading}`);
+    }
   });
 
   it('the splash and the lock of a second tab are landmarks with a heading, their messages valid alerts', async () => {

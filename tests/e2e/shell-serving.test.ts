@@ -1,7 +1,7 @@
 // How the demo back end serves the built app to Chromium: what a first visit
 // costs, that the security policy leaves the app working, what the service
 // worker keeps, and what the splash says when the app's files do not arrive.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { consoleErrors, DIST_DIR, setupE2E, waitForServiceWorker } from './support/browser.ts';
@@ -29,7 +29,8 @@ describe('a first visit', () => {
     const errors = consoleErrors(page);
     await firstVisit(page, proxy.url);
     expect(fetchedTwice(proxy.transfers)).toEqual([]);
-    // the files the page and the precache need weigh 1.8 MB; sent whole and partly twice they were 3.5 MB
+    // the files the page and the precache need weigh 2.2 MB (the barcode reader comes at the first scan);
+    // sent whole and partly twice they were 3.5 MB
     expect(totalBytes(proxy.transfers)).toBeLessThan(1_000_000);
     // a refusal of the security policy is reported on the console
     expect(errors).toEqual([]);
@@ -86,6 +87,32 @@ describe('the service worker', () => {
     expect(urls.length).toBe(new Set(urls).size);
     expect(urls).toEqual(expect.arrayContaining(['./', 'manifest.webmanifest', 'icons/icon-192.png']));
     expect(urls).not.toContain('icons/icon-512.png');
+  });
+
+  it('leaves the barcode reader out of the precache and keeps it from its first use, offline too', async () => {
+    expect(precacheList().filter((entry) => entry.url.endsWith('.wasm') && entry.url.includes('zxing'))).toEqual([]);
+    const reader = readdirSync(join(DIST_DIR, 'assets')).find((name) => /^zxing_reader-.+\.wasm$/.test(name));
+    expect(reader).toBeDefined();
+    const server = await e2e.startServer();
+    const { page } = await e2e.newPage();
+    await page.goto(server.url);
+    await waitForServiceWorker(page);
+    const fetchReader = () =>
+      page.evaluate(async (path) => {
+        const reply = await fetch(path).catch(() => undefined);
+        return reply?.ok ? (await reply.arrayBuffer()).byteLength : 0;
+      }, `assets/${reader}`);
+    const size = statSync(join(DIST_DIR, 'assets', `${reader}`)).size;
+    // the first scan fetches it; with the back end gone the next scan still has it
+    expect(await fetchReader()).toBe(size);
+    // kept by the service worker, not only by the browser's cache
+    const kept = await page.evaluate(async () => {
+      const cache = await caches.open('barcode-reader');
+      return (await cache.keys()).map((request) => new URL(request.url).pathname);
+    });
+    expect(kept).toEqual([`/assets/${reader}`]);
+    await server.close();
+    expect(await fetchReader()).toBe(size);
   });
 
   it('keeps a revision for every file whose name does not change with its content', () => {

@@ -223,6 +223,11 @@ export class DBOrders {
     });
   }
 
+  /** A customer of the dealer's list; one the dealer holds by that number keeps its row. */
+  async registerListedDealerCustomer(values: customers.CustomerValues): Promise<number> {
+    return customers.registerListedDealerCustomer(await this.database, values);
+  }
+
   async updateCustomerDetail(
     id: number,
     fnumber: string,

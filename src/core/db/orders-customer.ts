@@ -72,6 +72,14 @@ async function unsyncedDealerCustomer(db: Statements, c: CustomerValues): Promis
   return firstId(rows, 'customer');
 }
 
+async function insertCustomer(db: Statements, c: CustomerValues): Promise<number> {
+  const inserted = await db.run(
+    'insert into customer (fsync_id,fnumber, fname,femail,fcity,fphone,fcompany,finn,fprice_type, fpricing, fgroup_name, fdiscount_value,fright_locked,fdealer_id) values (?,?,?,?,?,?,?,?,?,?,?,?,?,?)',
+    [c.fsync_id, ...detailValues(c), c.fdealer_id].map(bindable),
+  );
+  return inserted.lastInsertId;
+}
+
 /**
  * Stores an account, matched by its back-end id: a known one is updated (its
  * back-end id and dealer stay), anything else becomes a new row. The look-up
@@ -92,11 +100,24 @@ export function registerCustomer(db: Database, c: CustomerValues): Promise<numbe
         return listed;
       }
     }
-    const inserted = await tx.run(
-      'insert into customer (fsync_id,fnumber, fname,femail,fcity,fphone,fcompany,finn,fprice_type, fpricing, fgroup_name, fdiscount_value,fright_locked,fdealer_id) values (?,?,?,?,?,?,?,?,?,?,?,?,?,?)',
-      [c.fsync_id, ...detailValues(c), c.fdealer_id].map(bindable),
-    );
-    return inserted.lastInsertId;
+    return insertCustomer(tx, c);
+  });
+}
+
+/**
+ * Stores a customer of the dealer's list unless the dealer already holds one
+ * of that number, whose row then stays as it was. Look-up and write are one
+ * transaction, so checks that overlap never store a customer twice.
+ */
+export function registerListedDealerCustomer(db: Database, c: CustomerValues): Promise<number> {
+  return db.transaction(async (tx) => {
+    const rows = await tx.query('select _id from customer where _id<>0 and fdealer_id=? and fnumber=? limit 1', [
+      c.fdealer_id,
+      c.fnumber,
+    ]);
+    const held = firstId(rows, 'customer');
+    if (held !== 0) return held;
+    return insertCustomer(tx, c);
   });
 }
 

@@ -301,6 +301,17 @@ describe('executeDealerCheck', () => {
     ]);
   });
 
+  it('stores and lists each customer once when checks overlap or the list was not loaded', async () => {
+    await AppHelper().customer.loadDealerCustomers(3);
+    account('dealer_check', dealer([listed('C-1', 'Первый'), listed('C-2', 'Второй')]));
+    await Promise.all([executeDealerCheck(), executeDealerCheck()]);
+    // a fresh list in memory knows nothing yet; the stored rows still count
+    AppHelper().customer.dealerCustomers.length = 0;
+    await executeDealerCheck();
+    expect(AppHelper().customer.dealerCustomers.map((customer) => customer.fname)).toEqual(['Первый', 'Второй']);
+    expect(await DBOrders.db.getDealerCustomers(3)).toHaveLength(2);
+  });
+
   it.each<[string, ScriptedReply]>([
     ['a dealer id that is no number', dealer([listed('C-1', 'Первый')], { dealer_id: 'x' })],
     ['a customers_list that is no list', dealer('none')],

@@ -227,9 +227,10 @@ export class Customer {
 
   /**
    * Adds the customers of a dealer check reply that are not listed yet (by
-   * number). Each element is checked whole before it is stored: a bad number,
-   * a discount outside −100…100 % or a pricing text that does not parse stops
-   * the walk there; the elements before it stay stored.
+   * number); one the dealer holds stored already is listed from its row. Each
+   * element is checked whole before it is stored: a bad number, a discount
+   * outside −100…100 % or a pricing text that does not parse stops the walk
+   * there; the elements before it stay stored.
    */
   async updateDealerInfo(list: readonly Record<string, unknown>[]): Promise<void> {
     for (const [index, element] of list.entries()) {
@@ -247,25 +248,26 @@ export class Customer {
       } catch (error) {
         throw new NumberFormatError(`${where('pricing')}: ${(error as Error).message}`, { cause: error });
       }
-      const id = await DBOrders.db.registerCustomer(
-        number,
-        replyText(element, 'name'),
-        replyText(element, 'email'),
-        0,
-        replyText(element, 'city'),
-        replyText(element, 'phone'),
-        replyText(element, 'company'),
-        replyText(element, 'inn'),
-        replyText(element, 'price_type'),
-        pricing,
-        replyText(element, 'group_name'),
-        discount,
-        locked,
-        this.fdealer_id ?? 0,
-      );
+      const id = await DBOrders.db.registerListedDealerCustomer({
+        fnumber: number,
+        fname: replyText(element, 'name'),
+        femail: replyText(element, 'email'),
+        fsync_id: 0,
+        fcity: replyText(element, 'city'),
+        fphone: replyText(element, 'phone'),
+        fcompany: replyText(element, 'company'),
+        finn: replyText(element, 'inn'),
+        fprice_type: replyText(element, 'price_type'),
+        fpricing: pricing,
+        fgroup_name: replyText(element, 'group_name'),
+        fdiscount_value: discount,
+        fright_locked: locked,
+        fdealer_id: this.fdealer_id ?? 0,
+      });
       const customer = new Customer(false);
       await customer.loadCustomerDetail(id);
-      this.dealerCustomers.push(customer);
+      // an overlapping check may have listed it meanwhile
+      if (!this.dealerCustomers.some((listed) => listed._id === id)) this.dealerCustomers.push(customer);
     }
   }
 

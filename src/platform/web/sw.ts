@@ -1,5 +1,5 @@
-// The service worker: the app starts offline from its precache, pictures are
-// kept in a bounded cache, and a notification tap brings the app forward with
+// The service worker: the app starts offline from its precache, pictures and
+// the barcode reader's wasm are kept once fetched, and a notification tap brings the app forward with
 // the notification's payload.
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { clientsClaim } from 'workbox-core';
@@ -63,6 +63,20 @@ registerRoute(
     plugins: [
       new CacheableResponsePlugin({ statuses: [0, 200] }),
       new ExpirationPlugin({ maxEntries: 500, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true }),
+    ],
+  }),
+);
+
+// The barcode reader's wasm is left out of the precache; its name carries its content,
+// so the copy fetched at the first scan serves every later scan, offline too.
+registerRoute(
+  ({ url }) => url.origin === self.location.origin && /\/assets\/zxing_reader-[\w-]+\.wasm$/.test(url.pathname),
+  new CacheFirst({
+    cacheName: 'barcode-reader',
+    plugins: [
+      new CacheableResponsePlugin({ statuses: [200] }),
+      // a new build's reader replaces the old one
+      new ExpirationPlugin({ maxEntries: 1 }),
     ],
   }),
 );
