@@ -10,7 +10,7 @@ import { catalogFixture } from '../../server/catalog/index.ts';
 import type { DemoBanner } from '../../server/tasks/common.ts';
 import { accessibilityFaults, topScreen } from './catalog-app.ts';
 import { banner, currentRoute, openHome } from './home-app.ts';
-import { setupE2E } from './support/browser.ts';
+import { setupE2E, waitForServiceWorker } from './support/browser.ts';
 
 const e2e = setupE2E({
   server: {
@@ -89,6 +89,21 @@ describe('the home screen', () => {
     await topScreen(page).getByRole('heading', { name: 'Дрель ударная 800 Вт' }).waitFor();
     expect(await currentRoute(page)).toBe('/productcard');
     expect(errors).toEqual([]);
+  });
+
+  it('keeps the banner pictures it has shown in the service worker cache', async () => {
+    const { page } = await openHome(e2e);
+    await waitForServiceWorker(page);
+    await page.reload();
+    await topScreen(page).locator('.home-slider .swiper-slide-active img').waitFor();
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const keys = await (await caches.open('banners')).keys();
+          return keys.map((request) => new URL(request.url).pathname).sort();
+        }),
+      )
+      .toEqual(['/banners/1.png', '/banners/2.png']);
   });
 
   it('opens what a banner links to, and slides by itself between two banners', async () => {
