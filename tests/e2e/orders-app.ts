@@ -61,11 +61,14 @@ function insertLines(db: Sqlite.Database, orderId: number, lines: readonly CartL
   }
 }
 
+/** The small catalog with the given const rows, naming its own origin as the back end. */
+const shippedCatalog = (state: ShippedState) => catalogFixture({ consts: { 100: '/', ...state.catalogConsts } });
+
 /** A copy of the built app whose shipped databases hold the given state. */
 export function shippedApp(e2e: E2E, state: ShippedState = {}): string {
   const app = join(e2e.tempDir(), 'app');
   cpSync(DIST_DIR, app, { recursive: true });
-  const catalog = catalogFixture({ consts: { 100: '/', ...state.catalogConsts } });
+  const catalog = shippedCatalog(state);
   writeFileSync(join(app, 'assets', 'catalog.sqlite3'), buildCatalogBytes(catalog));
   const db = new Sqlite(join(app, 'assets', 'orders.sqlite3'));
   try {
@@ -92,7 +95,10 @@ export function shippedApp(e2e: E2E, state: ShippedState = {}): string {
 
 /** Starts a back end serving that app and opens it; resolves on the first bottom-bar screen. */
 export async function openShippedApp(e2e: E2E, state: ShippedState = {}, permissions: string[] = []) {
-  const server = await e2e.startServer({ server: { staticDir: shippedApp(e2e, state) } });
+  // the back end publishes the shipped catalog, so the home screen's catalog check keeps its settings
+  const server = await e2e.startServer({
+    server: { staticDir: shippedApp(e2e, state), catalog: shippedCatalog(state) },
+  });
   const { context, page } = await e2e.newPage({ permissions });
   await page.goto(server.url);
   await bottomBar(page).waitFor({ timeout: 20_000 });

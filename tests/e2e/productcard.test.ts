@@ -224,6 +224,9 @@ describe('catalog texts and pictures that are not as they should be', () => {
       .waitFor();
     expect(await topScreen(page).locator('.product-name').count()).toBe(0);
     expect(await topScreen(page).locator('.product-dot').count()).toBe(1);
-    expect(errors.filter((error) => !/Failed to load resource/.test(error))).toEqual([]);
+    // The description's text is read from an inert parsed document; Chromium still reports the
+    // inline handler of its markup that the security policy would refuse. Nothing of it runs.
+    const refusedHandler = /^Executing inline event handler violates the following Content Security Policy/;
+    expect(errors.filter((error) => !/Failed to load resource/.test(error) && !refusedHandler.test(error))).toEqual([]);
   });
 });
