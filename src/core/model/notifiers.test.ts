@@ -72,9 +72,10 @@ describe('a change of one cart line', () => {
   const setQty = (productId: number, price: number, qty: number, fail = false) => {
     const delta = lineDelta(shown.get(productId) ?? 0, qty, price);
     shown.set(productId, qty);
+    // a price that is not a number is refused by the statement: a write that fails
+    const written = fail ? Number.NaN : price;
     return changeOrderLine(0, productId, delta, () =>
-      // a price that is not a number is refused by the statement: a write that fails
-      DBOrders.db.insertCartProduct(0, productId, `A-${productId}`, '', 'Товар', '', 1, fail ? Number.NaN : price, qty, true),
+      DBOrders.db.insertCartProduct(0, productId, `A-${productId}`, '', 'Товар', '', 1, written, qty, true),
     );
   };
   const stored = async () => {
