@@ -104,13 +104,17 @@ export const orderWriteEpoch = (orderId: number): number => writesOf(orderId).ep
 export const orderWritesRunning = (orderId: number): boolean => writesOf(orderId).running > 0;
 
 /**
- * Changes one line of an order (0 = the cart). For the cart the totals take the
- * known delta at once and every cart view is told, before the write lands; once
- * the last write on its way is in, the totals are read back and announced, so
- * they end on the stored values, also after a failed write. Writes of one line
- * run one after another in the order asked; a failure does not hold up the next.
- * The promise settles with the line's own write (and the reread when it is the
- * last), never waiting for writes asked for later, so callers may chain on it.
+ * Changes one line of an order (0 = the cart). When no cart write is on its
+ * way, the totals take the known delta at once and every cart view is told
+ * before the write lands: a single tap reaches the badge within a frame. Taps
+ * that come while writes are on their way show once the last of them is in, so
+ * what the badge shows after a burst is stored (a page closed right after it
+ * keeps it). Once the last write is in, the totals are read back and
+ * announced, so they end on the stored values, also after a failed write.
+ * Writes of one line run one after another in the order asked; a failure does
+ * not hold up the next. The promise settles with the line's own write (and the
+ * reread when it is the last), never waiting for writes asked for later, so
+ * callers may chain their next write on it.
  */
 export async function changeOrderLine(
   orderId: number,
@@ -119,9 +123,10 @@ export async function changeOrderLine(
   write: () => Promise<unknown>,
 ): Promise<void> {
   const writes = writesOf(orderId);
+  const shownAtOnce = orderId === 0 && writes.running === 0;
   writes.running++;
   writes.epoch++;
-  if (orderId === 0) {
+  if (shownAtOnce) {
     const app = AppHelper();
     app.cartQty += delta.qty;
     app.cartAmount += delta.amount;
