@@ -1,7 +1,12 @@
 // The cart side of a product entry: reading its quantity and writing a new one.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { DBOrders } from '../../../core/db/dborders.ts';
-import { AddCartPageRowChangeNotifier, changeOrderLine, lineDelta } from '../../../core/model/notifiers.ts';
+import {
+  AddCartPageRowChangeNotifier,
+  changeOrderLine,
+  lineDelta,
+  orderWritesRunning,
+} from '../../../core/model/notifiers.ts';
 import type { ProductItem } from '../../../core/model/productitem.ts';
 import { logFailure } from './showFailure.ts';
 
@@ -17,6 +22,8 @@ export function useCartQty(product: ProductItem, initial = 0): { qty: number; re
   const [reads, setReads] = useState(0);
   // biome-ignore lint/correctness/useExhaustiveDependencies: cartVersion and reads only say when to read again
   useEffect(() => {
+    // while cart writes are on their way the stored quantity is older; the last of them announces again
+    if (orderWritesRunning(0)) return;
     let live = true;
     product.getQty().then(
       (value) => live && setQty(value),
