@@ -2,7 +2,8 @@
 // lines and the orders list with 2,000 orders drawn on opening (from the
 // worker's reply with their rows to the rows laid out, and how many row
 // elements the page then holds), and one cart quantity changed by its plus
-// button until its line and the cart badge show it.
+// button until its line and the cart badge show it: tapped again at once, and
+// tapped once the last write is in.
 import { cpSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -144,17 +145,24 @@ export async function run(): Promise<void> {
     report(`orders list of ${ORDERS}: row elements in the page`, String(rows(orders)), 'target ≤ 100');
 
     await openList(page, 'Корзина', '.cart-row');
-    const steps: { line: number; badge: number }[] = [];
-    let unanswered = 0;
-    for (let round = 0; round < WARMUP + ROUNDS; round++) {
-      // a tap whose badge never changes is counted, not waited for
-      const step = await Promise.race([stepFirstLine(page), new Promise<undefined>((r) => setTimeout(r, 3000))]);
-      if (!step) unanswered++;
-      else if (round >= WARMUP) steps.push(step);
+    // each tap as soon as the badge showed the last one, then taps with the last write in first
+    for (const [label, pause] of [
+      ['cart quantity +1', 0],
+      ['cart quantity +1, taps 300 ms apart', 300],
+    ] as const) {
+      const steps: { line: number; badge: number }[] = [];
+      let unanswered = 0;
+      for (let round = 0; round < WARMUP + ROUNDS; round++) {
+        // a tap whose badge never changes is counted, not waited for
+        const step = await Promise.race([stepFirstLine(page), new Promise<undefined>((r) => setTimeout(r, 3000))]);
+        if (!step) unanswered++;
+        else if (round >= WARMUP) steps.push(step);
+        await new Promise((r) => setTimeout(r, pause));
+      }
+      report(`${label}: taps whose badge did not change in 3 s`, `${unanswered} of ${WARMUP + ROUNDS}`);
+      report(`${label}: tap → line redrawn`, ms(middle(steps.map((s) => s.line))), 'target ≤ 16 ms');
+      report(`${label}: tap → badge redrawn`, ms(middle(steps.map((s) => s.badge))), 'target ≤ 16 ms');
     }
-    report('cart quantity +1: taps whose badge did not change in 3 s', `${unanswered} of ${WARMUP + ROUNDS}`);
-    report('cart quantity +1: tap → line redrawn', ms(middle(steps.map((s) => s.line))), 'target ≤ 16 ms');
-    report('cart quantity +1: tap → badge redrawn', ms(middle(steps.map((s) => s.badge))), 'target ≤ 16 ms');
     await context.close();
   } finally {
     await browser.close();

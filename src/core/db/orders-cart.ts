@@ -20,8 +20,8 @@ export interface CartLineValues {
 
 /**
  * Adds a product to an order (0 = the cart) or changes its line: a product has
- * at most one line per order. The look-up and the write run as one transaction, so two
- * quick taps never create two lines.
+ * at most one line per order. A new line's look-up and insert run as one
+ * transaction, so two quick taps never create two lines.
  */
 export async function insertCartProduct(
   db: Database,
@@ -34,6 +34,12 @@ export async function insertCartProduct(
   sqlInteger(orderId, 'order id');
   sqlReal(line.price, `price of product ${productId}`);
   sqlReal(line.qty, `quantity of product ${productId}`);
+  // A product already in the order (every tap but its first) takes one statement, committed on its own.
+  const updated = await db.query(
+    `UPDATE customer_order_product  SET  fqty=${replaceQty ? '?' : 'fqty+?'},fprice=?,famount=?*(${replaceQty ? '?' : 'fqty+?'})  where _id=(select _id from  customer_order_product  where fproduct_id=${product}  and foptions_id=${0}  and forder_id=? limit 1) returning _id`,
+    [line.qty, line.price, line.price, line.qty, orderId],
+  );
+  if (updated.length > 0) return firstId(updated, LINES);
   return db.transaction(async (tx) => {
     const found = await tx.query(
       `select _id, fqty from  customer_order_product  where fproduct_id=${product}  and foptions_id=${0}  and forder_id=? limit 1`,

@@ -1,4 +1,7 @@
 import { AppHelper } from '../config/apphelper.ts';
+import { DBOrders } from '../db/dborders.ts';
+import { errorMessage } from '../error-message.ts';
+import { platform } from '../platform.ts';
 import { onReset } from '../reset.ts';
 import { ChangeNotifier } from './changenotifier.ts';
 
@@ -68,12 +71,102 @@ export class OrderProductRowChangeNotifier extends ChangeNotifier {
   }
 }
 
+/** What a change of one line adds to an order's totals (negative when it takes away). */
+export interface LineDelta {
+  qty: number;
+  amount: number;
+}
+
+/** The delta of a line going from one quantity to another at one price. */
+export const lineDelta = (fromQty: number, toQty: number, price: number): LineDelta => ({
+  qty: toQty - fromQty,
+  amount: (toQty - fromQty) * price,
+});
+
+// Line writes of each order: how many are on their way, and a count that moves at each start and end.
+const orderWrites = new Map<number, { running: number; epoch: number }>();
+// The last write asked for on each line ("order:product"); a line's next write starts after it.
+const lineQueues = new Map<string, Promise<void>>();
+
+function writesOf(orderId: number): { running: number; epoch: number } {
+  let writes = orderWrites.get(orderId);
+  if (!writes) {
+    writes = { running: 0, epoch: 0 };
+    orderWrites.set(orderId, writes);
+  }
+  return writes;
+}
+
+/** Moves at the start and the end of every line write of the order: a read of its lines older than a write shows. */
+export const orderWriteEpoch = (orderId: number): number => writesOf(orderId).epoch;
+
+/** Whether line writes of the order are on their way. */
+export const orderWritesRunning = (orderId: number): boolean => writesOf(orderId).running > 0;
+
 /**
- * What follows every cart write: reread the totals, then tell every cart view.
+ * Changes one line of an order (0 = the cart). When no cart write is on its
+ * way, the totals take the known delta at once and every cart view is told
+ * before the write lands: a single tap reaches the badge within a frame. Taps
+ * that come while writes are on their way show once the last of them is in, so
+ * what the badge shows after a burst is stored (a page closed right after it
+ * keeps it). Once the last write is in, the totals are read back and
+ * announced, so they end on the stored values, also after a failed write.
+ * Writes of one line run one after another in the order asked; a failure does
+ * not hold up the next. The promise settles with the line's own write (and the
+ * reread when it is the last), never waiting for writes asked for later, so
+ * callers may chain their next write on it.
+ */
+export async function changeOrderLine(
+  orderId: number,
+  productId: number,
+  delta: LineDelta,
+  write: () => Promise<unknown>,
+): Promise<void> {
+  const writes = writesOf(orderId);
+  const shownAtOnce = orderId === 0 && writes.running === 0;
+  writes.running++;
+  writes.epoch++;
+  if (shownAtOnce) {
+    const app = AppHelper();
+    app.cartQty += delta.qty;
+    app.cartAmount += delta.amount;
+    AddCartPageRowChangeNotifier.instance().setChangedProduct(productId, 0);
+  }
+  const key = `${orderId}:${productId}`;
+  const written = (lineQueues.get(key) ?? Promise.resolve()).then(write);
+  const settled = written.then(
+    () => undefined,
+    () => undefined,
+  );
+  lineQueues.set(key, settled);
+  try {
+    await written;
+  } finally {
+    if (lineQueues.get(key) === settled) lineQueues.delete(key);
+    writes.running--;
+    writes.epoch++;
+    if (orderId === 0 && writes.running === 0) {
+      await cartChanged(productId).catch((error: unknown) =>
+        platform().log.line(`Cart totals cannot be read: ${errorMessage(error)}`),
+      );
+    }
+  }
+}
+
+/**
+ * What follows every other cart write: reread the totals, then tell every cart
+ * view. While line changes are on their way the last of them reads and tells;
+ * a reread that one of them overtook is dropped, so the badge never goes back.
  * The arguments are the product concerned (or 0) and a line amount.
  */
 export async function cartChanged(product = 0, rowAmount = 0): Promise<void> {
-  await AppHelper().updateCartNotify();
+  const writes = writesOf(0);
+  const epoch = writes.epoch;
+  const totals = await DBOrders.db.getCartTotals(0);
+  if (writes.running > 0 || epoch !== writes.epoch) return;
+  const app = AppHelper();
+  app.cartQty = totals.qty;
+  app.cartAmount = totals.amount;
   AddCartPageRowChangeNotifier.instance().setChangedProduct(product, rowAmount);
 }
 
@@ -81,4 +174,6 @@ onReset(() => {
   AddCartPageRowChangeNotifier.forget();
   AddCartDialogChangeNotifier.forget();
   OrderProductRowChangeNotifier.forget();
+  orderWrites.clear();
+  lineQueues.clear();
 });

@@ -3,7 +3,14 @@ import { AppHelper } from '../../../core/config/apphelper.ts';
 import { DBOrders } from '../../../core/db/dborders.ts';
 import { errorMessage } from '../../../core/error-message.ts';
 import type { CartProductItem } from '../../../core/model/cartproductitem.ts';
-import { AddCartPageRowChangeNotifier, cartChanged } from '../../../core/model/notifiers.ts';
+import {
+  AddCartPageRowChangeNotifier,
+  cartChanged,
+  changeOrderLine,
+  lineDelta,
+  orderWriteEpoch,
+  orderWritesRunning,
+} from '../../../core/model/notifiers.ts';
 import type { OrderItem } from '../../../core/model/orderitem.ts';
 import { platform } from '../../../core/platform.ts';
 import { useNotifier } from '../../shell/hooks.ts';
@@ -14,23 +21,8 @@ export type CartLines =
   | { state: 'loaded'; lines: CartProductItem[]; epoch: number }
   | { state: 'failed' };
 
-// Cart writes of this screen: how many are on their way, and a count that moves at each start and end.
-const writes = { running: 0, epoch: 0 };
-
-/** Runs a cart write; reads of the lines that overlap it are dropped (the write's announcement reads again). */
-/** Moves at the start and the end of every cart write of this screen. */
-export const cartEpoch = (): number => writes.epoch;
-
-async function cartWrite<T>(work: () => Promise<T>): Promise<T> {
-  writes.running++;
-  writes.epoch++;
-  try {
-    return await work();
-  } finally {
-    writes.running--;
-    writes.epoch++;
-  }
-}
+/** Moves at the start and the end of every cart line write (see orderWriteEpoch). */
+export const cartEpoch = (): number => orderWriteEpoch(0);
 
 /**
  * The cart lines, read again after every cart change. A read that overlapped
@@ -44,10 +36,10 @@ export function useCartLines(): [CartLines, (lines: CartProductItem[]) => void] 
   // biome-ignore lint/correctness/useExhaustiveDependencies: every announcement reads the lines anew
   useEffect(() => {
     // The last of the writes on their way announces again once it is in.
-    if (writes.running > 0) return;
+    if (orderWritesRunning(0)) return;
     const read = ++latest.current;
-    const epoch = writes.epoch;
-    const current = () => read === latest.current && epoch === writes.epoch && writes.running === 0;
+    const epoch = cartEpoch();
+    const current = () => read === latest.current && epoch === cartEpoch() && !orderWritesRunning(0);
     DBOrders.db.getCartProducts(0).then(
       (loaded) => current() && setLines({ state: 'loaded', lines: loaded, epoch }),
       (error: unknown) => {
@@ -56,7 +48,7 @@ export function useCartLines(): [CartLines, (lines: CartProductItem[]) => void] 
       },
     );
   }, [version]);
-  const replace = (next: CartProductItem[]) => setLines({ state: 'loaded', lines: next, epoch: writes.epoch });
+  const replace = (next: CartProductItem[]) => setLines({ state: 'loaded', lines: next, epoch: cartEpoch() });
   return [lines, replace];
 }
 
@@ -66,42 +58,24 @@ export function quantityStep(line: CartProductItem): number {
   return step > 0 ? step : 1;
 }
 
-/** Writes a line's new quantity into the cart and tells every cart view. */
-export async function setCartQty(line: CartProductItem, qty: number, minimum: number): Promise<void> {
+/** Writes a line's new quantity into the cart; the badge and every cart view follow at once. */
+export function setCartQty(line: CartProductItem, qty: number, minimum: number): Promise<void> {
   const productId = line.fproduct_id ?? 0;
   const price = line.fprice ?? 0;
   const fnumber = line.fnumber ?? '';
-  await cartWrite(async () => {
-    line.fqty = qty;
-    await DBOrders.db.insertCartProduct(
-      0,
-      productId,
-      fnumber,
-      fnumber,
-      line.fname ?? '',
-      '',
-      minimum,
-      price,
-      qty,
-      true,
-    );
-  });
-  await totalsFollow(productId, qty * price);
+  const delta = lineDelta(line.fqty ?? 0, qty, price);
+  line.fqty = qty;
+  return changeOrderLine(0, productId, delta, () =>
+    DBOrders.db.insertCartProduct(0, productId, fnumber, fnumber, line.fname ?? '', '', minimum, price, qty, true),
+  );
 }
 
 /** Takes a line out of the cart; `leave` takes it out of the list shown before the views are told. */
-export async function removeCartLine(line: CartProductItem, leave: () => void): Promise<void> {
-  await cartWrite(async () => {
-    line.fqty = 0;
-    await DBOrders.db.deleteCartID(0, line._id ?? 0);
-  });
+export function removeCartLine(line: CartProductItem, leave: () => void): Promise<void> {
+  const delta = lineDelta(line.fqty ?? 0, 0, line.fprice ?? 0);
+  line.fqty = 0;
   leave();
-  await totalsFollow(line.fproduct_id ?? 0, 0);
-}
-
-/** The totals read back once the last of quick writes is in: earlier ones would show the badge going back. */
-async function totalsFollow(product: number, rowAmount: number): Promise<void> {
-  if (writes.running === 0) await cartChanged(product, rowAmount);
+  return changeOrderLine(0, line.fproduct_id ?? 0, delta, () => DBOrders.db.deleteCartID(0, line._id ?? 0));
 }
 
 export async function clearCart(): Promise<void> {
@@ -117,10 +91,7 @@ export async function createOrderFromCart(): Promise<OrderItem | undefined> {
   return order;
 }
 
-/** A cart write that failed: the user is told, the totals and lines are read again. */
+/** A cart write that failed: the user is told; the totals and lines are read back by the change itself. */
 export function cartWriteFailed(error: unknown): void {
   platform().toasts.show(`Не удалось изменить корзину. ${errorMessage(error)}`, 3);
-  cartChanged(0, 0).catch((reread: unknown) =>
-    platform().log.line(`Cart totals cannot be read: ${errorMessage(reread)}`),
-  );
 }

@@ -1,6 +1,7 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { AppHelper } from '../../../core/config/apphelper.ts';
 import type { CartProductItem } from '../../../core/model/cartproductitem.ts';
+import { orderWriteEpoch } from '../../../core/model/notifiers.ts';
 import type { OrderItem } from '../../../core/model/orderitem.ts';
 import { useNavigator } from '../../shell/NavigatorView.tsx';
 import { productOfLine } from '../cart/CartProductRow.tsx';
@@ -50,6 +51,7 @@ function OrderDetailProductsBody({ order, onValueChanged }: { order: OrderItem; 
               renderRow={(line) => (
                 <OrderDetailProductsRow
                   line={line}
+                  readEpoch={lines.epoch}
                   orderId={order._id ?? 0}
                   editable={editable}
                   onValueChanged={onMessage}
@@ -65,22 +67,34 @@ function OrderDetailProductsBody({ order, onValueChanged }: { order: OrderItem; 
 
 function OrderDetailProductsRow({
   line,
+  readEpoch,
   orderId,
   editable,
   onValueChanged,
 }: {
   line: CartProductItem;
+  /** When the lines shown were read, by the order's line write count. */
+  readEpoch: number;
   orderId: number;
   editable: boolean;
   onValueChanged: OrderMessageHandler;
 }) {
   const navigator = useNavigator();
-  const [text, show] = useQuantityText(line);
+  const lastWrite = useRef(-1);
+  const [text, show] = useQuantityText(line, lastWrite.current > readEpoch);
   const [, redraw] = useState(0);
   if ((line.fqty ?? 0) <= 0) return null;
 
-  const write = (qty: number) =>
-    setOrderLineQty(orderId, line, qty).then(() => onValueChanged(ORDER_CHANGE_AMOUNT), orderWriteFailed);
+  // A failed write is told and the lines are read back too, so the row shows what is stored.
+  const failed = (error: unknown) => {
+    orderWriteFailed(error);
+    onValueChanged(ORDER_CHANGE_AMOUNT);
+  };
+  const write = (qty: number) => {
+    const written = setOrderLineQty(orderId, line, qty).then(() => onValueChanged(ORDER_CHANGE_AMOUNT), failed);
+    lastWrite.current = orderWriteEpoch(orderId);
+    return written;
+  };
   const typed = (next: string) => {
     const qty = wholeNumber(next);
     const writes = qty !== undefined && qty !== line.fqty;
@@ -101,7 +115,7 @@ function OrderDetailProductsRow({
       return;
     }
     redraw((n) => n + 1);
-    removeOrderLine(orderId, line).then(() => onValueChanged(ORDER_CHANGE_AMOUNT), orderWriteFailed);
+    removeOrderLine(orderId, line).then(() => onValueChanged(ORDER_CHANGE_AMOUNT), failed);
   };
   const open = () =>
     void navigator.pushNamed('/productcard', {

@@ -20,7 +20,7 @@ export function Product_BottomBar({ productItem }: { productItem: ProductItem })
   const redraw = () => setRound((round) => round + 1);
   const qty = productItem.qtyInCart;
   const [text, setText] = useState(qty.toFixed(0));
-  // Cart writes run one after another, in the order of the taps.
+  // The cart writes asked for here; the core runs them one after another, in the order of the taps.
   const writes = useRef<Promise<unknown>>(Promise.resolve());
 
   // Every change of the cart totals (ours or another screen's) reads the quantity again.
@@ -37,7 +37,7 @@ export function Product_BottomBar({ productItem }: { productItem: ProductItem })
   useEffect(() => setText(qty.toFixed(0)), [qty]);
 
   const write = (work: () => Promise<void>) => {
-    writes.current = writes.current.then(work).catch(report);
+    writes.current = Promise.all([writes.current, work().catch(report)]);
     redraw();
   };
   const step = quantityStep(productItem);
@@ -52,16 +52,17 @@ export function Product_BottomBar({ productItem }: { productItem: ProductItem })
   const plus = () => {
     productItem.qtyInCart += step;
     const next = productItem.qtyInCart;
-    write(() => writeCartLine(productItem, next, true));
+    write(() => writeCartLine(productItem, next, true, next - step));
   };
   const minus = () => {
     if (productItem.qtyInCart > step) {
       productItem.qtyInCart -= step;
       const next = productItem.qtyInCart;
-      write(() => writeCartLine(productItem, next, true));
+      write(() => writeCartLine(productItem, next, true, next + step));
     } else {
+      const before = productItem.qtyInCart;
       productItem.qtyInCart = 0;
-      write(() => deleteCartLine(productItem));
+      write(() => deleteCartLine(productItem, before));
     }
   };
   const _getqtyvalue = (typed: string) => {
@@ -71,8 +72,9 @@ export function Product_BottomBar({ productItem }: { productItem: ProductItem })
     if (digits === '') return;
     const value = Number.parseInt(digits, 10);
     if (value === productItem.qtyInCart) return;
+    const before = productItem.qtyInCart;
     productItem.qtyInCart = value;
-    write(() => writeCartLine(productItem, value, true));
+    write(() => writeCartLine(productItem, value, true, before));
   };
 
   if (!productItem.isAddToCart()) return <footer className="product-bottom-bar" />;

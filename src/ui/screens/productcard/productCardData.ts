@@ -5,7 +5,7 @@ import { DBCatalog } from '../../../core/db/dbcatalog.ts';
 import { DBOrders } from '../../../core/db/dborders.ts';
 import type { ProductList } from '../../../core/db/product-list.ts';
 import type { AttrItem } from '../../../core/model/attritem.ts';
-import { cartChanged } from '../../../core/model/notifiers.ts';
+import { changeOrderLine, lineDelta } from '../../../core/model/notifiers.ts';
 import type { ProductItem } from '../../../core/model/productitem.ts';
 import { platform } from '../../../core/platform.ts';
 
@@ -79,26 +79,32 @@ export function quantityStep(product: ProductItem): number {
   return step > 0 ? step : 1;
 }
 
-/** Writes the product's cart line (adding to it, or replacing its quantity) and tells every cart view. */
-export async function writeCartLine(product: ProductItem, qty: number, replaceQty: boolean): Promise<void> {
+/**
+ * Writes the product's cart line (adding `qty` to it, or replacing its
+ * quantity `before` with `qty`); the totals follow at once.
+ */
+export function writeCartLine(product: ProductItem, qty: number, replaceQty: boolean, before = 0): Promise<void> {
   const fnumber = product.fnumber ?? '';
-  await DBOrders.db.insertCartProduct(
-    0,
-    product._id ?? 0,
-    fnumber,
-    fnumber,
-    product.fname ?? '',
-    '',
-    quantityStep(product),
-    product.getPriceOrder(),
-    qty,
-    replaceQty,
+  const price = product.getPriceOrder();
+  const delta = lineDelta(replaceQty ? before : 0, qty, price);
+  return changeOrderLine(0, product._id ?? 0, delta, () =>
+    DBOrders.db.insertCartProduct(
+      0,
+      product._id ?? 0,
+      fnumber,
+      fnumber,
+      product.fname ?? '',
+      '',
+      quantityStep(product),
+      price,
+      qty,
+      replaceQty,
+    ),
   );
-  await cartChanged(product._id ?? 0, product.getPriceOrder() * qty);
 }
 
-/** Removes the product's cart line and tells every cart view. */
-export async function deleteCartLine(product: ProductItem): Promise<void> {
-  await DBOrders.db.deleteCartIDByProductID(product._id ?? 0);
-  await cartChanged(product._id ?? 0, 0);
+/** Removes the product's cart line (of `before` pieces); the totals follow at once. */
+export function deleteCartLine(product: ProductItem, before: number): Promise<void> {
+  const delta = lineDelta(before, 0, product.getPriceOrder());
+  return changeOrderLine(0, product._id ?? 0, delta, () => DBOrders.db.deleteCartIDByProductID(product._id ?? 0));
 }

@@ -1,7 +1,12 @@
 // The cart side of a product entry: reading its quantity and writing a new one.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { DBOrders } from '../../../core/db/dborders.ts';
-import { AddCartPageRowChangeNotifier, cartChanged } from '../../../core/model/notifiers.ts';
+import {
+  AddCartPageRowChangeNotifier,
+  changeOrderLine,
+  lineDelta,
+  orderWritesRunning,
+} from '../../../core/model/notifiers.ts';
 import type { ProductItem } from '../../../core/model/productitem.ts';
 import { logFailure } from './showFailure.ts';
 
@@ -17,6 +22,8 @@ export function useCartQty(product: ProductItem, initial = 0): { qty: number; re
   const [reads, setReads] = useState(0);
   // biome-ignore lint/correctness/useExhaustiveDependencies: cartVersion and reads only say when to read again
   useEffect(() => {
+    // while cart writes are on their way the stored quantity is older; the last of them announces again
+    if (orderWritesRunning(0)) return;
     let live = true;
     product.getQty().then(
       (value) => live && setQty(value),
@@ -31,17 +38,17 @@ export function useCartQty(product: ProductItem, initial = 0): { qty: number; re
 
 /**
  * Sets the product's cart line to `qty` pieces at its order price (0 removes
- * the line), then rereads the totals and tells every cart view.
+ * the line); the totals follow at once and are read back once it is stored.
  */
-export async function setCartQuantity(product: ProductItem, qty: number): Promise<void> {
+export function setCartQuantity(product: ProductItem, qty: number): Promise<void> {
   const id = product._id ?? 0;
   const price = product.getPriceOrder();
-  if (qty > 0) {
-    const fnumber = product.fnumber ?? '';
-    await DBOrders.db.insertCartProduct(0, id, fnumber, fnumber, product.fname ?? '', '', 1, price, qty, true);
-  } else {
-    product.qtyInCart = 0;
-    await DBOrders.db.deleteCartIDByProductID(id);
-  }
-  await cartChanged(id, qty * price);
+  const delta = lineDelta(product.qtyInCart, qty, price);
+  const fnumber = product.fnumber ?? '';
+  product.qtyInCart = qty;
+  return changeOrderLine(0, id, delta, () =>
+    qty > 0
+      ? DBOrders.db.insertCartProduct(0, id, fnumber, fnumber, product.fname ?? '', '', 1, price, qty, true)
+      : DBOrders.db.deleteCartIDByProductID(id),
+  );
 }
