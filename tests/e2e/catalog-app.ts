@@ -1,6 +1,7 @@
 // The built app served with a catalog of the test's own as its shipped catalog,
 // so it starts with it at once; helpers to reach and inspect the catalog screens.
 import { join } from 'node:path';
+import Sqlite from 'better-sqlite3';
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { buildCatalog, type CatalogDescription, catalogFixture } from '../../server/catalog/index.ts';
@@ -31,6 +32,13 @@ export async function openCatalogApp(
   });
   buildCatalog(join(app, 'assets', 'catalog.sqlite3'), catalog);
   const server = await e2e.startServer({ server: { staticDir: app, catalog } });
+  // The device already holds what the back end publishes: no update swaps the catalog under a test.
+  const shipped = new Sqlite(join(app, 'assets', 'orders.sqlite3'));
+  try {
+    shipped.prepare('insert or replace into const (_id, fvalue) values (200, ?)').run(server.catalog()?.hash ?? '');
+  } finally {
+    shipped.close();
+  }
   // Without the service worker a probe page can read the databases after the app's page has closed.
   const { context, page } = await e2e.newPage({ serviceWorkers: 'block' });
   const errors = consoleErrors(page);

@@ -84,12 +84,9 @@ describe('the product list', () => {
     let app = await openCatalogApp(e2e);
     await openCategory(app.page, 'Инструменты');
     // the catalog's default (0) while the user has chosen nothing: rows, the subcategory first
-    expect(await entryNames(app.page)).toEqual([
-      'Электроинструмент',
-      'Дрель ударная 800 Вт',
-      'Молоток слесарный 500 г',
-      'Шуруповёрт аккумуляторный',
-    ]);
+    await expect
+      .poll(() => entryNames(app.page))
+      .toEqual(['Электроинструмент', 'Дрель ударная 800 Вт', 'Молоток слесарный 500 г', 'Шуруповёрт аккумуляторный']);
     expect(await topScreen(app.page).locator('.product-row').count()).toBe(3);
     expect(await accessibilityFaults(app.page)).toEqual([]);
 
@@ -201,24 +198,27 @@ describe('the product list', () => {
     const app = await openCatalogApp(e2e, { catalog });
     await openCategory(app.page, 'Все товары');
     const entries = topScreen(app.page).locator('[data-entry]');
+    // the entries drawn once a window in view has been read
+    const drawnCount = async () => {
+      let count = 0;
+      await expect.poll(async () => (count = await entries.count())).toBeGreaterThan(0);
+      return count;
+    };
     await entries.first().waitFor();
     for (const mode of ['rows', 'cells']) {
-      const counts: number[] = [await entries.count()];
+      const counts: number[] = [await drawnCount()];
       const scroller = topScreen(app.page).locator('.product-entries');
+      const lastName = catalog.products?.toSorted((a, b) => ((a.fname ?? '') < (b.fname ?? '') ? -1 : 1)).at(-1)?.fname;
       for (const share of [0.5, 1]) {
         await scroller.evaluate((element, at) => {
           element.scrollTop = (element.scrollHeight - element.clientHeight) * at;
         }, share);
-        await app.page.waitForTimeout(100);
-        counts.push(await entries.count());
+        // the windows in view are read, then drawn; at the bottom, the very last product
+        if (share === 1) await expect.poll(async () => (await entryNames(app.page)).at(-1)).toBe(lastName);
+        counts.push(await drawnCount());
       }
       for (const count of counts) expect(count, mode).toBeLessThanOrEqual(100);
       expect(Math.min(...counts), mode).toBeGreaterThan(0);
-      // the very last product is drawn at the bottom
-      const last = (await entryNames(app.page)).at(-1);
-      expect(last, mode).toBe(
-        catalog.products?.toSorted((a, b) => ((a.fname ?? '') < (b.fname ?? '') ? -1 : 1)).at(-1)?.fname,
-      );
       if (mode === 'rows') {
         await topScreen(app.page).getByRole('button', { name: 'Показать плиткой' }).click();
         await topScreen(app.page).locator('.product-cell').first().waitFor();
