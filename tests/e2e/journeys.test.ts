@@ -58,6 +58,11 @@ async function createOrderFromCart(page: Page): Promise<void> {
 /** Sends the open order and confirms the result; resolves with the result's text. */
 async function sendOrder(page: Page): Promise<string> {
   await topScreen(page).getByRole('button', { name: 'Отправить заказ' }).click();
+  return resultOfSend(page);
+}
+
+/** Confirms the result of a send under way; resolves with its text. */
+async function resultOfSend(page: Page): Promise<string> {
   const result = dialog(page, 'Результат');
   await result.waitFor({ timeout: 20_000 });
   const text = plain(await result.textContent());
@@ -299,6 +304,126 @@ describe('a dealer', () => {
       });
       expect(server.store.order(2)).toBeUndefined();
       expect(errors).toEqual([]);
+    },
+    JOURNEY_MS,
+  );
+});
+
+// Requests the test cuts off, and offline the pictures never seen before, show on the console
+// as failed loads; nothing else may.
+const withoutCutRequests = (errors: string[]) =>
+  errors.filter(
+    (text) => !/^Failed to load resource: net::ERR_(CONNECTION_RESET|INTERNET_DISCONNECTED|FAILED)/.test(text),
+  );
+
+const isOrderCreate = (body: string | null) => body?.includes('order_create') === true;
+
+describe('a send without a reply', () => {
+  it(
+    'marks the order as possibly received, asks before resending, and the resend is the same one order',
+    async () => {
+      const server = await e2e.startServer();
+      // no service worker, so the test sees and cuts the app's own requests
+      const { page } = await e2e.newPage({ serviceWorkers: 'block' });
+      const { errors } = await openHome(e2e, server, page);
+      await openCategory(page, 'Краски');
+      await addThroughDialog(page, BRUSH);
+      await createOrderFromCart(page);
+
+      // the back end takes the order, and its reply is lost on the way
+      await page.route(/index\.php/, async (route) => {
+        if (!isOrderCreate(route.request().postData())) return route.continue();
+        await route.fetch();
+        await route.abort('connectionreset');
+      });
+      await topScreen(page).getByRole('button', { name: 'Отправить заказ' }).click();
+      await toast(page, /^Ошибка соединения с сервером\./).waitFor();
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await orderHeading(page, 'Заказ б/н').waitFor();
+      await topScreen(page).getByText('Отправка не подтверждена: заказ, возможно, уже получен поставщиком').waitFor();
+      expect(server.store.order(1)).toBeDefined();
+      await expectAccessible(page);
+
+      await topScreen(page).getByRole('button', { name: 'Назад' }).click();
+      await openTab(page, 'Заказы');
+      const row = topScreen(page).locator('.order-row');
+      await row.filter({ hasText: 'Возможно, уже получен поставщиком' }).filter({ hasText: 'б/н' }).click();
+      await orderHeading(page, 'Заказ б/н').waitFor();
+
+      // while the back end cannot be reached, a resend fails the same way and keeps the mark
+      await page.unroute(/index\.php/);
+      await page.route(/index\.php/, (route) => route.abort('connectionreset'));
+      await topScreen(page).getByRole('button', { name: 'Отправить заказ' }).click();
+      await dialog(page, RESEND_QUESTION).getByRole('button', { name: 'Да' }).click();
+      await toast(page, /^Ошибка соединения с сервером\./)
+        .nth(1)
+        .waitFor();
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await topScreen(page).getByText('Отправка не подтверждена', { exact: false }).waitFor();
+
+      // the back end is reachable again: the resend is answered with the order it already has
+      await page.unroute(/index\.php/);
+      await topScreen(page).getByRole('button', { name: 'Отправить заказ' }).click();
+      await dialog(page, RESEND_QUESTION).getByRole('button', { name: 'Да' }).click();
+      expect(await resultOfSend(page)).toContain('Заказ № 100001 успешно отправлен.');
+      await orderHeading(page, 'Заказ 100001').waitFor();
+      expect(await topScreen(page).getByText('Отправка не подтверждена', { exact: false }).count()).toBe(0);
+      expect(server.store.order(1)?.number).toBe('100001');
+      expect(server.store.order(2)).toBeUndefined();
+
+      await topScreen(page).getByRole('button', { name: 'Назад' }).click();
+      await expect
+        .poll(() => row.allTextContents())
+        .toEqual([expect.stringMatching(/^Отправлен поставщику100001 от /)]);
+      expect(withoutCutRequests(errors)).toEqual([]);
+    },
+    JOURNEY_MS,
+  );
+});
+
+describe('without a network', () => {
+  it(
+    'starts after a first visit, browses the catalog, fills the cart, and a send fails in Russian losing nothing',
+    async () => {
+      const server = await e2e.startServer();
+      const { context, page } = await e2e.newPage();
+      await openHome(e2e, server, page);
+      await waitForServiceWorker(page);
+
+      await context.setOffline(true);
+      const errors = consoleErrors(page);
+      await page.reload();
+      await onScreen(page, '/home');
+      await openCategory(page, 'Инструменты');
+      await expect.poll(() => entryNames(page)).toContain(HAMMER);
+      await addThroughDialog(page, HAMMER);
+      await openTab(page, 'Каталог');
+      await topScreen(page).locator('.tree-node-label-area', { hasText: 'Краски' }).first().click();
+      await heading(page, 'Краски').waitFor();
+      await addThroughDialog(page, BRUSH);
+      await expect.poll(() => cartBadge(page)).toBe('11');
+
+      await openTab(page, 'Корзина');
+      await expect.poll(() => topScreen(page).locator('.cart-row').count()).toBe(2);
+      await createOrderFromCart(page);
+      await topScreen(page).getByRole('button', { name: 'Отправить заказ' }).click();
+      const failure = await toast(page, /^Ошибка соединения с сервером\./).innerText();
+      expect(failure).toMatch(/Проверьте подключение к сети/);
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await orderHeading(page, 'Заказ б/н').waitFor();
+      await expect
+        .poll(async () => plain(await section(page, 'Итого по заказу').textContent()))
+        .toContain('11 товар(ов)');
+
+      // the network is back: the order is still there, whole, and goes out once
+      await context.setOffline(false);
+      await topScreen(page).getByRole('button', { name: 'Отправить заказ' }).click();
+      // the app cannot tell how far the failed send got, so it asks
+      await dialog(page, RESEND_QUESTION).getByRole('button', { name: 'Да' }).click();
+      expect(await resultOfSend(page)).toContain('Заказ № 100001 успешно отправлен.');
+      expect(orderHeader(server, 1)).toMatchObject({ qty: 11, amount: 450 + 10 * 70 });
+      expect(server.store.order(2)).toBeUndefined();
+      expect(withoutCutRequests(errors)).toEqual([]);
     },
     JOURNEY_MS,
   );
