@@ -175,6 +175,7 @@ describe('a customer', () => {
       // the back end holds the one order, of the signed-in customer, as completed
       expect(server.store.order(2)).toBeUndefined();
       expect(orderHeader(server, 1)).toMatchObject({
+        customer_id: server.store.customerByLogin(accounts.customer, false)?.id,
         customer_email: accounts.customer,
         customer_addr: 'г. Москва, ул. Тверская, 7',
         shipping_name: 'Доставка курьером',
@@ -303,6 +304,18 @@ describe('a dealer', () => {
         qty: 10,
       });
       expect(server.store.order(2)).toBeUndefined();
+
+      // after a restart (and its dealer check) the list holds each customer once, the new one too
+      await page.reload();
+      await onScreen(page, '/home');
+      await openTab(page, 'Заказы');
+      await topScreen(page)
+        .locator('.order-row')
+        .filter({ hasText: '100001' })
+        .filter({ hasText: NEW_CUSTOMER })
+        .waitFor();
+      await openCustomers(page);
+      await expect.poll(() => customerNames(page)).toEqual([...accounts.dealer.customers, NEW_CUSTOMER].toSorted());
       expect(errors).toEqual([]);
     },
     JOURNEY_MS,
@@ -344,19 +357,21 @@ describe('a send without a reply', () => {
       expect(server.store.order(1)).toBeDefined();
       await expectAccessible(page);
 
-      await topScreen(page).getByRole('button', { name: 'Назад' }).click();
+      // the mark is stored: a restart still shows it in the list
+      await page.unroute(/index\.php/);
+      await page.reload();
+      await onScreen(page, '/home');
       await openTab(page, 'Заказы');
       const row = topScreen(page).locator('.order-row');
       await row.filter({ hasText: 'Возможно, уже получен поставщиком' }).filter({ hasText: 'б/н' }).click();
       await orderHeading(page, 'Заказ б/н').waitFor();
 
       // while the back end cannot be reached, a resend fails the same way and keeps the mark
-      await page.unroute(/index\.php/);
       await page.route(/index\.php/, (route) => route.abort('connectionreset'));
       await topScreen(page).getByRole('button', { name: 'Отправить заказ' }).click();
       await dialog(page, RESEND_QUESTION).getByRole('button', { name: 'Да' }).click();
       await toast(page, /^Ошибка соединения с сервером\./)
-        .nth(1)
+        .first()
         .waitFor();
       await page.getByRole('dialog').waitFor({ state: 'detached' });
       await topScreen(page).getByText('Отправка не подтверждена', { exact: false }).waitFor();
