@@ -26,6 +26,12 @@ onReset(() => {
   refusedHash = undefined;
 });
 
+/** Clears the recorded catalog hash, so that the next check downloads the current archive again. */
+export async function forgetCatalogHash(): Promise<void> {
+  await DBOrders.db.setConstValue(HASH_ROW, '');
+  AppHelper().catalogHash = '';
+}
+
 /** The archive itself is at fault: it is refused, not tried again. */
 const isRefusal = (error: unknown) => error instanceof ArchiveError || error instanceof CatalogCheckError;
 
