@@ -3,7 +3,7 @@ import { formatUpdateDate } from '../date-text.ts';
 import { CatalogCheckError, checkCatalogDatabase } from '../db/catalog-check.ts';
 import { CATALOG_FILE, DBCatalog } from '../db/dbcatalog.ts';
 import { DBOrders } from '../db/dborders.ts';
-import { errorMessage } from '../error-message.ts';
+import { errorMessage, readableText } from '../error-message.ts';
 import { platform, type StagedFiles } from '../platform.ts';
 import { onReset } from '../reset.ts';
 import { executeCustomerCheck, executeDealerCheck } from './account-checks.ts';
@@ -97,7 +97,8 @@ export async function executeExtractUpdate(archive: Uint8Array): Promise<void> {
   } catch (error) {
     if (isRefusal(error)) {
       refusedHash = hash;
-      toasts.show(`${errorMessage(error)}. Каталог не обновлён, используется прежний.`, 3);
+      // the reason may quote an entry name of the archive, which can be any length
+      toasts.show(`${readableText(errorMessage(error))}. Каталог не обновлён, используется прежний.`, 3);
     }
     throw error;
   } finally {
