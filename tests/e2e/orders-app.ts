@@ -113,21 +113,8 @@ export async function openTab(page: Page, label: 'Корзина' | 'Заказ�
 
 export const cartBadge = (page: Page) => bottomBar(page).locator('.cart-badge');
 
-/** Runs axe-core on the page; the serious and critical findings. */
-export async function axeFindings(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: 'node_modules/axe-core/axe.min.js' });
-  return page.evaluate(async () => {
-    const { axe } = window as unknown as {
-      axe: {
-        run(): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }>;
-      };
-    };
-    const { violations } = await axe.run();
-    return violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
-}
+// axe under the app's security policy, which refuses the inline script `page.addScriptTag` adds
+export { axeFindings } from './support/axe.ts';
 
 /** A money text as the app writes it, with every run of blanks as one space. */
 export const money = (value: number): string =>
