@@ -83,28 +83,34 @@ function catalogStream(archive: Uint8Array): Uint8Array {
   return archive.subarray(start, start + view.getUint32(18, true));
 }
 
+// The worker that inflates the raw stream, served from the app's own origin: the
+// host's Content-Security-Policy admits workers from there only (no blob: workers).
+const RAW_INFLATE_WORKER = `onmessage = async ({ data }) => {
+  const start = performance.now();
+  const reader = new Blob([data]).stream().pipeThrough(new DecompressionStream('deflate-raw')).getReader();
+  for (;;) { const { done } = await reader.read(); if (done) break; }
+  postMessage(performance.now() - start);
+};`;
+
 /** Inflating the stream in a dedicated worker of the page with DecompressionStream, in milliseconds. */
 async function rawInflate(context: BrowserContext, url: string, stream: Uint8Array): Promise<number> {
   await context.route(`${url}__raw-deflate`, (route) => route.fulfill({ body: Buffer.from(stream) }));
+  await context.route(`${url}__raw-inflate.js`, (route) =>
+    route.fulfill({ body: RAW_INFLATE_WORKER, contentType: 'text/javascript' }),
+  );
   const page = context.pages()[0];
-  return page.evaluate(async (address) => {
-    const data = await (await fetch(address)).arrayBuffer();
-    const code = `onmessage = async ({ data }) => {
-      const start = performance.now();
-      const reader = new Blob([data]).stream().pipeThrough(new DecompressionStream('deflate-raw')).getReader();
-      let bytes = 0;
-      for (;;) { const { done, value } = await reader.read(); if (done) break; bytes += value.length; }
-      postMessage(performance.now() - start);
-    };`;
-    const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
-    const time = new Promise<number>((resolve) => {
+  return page.evaluate(async (base) => {
+    const data = await (await fetch(`${base}__raw-deflate`)).arrayBuffer();
+    const worker = new Worker(`${base}__raw-inflate.js`);
+    const time = new Promise<number>((resolve, reject) => {
       worker.onmessage = ({ data: ms }) => resolve(ms);
+      worker.onerror = () => reject(new Error('The raw inflate worker did not start'));
     });
     worker.postMessage(data, [data]);
     const result = await time;
     worker.terminate();
     return result;
-  }, `${url}__raw-deflate`);
+  }, url);
 }
 
 const middle = (list: number[]) => [...list].sort((a, b) => a - b)[list.length >> 1];

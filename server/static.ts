@@ -85,7 +85,7 @@ export interface StaticOptions {
  * in frames anywhere on the web, and this app in no other site's frame.
  * Inline style attributes are the way React writes computed sizes.
  */
-export function securityHeaders(backendUrl?: string): Record<string, string> {
+function securityHeaders(backendUrl?: string): Record<string, string> {
   const backend = backendUrl && URL.canParse(backendUrl) ? ` ${new URL(backendUrl).origin}` : '';
   const policy = [
     "default-src 'self'",

@@ -1,9 +1,8 @@
 import { AppHelper } from './config/apphelper.ts';
 import { DBCatalog } from './db/dbcatalog.ts';
-import { DBOrders } from './db/dborders.ts';
 import { errorMessage } from './error-message.ts';
 import { runInBackground } from './exchange/background.ts';
-import { checkCatalogUpdate } from './exchange/catalog-update.ts';
+import { checkCatalogUpdate, forgetCatalogHash } from './exchange/catalog-update.ts';
 import { deviceRegister, getDeviceUID, getSesionToken } from './exchange/identity.ts';
 import { type Clock, platform, type TimerHandle } from './platform.ts';
 import { onReset } from './reset.ts';
@@ -37,8 +36,6 @@ export async function deviceCheck(): Promise<void> {
   else await deviceRegister();
 }
 
-const HASH_ROW = 200;
-
 /**
  * Loads the catalog. A stored catalog that cannot be loaded (damaged on disk)
  * would stop every start before the back end is asked again, so the shipped
@@ -54,8 +51,7 @@ async function initcatalogOrShipped(): Promise<void> {
     platform().log.line(`The stored catalog could not be loaded (${errorMessage(error)}); the shipped one is put back`);
   }
   await DBCatalog.db.restoreShipped();
-  await DBOrders.db.setConstValue(HASH_ROW, '');
-  app.catalogHash = '';
+  await forgetCatalogHash();
   platform().toasts.show('Каталог на устройстве повреждён и заменён исходным; обновление будет загружено заново.', 3);
   await app.initcatalog();
 }

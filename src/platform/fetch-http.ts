@@ -1,3 +1,4 @@
+import { joinChunks } from '../core/bytes.ts';
 import type { Http, HttpGetOptions, HttpOptions } from '../core/platform.ts';
 
 // A back end that stops sending must not hang the app, but a slow link must
@@ -52,14 +53,7 @@ async function readBody(
     received += value.length;
     onProgress?.(received, total);
   }
-  if (chunks.length === 1) return chunks[0];
-  const body = new Uint8Array(received);
-  let at = 0;
-  for (const chunk of chunks) {
-    body.set(chunk, at);
-    at += chunk.length;
-  }
-  return body;
+  return joinChunks(chunks);
 }
 
 /** The HTTP client over the standard fetch, shared by the browser and Node. */

@@ -46,7 +46,7 @@ export const LIST_WINDOW = 50;
  * products' rows are read by id window by window (in the column list of the
  * moment the list was made, so every window shows the same prices) and kept.
  */
-export class WindowedProductList implements ProductList {
+class WindowedProductList implements ProductList {
   private readonly rows: (ProductItem | undefined)[] = [];
   private readonly windows = new Map<number, Promise<void>>();
 

@@ -88,22 +88,23 @@ export class SearchIndexKeeper {
   }
 
   /** Ids of the texts LIKE every pattern, from the index; null while it is not ready. */
-  async find(patterns: readonly string[]): Promise<Float64Array | null> {
-    const sql = this.current();
-    const opening = this.openDatabase(false);
-    if (sql === undefined || sql !== this.held || !opening) return null;
-    const ids = await (await opening).findText(sql, patterns);
-    // the connection lost it (reopened, or handed to another tab): build it again
-    if (!ids && this.held === sql) this.held = undefined;
-    return ids;
+  find(patterns: readonly string[]): Promise<Float64Array | null> {
+    return this.ask((db, sql) => db.findText(sql, patterns));
   }
 
   /** A statement's ids in the order of the index; null while it is not ready. */
-  async order(idsSql: string): Promise<Float64Array | null> {
+  order(idsSql: string): Promise<Float64Array | null> {
+    return this.ask((db, sql) => db.orderByText(sql, idsSql));
+  }
+
+  private async ask(
+    question: (db: Database, sql: string) => Promise<Float64Array | null>,
+  ): Promise<Float64Array | null> {
     const sql = this.current();
     const opening = this.openDatabase(false);
     if (sql === undefined || sql !== this.held || !opening) return null;
-    const ids = await (await opening).orderByText(sql, idsSql);
+    const ids = await question(await opening, sql);
+    // the connection lost it (reopened, or handed to another tab): build it again
     if (!ids && this.held === sql) this.held = undefined;
     return ids;
   }

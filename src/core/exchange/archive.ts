@@ -1,4 +1,5 @@
 import { Inflate, strFromU8 } from 'fflate';
+import { joinChunks } from '../bytes.ts';
 import { crc32 } from './crc32.ts';
 
 // The catalog archive comes from the network, so it is read as hostile input:
@@ -16,7 +17,7 @@ export interface ArchiveLimits {
   maxBytes: number;
 }
 
-export const ARCHIVE_LIMITS: ArchiveLimits = { maxEntries: 256, maxBytes: 512 * 1024 * 1024 };
+const ARCHIVE_LIMITS: ArchiveLimits = { maxEntries: 256, maxBytes: 512 * 1024 * 1024 };
 
 /** Inflates a raw deflate stream chunk by chunk; the consumer may stop early (the iterator's `return`). */
 export type RawInflate = (compressed: Uint8Array) => AsyncIterable<Uint8Array>;
@@ -135,7 +136,7 @@ async function* checkedContent(
         head.push(chunk);
         headBytes += chunk.length;
         if (headBytes < HEAD_BYTES) continue;
-        const first = joined(head);
+        const first = joinChunks(head);
         head = undefined;
         // SQLite files are whole pages of at least 512 bytes; anything else is a cut-off copy
         if (isSqliteHeader(first) && (size < 512 || size % 512 !== 0)) {
@@ -150,22 +151,11 @@ async function* checkedContent(
     if (error instanceof ArchiveError) throw error;
     throw damaged(`"${name}" не распаковывается (${(error as Error).message})`);
   }
-  if (head && head.length > 0) yield joined(head);
+  if (head && head.length > 0) yield joinChunks(head);
   if (count !== size) {
     throw damaged(`распакованные данные "${name}" не совпадают с заявленным размером`);
   }
   if (sum !== crc) throw damaged(`контрольная сумма "${name}" не совпадает`);
-}
-
-function joined(chunks: Uint8Array[]): Uint8Array {
-  if (chunks.length === 1) return chunks[0];
-  const out = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
-  let at = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, at);
-    at += chunk.length;
-  }
-  return out;
 }
 
 export interface ReadArchiveOptions {

@@ -201,6 +201,14 @@ describe('checkCatalogUpdate', () => {
     expect([await titleInUse(), AppHelper().catalogHash]).toEqual(['Исправленный', 'fixed']);
   });
 
+  it('cuts a refusal that quotes a very long entry name to a readable toast', async () => {
+    publish({ body: archiveOf({ [`../${'x'.repeat(5000)}`]: strToU8('x') }) });
+    await expect(checkCatalogUpdate()).rejects.toThrow('за пределы');
+    const [toast] = exchange.platform.toasts.shown;
+    expect(toast.text).toMatch(/^Архив каталога отклонён: .*…\. Каталог не обновлён, используется прежний\.$/);
+    expect(toast.text.length).toBeLessThan(400);
+  });
+
   it('puts the previous catalog back when the new one passes its checks but does not load', async () => {
     publish({
       body: archiveOf({ 'catalog.sqlite3': mutated(catalogBytes('Не грузится'), "update category set fpcount = 'x'") }),

@@ -3,7 +3,7 @@ import { formatUpdateDate } from '../date-text.ts';
 import { CatalogCheckError, checkCatalogDatabase } from '../db/catalog-check.ts';
 import { CATALOG_FILE, DBCatalog } from '../db/dbcatalog.ts';
 import { DBOrders } from '../db/dborders.ts';
-import { errorMessage } from '../error-message.ts';
+import { errorMessage, readableText } from '../error-message.ts';
 import { platform, type StagedFiles } from '../platform.ts';
 import { onReset } from '../reset.ts';
 import { executeCustomerCheck, executeDealerCheck } from './account-checks.ts';
@@ -25,6 +25,12 @@ let refusedHash: string | undefined;
 onReset(() => {
   refusedHash = undefined;
 });
+
+/** Clears the recorded catalog hash, so that the next check downloads the current archive again. */
+export async function forgetCatalogHash(): Promise<void> {
+  await DBOrders.db.setConstValue(HASH_ROW, '');
+  AppHelper().catalogHash = '';
+}
 
 /** The archive itself is at fault: it is refused, not tried again. */
 const isRefusal = (error: unknown) => error instanceof ArchiveError || error instanceof CatalogCheckError;
@@ -91,7 +97,8 @@ export async function executeExtractUpdate(archive: Uint8Array): Promise<void> {
   } catch (error) {
     if (isRefusal(error)) {
       refusedHash = hash;
-      toasts.show(`${errorMessage(error)}. Каталог не обновлён, используется прежний.`, 3);
+      // the reason may quote an entry name of the archive, which can be any length
+      toasts.show(`${readableText(errorMessage(error))}. Каталог не обновлён, используется прежний.`, 3);
     }
     throw error;
   } finally {

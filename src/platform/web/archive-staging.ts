@@ -4,6 +4,7 @@
 // files are staged without being put in use: databases as the next
 // generation of the pool, plain files in writers that replace the file only
 // when closed. The page checks the staged catalog and then asks to install.
+import { joinChunks } from '../../core/bytes.ts';
 import {
   type ArchiveEntry,
   fflateInflate,
@@ -18,17 +19,6 @@ import type { Storage } from './storage.ts';
 const INPUT_STEP = 64 * 1024;
 // Bytes per write of a staged database.
 const WRITE_BYTES = 4 * 1024 * 1024;
-
-function joined(chunks: Uint8Array[], bytes: number): Uint8Array {
-  if (chunks.length === 1) return chunks[0];
-  const out = new Uint8Array(bytes);
-  let at = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, at);
-    at += chunk.length;
-  }
-  return out;
-}
 
 async function* streamInflate(compressed: Uint8Array): AsyncGenerator<Uint8Array> {
   let at = 0;
@@ -65,7 +55,7 @@ function nativeDeflateRaw(): boolean {
 }
 
 /** The browser's own inflate where it has one: about 1.7× faster than fflate. */
-export const workerInflate: RawInflate =
+const workerInflate: RawInflate =
   typeof DecompressionStream === 'function' && nativeDeflateRaw() ? streamInflate : fflateInflate;
 
 interface StagedFile {
@@ -109,7 +99,7 @@ class StagedArchive {
           chunks.push(next.value);
           bytes += next.value.length;
         }
-        return chunks.length === 0 ? undefined : joined(chunks, bytes);
+        return chunks.length === 0 ? undefined : joinChunks(chunks);
       });
       return;
     }
