@@ -36,18 +36,10 @@ export function useProductEntry({ productItem, productList, position, qty: initi
   return { qty, openCard, openDialog, canAddToCart: productItem.isAddToCart() };
 }
 
-/** The discount in percent when the special price is below the customer's price, else 0. */
-export function discountOf(product: ProductItem): number {
-  const spec = product.fpricespec ?? 0;
-  const price = product.getPrice();
-  if (spec <= 0 || !(price > 0)) return 0;
-  return (1 - spec / price) * 100;
-}
-
 export function DiscountTag({ product }: { product: ProductItem }) {
-  const discount = discountOf(product);
-  if (!(discount > 0.5)) return null;
-  return <span className="product-tag product-tag-discount">{Math.round(discount)}%</span>;
+  const discount = product.discountPercent();
+  if (discount === undefined) return null;
+  return <span className="product-tag product-tag-discount">{discount}%</span>;
 }
 
 export function FlagTags({ product }: { product: ProductItem }) {
@@ -60,7 +52,7 @@ export function FlagTags({ product }: { product: ProductItem }) {
 }
 
 /** The price line: the special price with the customer's struck through, or the customer's price alone. */
-export function PriceLine({ product, kind }: { product: ProductItem; kind: 'cell' | 'row' }) {
+export function PriceLine({ product, kind }: { product: ProductItem; kind: 'cell' | 'row' | 'card' }) {
   const app = AppHelper();
   const special = product.fpricespec ?? 0;
   const price = app.currencyToText(product.getPrice());
