@@ -1,13 +1,22 @@
+import { AppHelper } from '../../../core/config/apphelper.ts';
 import type { ProductItem } from '../../../core/model/productitem.ts';
-import { PriceLine } from '../productslist/productEntry.tsx';
 
 /** The product's name and price line; a special price stands before the customer's, which is struck through. */
 export function ProductInfo({ productItem }: { productItem: ProductItem }) {
+  const app = AppHelper();
+  const special = productItem.fpricespec ?? 0;
   return (
     <section className="product-block product-info">
       {productItem.fname ? <h2 className="product-name">{productItem.fname}</h2> : null}
       <p className="product-prices">
-        <PriceLine product={productItem} kind="card" />
+        {special > 0 ? (
+          <>
+            <span className="product-price product-price-spec">{app.currencyToText(special)}</span>{' '}
+            <s className="product-price-old">{app.currencyToText(productItem.getPrice())}</s>
+          </>
+        ) : (
+          <span className="product-price">{app.currencyToText(productItem.getPrice())}</span>
+        )}
       </p>
     </section>
   );

@@ -52,7 +52,7 @@ export function FlagTags({ product }: { product: ProductItem }) {
 }
 
 /** The price line: the special price with the customer's struck through, or the customer's price alone. */
-export function PriceLine({ product, kind }: { product: ProductItem; kind: 'cell' | 'row' | 'card' }) {
+export function PriceLine({ product, kind }: { product: ProductItem; kind: 'cell' | 'row' }) {
   const app = AppHelper();
   const special = product.fpricespec ?? 0;
   const price = app.currencyToText(product.getPrice());
