@@ -68,6 +68,17 @@ export class ProductItem {
     return AppHelper().customer.calcDiscount(String(this._id ?? ''), this.fpricing ?? '', this.fprice ?? 0);
   }
 
+  /**
+   * The special price's discount off the customer's price, in whole percent,
+   * when it is worth a tag (over half a percent); otherwise undefined.
+   */
+  discountPercent(): number | undefined {
+    const spec = this.fpricespec ?? 0;
+    if (spec <= 0) return undefined;
+    const discount = (1 - spec / this.getPrice()) * 100;
+    return discount > 0.5 && Number.isFinite(discount) ? Math.round(discount) : undefined;
+  }
+
   /** The price an order line takes: the special price as it stands, else the customer's price. */
   getPriceOrder(): number {
     const spec = this.fpricespec ?? 0;

@@ -107,6 +107,15 @@ describe('product operations', () => {
     expect(product({ fpricing: tags, fpricespec: 150 }).getPriceOrder()).toBe(150);
   });
 
+  it.each([
+    { fprice: 100, fpricespec: 80, tag: 20 },
+    { fprice: 100, fpricespec: 0, tag: undefined },
+    { fprice: 100, fpricespec: 99.6, tag: undefined },
+    { fprice: 0, fpricespec: 80, tag: undefined },
+  ])('price $fprice with special price $fpricespec is worth a discount tag of $tag', ({ fprice, fpricespec, tag }) => {
+    expect(product({ fprice, fpricespec }).discountPercent()).toBe(tag);
+  });
+
   it('addresses its first picture, falling back to the article number', () => {
     const app = AppHelper();
     app.setServerUrl('https://shop.example/');

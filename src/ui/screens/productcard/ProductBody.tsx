@@ -14,7 +14,7 @@ import { ProductAttrList } from './ProductAttrList.tsx';
 import { Product_BottomBar } from './ProductBottomBar.tsx';
 import { ProductDescription } from './ProductDescription.tsx';
 import { ProductInfo } from './ProductInfo.tsx';
-import { callAsyncFetch, discountPercent, neighbour } from './productCardData.ts';
+import { callAsyncFetch, neighbour } from './productCardData.ts';
 import { useHorizontalDragEnd } from './swipe.ts';
 
 /** The card's column: pictures, then the swipe area with the texts; the cart bar at the bottom. */
@@ -73,7 +73,7 @@ function CarouselWithIndicator({ productItem }: { productItem: ProductItem }) {
     ...picture,
     key: `${page}:${picture.key}`,
   }));
-  const discount = discountPercent(productItem);
+  const discount = productItem.discountPercent();
   const name = productItem.fname ?? '';
   return (
     <div className="product-carousel">

@@ -3,7 +3,7 @@ import { freshPlatform } from '../../../../tests/support/platform.ts';
 import { LoadedProductList } from '../../../core/db/product-list.ts';
 import { AttrItem } from '../../../core/model/attritem.ts';
 import { ProductItem } from '../../../core/model/productitem.ts';
-import { discountPercent, neighbour, parseAttrList, plainText } from './productCardData.ts';
+import { neighbour, parseAttrList, plainText } from './productCardData.ts';
 
 const setups = [5, 7, 8, 9, 10].map((id) => new AttrItem({ _id: id, fname: `Свойство ${id}` }));
 
@@ -27,18 +27,6 @@ describe('the description as plain text', () => {
   ])('$html', ({ html, text }) => {
     freshPlatform();
     expect(plainText(html)).toBe(text);
-  });
-});
-
-describe('the discount tag', () => {
-  it.each([
-    { fprice: 100, fpricespec: 80, tag: 20 },
-    { fprice: 100, fpricespec: 0, tag: undefined },
-    { fprice: 100, fpricespec: 99.6, tag: undefined },
-    { fprice: 0, fpricespec: 80, tag: undefined },
-  ])('price $fprice, special $fpricespec: $tag', ({ fprice, fpricespec, tag }) => {
-    freshPlatform();
-    expect(discountPercent(new ProductItem({ _id: 1, fprice, fpricespec }))).toBe(tag);
   });
 });
 

@@ -48,14 +48,6 @@ export function parseAttrList(text: string, setups: readonly AttrItem[]): Attrib
   return attributes;
 }
 
-/** The discount of the special price in whole percent, or undefined when there is none worth a tag. */
-export function discountPercent(product: ProductItem): number | undefined {
-  const special = product.fpricespec ?? 0;
-  if (special <= 0) return undefined;
-  const discount = (1 - special / product.getPrice()) * 100;
-  return discount > 0.5 && Number.isFinite(discount) ? Math.round(discount) : undefined;
-}
-
 /**
  * The nearest product entry beyond `position` in the direction `step` (+1 or
  * −1). Subcategory entries, which lead the list, are skipped: the card shows

@@ -36,18 +36,10 @@ export function useProductEntry({ productItem, productList, position, qty: initi
   return { qty, openCard, openDialog, canAddToCart: productItem.isAddToCart() };
 }
 
-/** The discount in percent when the special price is below the customer's price, else 0. */
-export function discountOf(product: ProductItem): number {
-  const spec = product.fpricespec ?? 0;
-  const price = product.getPrice();
-  if (spec <= 0 || !(price > 0)) return 0;
-  return (1 - spec / price) * 100;
-}
-
 export function DiscountTag({ product }: { product: ProductItem }) {
-  const discount = discountOf(product);
-  if (!(discount > 0.5)) return null;
-  return <span className="product-tag product-tag-discount">{Math.round(discount)}%</span>;
+  const discount = product.discountPercent();
+  if (discount === undefined) return null;
+  return <span className="product-tag product-tag-discount">{discount}%</span>;
 }
 
 export function FlagTags({ product }: { product: ProductItem }) {
