@@ -2,7 +2,7 @@
 // two tabs, and notification taps that come back through the service worker.
 import type { Page, Worker } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { consoleErrors, setupE2E, waitForServiceWorker } from './support/browser.ts';
+import { clickFirstNotification, consoleErrors, setupE2E, waitForServiceWorker } from './support/browser.ts';
 
 const e2e = setupE2E();
 
@@ -81,17 +81,6 @@ describe('the app in the browser', () => {
     await first.getByText('Приложение открыто в другой вкладке.').waitFor();
   });
 });
-
-/** Runs in the service worker: a click on the notification shown first. */
-async function clickFirstNotification(): Promise<void> {
-  const scope = self as unknown as {
-    registration: { getNotifications(): Promise<Notification[]> };
-    dispatchEvent(event: Event): boolean;
-    NotificationEvent: new (type: string, init: object) => Event;
-  };
-  const [notification] = await scope.registration.getNotifications();
-  scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification }));
-}
 
 describe('a notification tap', () => {
   // the shipped orders database already holds an order, as if it had been sent before

@@ -17,7 +17,7 @@ import {
   type StoredOrder,
   topScreen,
 } from './orders-app.ts';
-import { setupE2E } from './support/browser.ts';
+import { clickFirstNotification, setupE2E } from './support/browser.ts';
 
 const e2e = setupE2E();
 
@@ -58,17 +58,6 @@ async function choose(page: Page, sectionTitle: string, dialogTitle: string, met
   await section(page, sectionTitle).getByRole('button', { name: 'Изменить' }).click();
   await dialog(page, dialogTitle).getByText(method).click();
   await dialog(page, dialogTitle).waitFor({ state: 'detached' });
-}
-
-/** Runs in the service worker: a click on the notification shown first. */
-async function clickFirstNotification(): Promise<void> {
-  const scope = self as unknown as {
-    registration: { getNotifications(): Promise<Notification[]> };
-    dispatchEvent(event: Event): boolean;
-    NotificationEvent: new (type: string, init: object) => Event;
-  };
-  const [notification] = await scope.registration.getNotifications();
-  scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification }));
 }
 
 describe('the order detail screen', () => {

@@ -138,3 +138,14 @@ export function consoleErrors(page: Page): string[] {
 export async function waitForServiceWorker(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 20_000 });
 }
+
+/** Runs in the service worker: a click on the notification shown first. */
+export async function clickFirstNotification(): Promise<void> {
+  const scope = self as unknown as {
+    registration: { getNotifications(): Promise<Notification[]> };
+    dispatchEvent(event: Event): boolean;
+    NotificationEvent: new (type: string, init: object) => Event;
+  };
+  const [notification] = await scope.registration.getNotifications();
+  scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification }));
+}
