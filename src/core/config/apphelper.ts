@@ -294,6 +294,8 @@ export class AppHelperState {
     try {
       await applyRows(this, await DBCatalog.db.getAllConst(), CATALOG_ROWS, 'catalog');
       this.getVariables();
+      // The first number format loads the locale's data (some 30 ms): here, not inside the first render of prices.
+      this.moneyFormatter();
     } finally {
       // Colours set before a failing row stay in effect, so the UI redraws either way.
       themeChanges.announce();
@@ -369,12 +371,16 @@ export class AppHelperState {
 
   /** Money text: Russian digit groups, `decimalPlaces` fraction digits, a no-break space and the symbol. */
   currencyToText(value: number): string {
+    return `${this.moneyFormatter().format(value)}\u00a0${this.currencySymbol}`;
+  }
+
+  private moneyFormatter(): Intl.NumberFormat {
     const digits = Math.min(20, Math.max(0, Math.trunc(this.decimalPlaces) || 0));
     if (this.moneyFormat?.digits !== digits) {
       const format = new Intl.NumberFormat('ru-RU', { minimumFractionDigits: digits, maximumFractionDigits: digits });
       this.moneyFormat = { digits, format };
     }
-    return `${this.moneyFormat.format.format(value)}\u00a0${this.currencySymbol}`;
+    return this.moneyFormat.format;
   }
 
   /** A picture address; every value is percent-encoded, so a name with "+", "&", "#" or a blank arrives as it is. */
