@@ -4,6 +4,8 @@
 // longest main-thread task meanwhile, and the parts of the update as the
 // worker requests show them. Then, on the bare worker: how long queries on the
 // catalog in use wait while the new catalog's quick check runs.
+// BENCH_ATTRIBUTE=1 builds unminified, prints each long animation frame's scripts
+// and writes a CPU profile per run to the temporary folder (bench-update-N.cpuprofile).
 import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
