@@ -4,7 +4,9 @@
 // longest main-thread task meanwhile, and the parts of the update as the
 // worker requests show them. Then, on the bare worker: how long queries on the
 // catalog in use wait while the new catalog's quick check runs.
-import { cpSync, mkdtempSync, readFileSync } from 'node:fs';
+// BENCH_ATTRIBUTE=1 builds unminified, prints each long animation frame's scripts
+// and writes a CPU profile per run to the temporary folder (bench-update-N.cpuprofile).
+import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -32,6 +34,25 @@ const MEASURE = `(() => {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) m.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
+  m.frames = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.duration < 50) continue;
+      m.frames.push({
+        start: e.startTime,
+        duration: e.duration,
+        render: e.duration - (e.renderStart ? e.renderStart - e.startTime : e.duration),
+        scripts: e.scripts.map((s) => ({
+          duration: s.duration,
+          invoker: s.invoker,
+          fn: s.sourceFunctionName,
+          url: s.sourceURL.split('/').pop(),
+          char: s.sourceCharPosition,
+          layout: s.forcedStyleAndLayoutDuration,
+        })),
+      });
+    }
+  }).observe({ type: 'long-animation-frame', buffered: true });
   const loop = new MessageChannel();
   let last = performance.now();
   loop.port1.onmessage = () => {
@@ -70,6 +91,7 @@ const MEASURE = `(() => {
 interface Measured {
   requests: Array<{ op: string; sql?: string; sent: number; answered?: number }>;
   longTasks: Array<{ start: number; duration: number }>;
+  frames: Array<{ start: number; duration: number; render: number; scripts: unknown[] }>;
   gaps: Array<{ at: number; gap: number }>;
   archiveLeftPage: boolean;
   downloadFrom: number;
@@ -143,12 +165,22 @@ async function appUpdate(work: string, url: string, stream: Uint8Array): Promise
       await page.evaluate(() => {
         (window as unknown as { __update: { downloadFrom: number } }).__update.downloadFrom = performance.now();
       });
+      const cdp = process.env.BENCH_ATTRIBUTE ? await context.newCDPSession(page) : undefined;
+      if (cdp) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+        await cdp.send('Profiler.start');
+      }
       started();
       await page.waitForFunction(() => (window as unknown as { __update: Measured }).__update.announced, null, {
         timeout: 180_000,
         polling: 200,
       });
       const m = await page.evaluate(() => (window as unknown as { __update: Measured }).__update);
+      if (cdp) {
+        const { profile } = await cdp.send('Profiler.stop');
+        writeFileSync(join(tmpdir(), `bench-update-${run}.cpuprofile`), JSON.stringify(profile));
+      }
       const unpack = m.requests.find((r) => r.op === 'unpack');
       const install = m.requests.find((r) => r.op === 'staged-install');
       const quick = m.requests.find((r) => r.sql === 'PRAGMA quick_check' && unpack && r.sent > unpack.sent);
@@ -164,6 +196,14 @@ async function appUpdate(work: string, url: string, stream: Uint8Array): Promise
       const download = (at: number) => at >= m.downloadFrom && at < from;
       const updateTasks = m.longTasks.filter((task) => update(task.start)).map((task) => task.duration);
       longTaskCounts.push(updateTasks.length);
+      if (process.env.BENCH_ATTRIBUTE) {
+        for (const frame of m.frames.filter((f) => update(f.start) || download(f.start))) {
+          console.log(
+            `  run ${run + 1}: long frame ${ms(frame.duration)} (${update(frame.start) ? 'update' : 'download'}), rendering ${ms(frame.render)}`,
+            JSON.stringify(frame.scripts),
+          );
+        }
+      }
       longest.push(Math.max(...updateTasks, ...m.gaps.filter((g) => update(g.at)).map((g) => g.gap)));
       downloadLongest.push(Math.max(0, ...m.longTasks.filter((task) => download(task.start)).map((t) => t.duration)));
       leftPage &&= m.archiveLeftPage;
@@ -252,7 +292,7 @@ async function serveFiles(files: Record<string, Uint8Array>): Promise<{ url: str
 }
 
 export async function run(): Promise<void> {
-  await build({ logLevel: 'warn' });
+  await build({ logLevel: 'warn', ...(process.env.BENCH_ATTRIBUTE ? { build: { minify: false } } : {}) });
   const file = cachedCatalogFile({ products: 100_000, categories: 5_000, seed: 1 });
   const work = mkdtempSync(join(tmpdir(), 'bench-update-'));
   const app = join(work, 'app');

@@ -4,6 +4,8 @@ import type { Http, HttpGetOptions, HttpOptions } from '../core/platform.ts';
 // A back end that stops sending must not hang the app, but a slow link must
 // not lose a long transfer: only a pause with no byte received ends a request.
 const DEFAULT_STALL_MS = 60_000;
+// A larger announced size is read chunk by chunk: a wrong header must not allocate it.
+const PREALLOCATE_MAX = 512 * 1024 * 1024;
 
 interface StallWatch {
   signal: AbortSignal;
@@ -43,17 +45,27 @@ async function readBody(
   if (!reply.body) return new Uint8Array();
   const total = announcedSize(reply);
   const reader = reply.body.getReader();
+  // With the size known, each chunk is copied in as it arrives: joining a
+  // catalog archive's thousands of chunks at the end holds the page up.
+  let whole = total !== undefined && total > 0 && total <= PREALLOCATE_MAX ? new Uint8Array(total) : undefined;
   const chunks: Uint8Array[] = [];
   let received = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     watch.alive();
-    chunks.push(value);
+    if (whole && received + value.length <= whole.length) {
+      whole.set(value, received);
+    } else {
+      if (whole) chunks.push(whole.subarray(0, received));
+      whole = undefined;
+      chunks.push(value);
+    }
     received += value.length;
     onProgress?.(received, total);
   }
-  return joinChunks(chunks);
+  if (!whole) return joinChunks(chunks);
+  return received === whole.length ? whole : whole.slice(0, received);
 }
 
 /** The HTTP client over the standard fetch, shared by the browser and Node. */

@@ -188,6 +188,19 @@ export interface ConfigVariable {
 }
 
 /** Bottom bar glyphs (Font Awesome code points). */
+// one formatter per count of fraction digits; reading a formatter's options back costs a list draw dearly
+const moneyFormats = new Map<number, Intl.NumberFormat>();
+
+function moneyFormatter(decimalPlaces: number): Intl.NumberFormat {
+  const digits = Math.min(20, Math.max(0, Math.trunc(decimalPlaces) || 0));
+  let format = moneyFormats.get(digits);
+  if (!format) {
+    format = new Intl.NumberFormat('ru-RU', { minimumFractionDigits: digits, maximumFractionDigits: digits });
+    moneyFormats.set(digits, format);
+  }
+  return format;
+}
+
 const NAV_ICONS = {
   home: { codePoint: 0xf015, style: 'solid' },
   catalog: { codePoint: 0xf07c, style: 'regular' },
@@ -275,9 +288,6 @@ export class AppHelperState {
   updateInterval = 900;
   readonly customer = new Customer(true);
 
-  // the formatter of the fraction digits it was made for; reading its options back costs a list draw dearly
-  private moneyFormat: { digits: number; format: Intl.NumberFormat } | undefined;
-
   /** Loads the orders const table, then brings the orders schema up from the version it records. */
   async getOrdersConst(): Promise<void> {
     const rows = await DBOrders.db.getAllConst();
@@ -294,6 +304,8 @@ export class AppHelperState {
     try {
       await applyRows(this, await DBCatalog.db.getAllConst(), CATALOG_ROWS, 'catalog');
       this.getVariables();
+      // The first number format loads the locale's data (some 30 ms): here, not inside the first render of prices.
+      moneyFormatter(this.decimalPlaces);
     } finally {
       // Colours set before a failing row stay in effect, so the UI redraws either way.
       themeChanges.announce();
@@ -369,12 +381,7 @@ export class AppHelperState {
 
   /** Money text: Russian digit groups, `decimalPlaces` fraction digits, a no-break space and the symbol. */
   currencyToText(value: number): string {
-    const digits = Math.min(20, Math.max(0, Math.trunc(this.decimalPlaces) || 0));
-    if (this.moneyFormat?.digits !== digits) {
-      const format = new Intl.NumberFormat('ru-RU', { minimumFractionDigits: digits, maximumFractionDigits: digits });
-      this.moneyFormat = { digits, format };
-    }
-    return `${this.moneyFormat.format.format(value)}\u00a0${this.currencySymbol}`;
+    return `${moneyFormatter(this.decimalPlaces).format(value)}\u00a0${this.currencySymbol}`;
   }
 
   /** A picture address; every value is percent-encoded, so a name with "+", "&", "#" or a blank arrives as it is. */

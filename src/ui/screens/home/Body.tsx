@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { AppHelper } from '../../../core/config/apphelper.ts';
 import type { ModuleItem } from '../../../core/model/moduleitem.ts';
 import type { ProductItem } from '../../../core/model/productitem.ts';
@@ -88,14 +89,28 @@ function ProductRibbon({
   );
 }
 
-/** The root categories as picture tiles; the strip keeps its room when there are none. */
+const TILES_PER_TASK = 30;
+
+/**
+ * The root categories as picture tiles; the strip keeps its room when there are none.
+ * A catalog may have hundreds of roots: a new list is drawn a few dozen tiles per
+ * task, so mounting them never holds the page up for long.
+ */
 function CategoryRibbon() {
   const navigator = useNavigator();
   const app = AppHelper();
   const categories = useCatalogQuery(callAsyncFetchtCategoriesList, [], 'Root categories');
+  const [drawn, setDrawn] = useState({ list: categories, count: TILES_PER_TASK });
+  if (drawn.list !== categories) setDrawn({ list: categories, count: TILES_PER_TASK });
+  const drawnCount = drawn.list === categories ? drawn.count : TILES_PER_TASK;
+  useEffect(() => {
+    if (drawnCount >= categories.length) return;
+    const timer = setTimeout(() => setDrawn((now) => ({ ...now, count: now.count + TILES_PER_TASK })), 0);
+    return () => clearTimeout(timer);
+  }, [drawnCount, categories.length]);
   return (
     <nav className="home-categories" aria-label="Категории">
-      {categories.map((category) => (
+      {categories.slice(0, drawnCount).map((category) => (
         <button
           key={category._id}
           type="button"
