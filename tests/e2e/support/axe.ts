@@ -18,6 +18,15 @@ export interface AxeOptions {
  * security policy refuses, while a DevTools evaluation is not governed by that policy.
  */
 export async function axeFindings(page: Page, options: AxeOptions = {}): Promise<string[]> {
+  // colours are judged as they end up, not halfway through an entry's fade-in
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   axeSource ??= readFileSync(AXE, 'utf8');
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(`${axeSource}\n;true`);
   return page.evaluate(async (exclude) => {
