@@ -1,11 +1,8 @@
 import { useRef, useState } from 'react';
-import { AppHelper } from '../../../core/config/apphelper.ts';
 import type { CartProductItem } from '../../../core/model/cartproductitem.ts';
 import { orderWriteEpoch } from '../../../core/model/notifiers.ts';
 import type { OrderItem } from '../../../core/model/orderitem.ts';
-import { useNavigator } from '../../shell/NavigatorView.tsx';
-import { productOfLine } from '../cart/CartProductRow.tsx';
-import { LineImage } from '../cart/LineImage.tsx';
+import { LineRow } from '../cart/LineRow.tsx';
 import { QuantityControl, qtyText, useQuantityText, wholeNumber } from '../cart/QuantityControl.tsx';
 import { VirtualRows } from '../cart/VirtualRows.tsx';
 import { ORDER_CHANGE_AMOUNT, type OrderMessageHandler } from '../orderdetail/messages.ts';
@@ -79,7 +76,6 @@ function OrderDetailProductsRow({
   editable: boolean;
   onValueChanged: OrderMessageHandler;
 }) {
-  const navigator = useNavigator();
   const lastWrite = useRef(-1);
   const [text, show] = useQuantityText(line, lastWrite.current > readEpoch);
   const [, redraw] = useState(0);
@@ -117,30 +113,11 @@ function OrderDetailProductsRow({
     redraw((n) => n + 1);
     removeOrderLine(orderId, line).then(() => onValueChanged(ORDER_CHANGE_AMOUNT), failed);
   };
-  const open = () =>
-    void navigator.pushNamed('/productcard', {
-      key: String(line.fproduct_id),
-      label: line.fname ?? '',
-      productitem: productOfLine(line),
-      productlist: null,
-      position: -1,
-    });
-
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: keys reach the name button, whose tap comes here
-    // biome-ignore lint/a11y/noStaticElementInteractions: the whole row is the tap target, as on a phone
-    <div className="cart-row" onClick={open}>
-      <LineImage name={line.fimages} />
-      <div className="cart-row-text">
-        <span className="line-code">Код: {line.fnumber}</span>
-        <button type="button" className="line-name">
-          {line.fname}
-        </button>
-        <span className="line-sum">{AppHelper().currencyToText((line.fprice ?? 0) * (line.fqty ?? 0))}</span>
-        {editable && (
-          <QuantityControl text={text} productName={line.fname ?? ''} onText={typed} onMinus={minus} onPlus={plus} />
-        )}
-      </div>
-    </div>
+    <LineRow line={line}>
+      {editable && (
+        <QuantityControl text={text} productName={line.fname ?? ''} onText={typed} onMinus={minus} onPlus={plus} />
+      )}
+    </LineRow>
   );
 }

@@ -1,0 +1,64 @@
+import type { ReactNode } from 'react';
+import { AppHelper } from '../../../core/config/apphelper.ts';
+import type { CartProductItem } from '../../../core/model/cartproductitem.ts';
+import { ProductItem } from '../../../core/model/productitem.ts';
+import { useNavigator } from '../../shell/NavigatorView.tsx';
+import { LineImage } from './LineImage.tsx';
+
+/** The product card's record built from a cart line; the card completes it from the catalog. */
+function productOfLine(line: CartProductItem): ProductItem {
+  return new ProductItem({
+    _id: line.fproduct_id,
+    fnumber: '',
+    fname: line.fname,
+    fimages: line.fimages,
+    fstate: line.fstate,
+    fstatetext: '',
+    fpack: line.fpack,
+    fminorder: line.fminorder,
+    fprice: line.fprice,
+    fpricing: '',
+  });
+}
+
+/**
+ * A line of the cart or of an order: picture, code, name and line sum, with
+ * `children` (its quantity control) below; a tap opens the product's card.
+ */
+export function LineRow({
+  line,
+  onCardClosed,
+  children,
+}: {
+  line: CartProductItem;
+  /** Called when the user comes back from the card. */
+  onCardClosed?: () => void;
+  children?: ReactNode;
+}) {
+  const navigator = useNavigator();
+  const open = async () => {
+    await navigator.pushNamed('/productcard', {
+      key: String(line.fproduct_id),
+      label: line.fname ?? '',
+      productitem: productOfLine(line),
+      productlist: null,
+      position: -1,
+    });
+    onCardClosed?.();
+  };
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: keys reach the name button, whose tap comes here
+    // biome-ignore lint/a11y/noStaticElementInteractions: the whole row is the tap target, as on a phone
+    <div className="cart-row" onClick={open}>
+      <LineImage name={line.fimages} />
+      <div className="cart-row-text">
+        <span className="line-code">Код: {line.fnumber}</span>
+        <button type="button" className="line-name">
+          {line.fname}
+        </button>
+        <span className="line-sum">{AppHelper().currencyToText((line.fprice ?? 0) * (line.fqty ?? 0))}</span>
+        {children}
+      </div>
+    </div>
+  );
+}
