@@ -135,7 +135,10 @@ export class DBCatalog {
   getProductsSelectFields(): string {
     const app = AppHelper();
     const model = column('modelField, catalog const 213', app.modelField);
-    const price = column("the customer's price type or priceType, catalog const 214", app.customer.getPriceField());
+    const price = column(
+      "the customer's price type or priceType, catalog const 214",
+      app.customer.getPriceField(app.priceType),
+    );
     if (app.priceSpecField !== '') this.specField();
     return (
       ` p._id, 0 as ftype, p.fnumber, p.${model} as fmodel, p.fname,  p.fimages, p.fstate , p.fstatetext , p.fpack, p.fminorder, p.` +

@@ -1,6 +1,6 @@
-import { AppHelper } from '../../../core/config/apphelper.ts';
 import { openInBrowser } from '../../components/openInBrowser.ts';
 import { SimpleAppBar } from '../../components/SimpleAppBar.tsx';
+import { useConfig } from '../../shell/hooks.ts';
 import { applogo } from '../splash/applogo.ts';
 import './about.css';
 
@@ -8,7 +8,7 @@ import './about.css';
 export const MAKER_SITE = 'https://orvanta.app/';
 
 export function AboutScreen() {
-  const app = AppHelper();
+  const app = useConfig();
   const lines = [
     { name: 'address', text: app.companyAddress },
     { name: 'phone', text: app.companyPhone },

@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { AppHelper } from '../../../core/config/apphelper.ts';
 import { NoImage } from '../../components/NoImage.tsx';
+import { useConfig } from '../../shell/hooks.ts';
 
 /** A line's picture, 55 wide in a white box; the no-image picture while it cannot be shown. */
 export function LineImage({ name }: { name: string | undefined }) {
   const [failed, setFailed] = useState(false);
-  const src = AppHelper().getImageURL(name ?? '', '');
+  const src = useConfig().getImageURL(name ?? '', '');
   return (
     <span className="line-image">
       {failed || !name ? (

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { AppHelper } from '../../../core/config/apphelper.ts';
 import type { CartProductItem } from '../../../core/model/cartproductitem.ts';
 import { ProductItem } from '../../../core/model/productitem.ts';
+import { useConfig } from '../../shell/hooks.ts';
 import { useNavigator } from '../../shell/NavigatorView.tsx';
 import { LineImage } from './LineImage.tsx';
 
@@ -22,30 +22,20 @@ function productOfLine(line: CartProductItem): ProductItem {
 }
 
 /**
- * A line of the cart or of an order: picture, code, name and line sum, with
- * `children` (its quantity control) below; a tap opens the product's card.
+ * A line of the cart or of an order: picture, code, name and the sum of its
+ * `qty`, with `children` (its quantity control) below; a tap opens the product's card.
  */
-export function LineRow({
-  line,
-  onCardClosed,
-  children,
-}: {
-  line: CartProductItem;
-  /** Called when the user comes back from the card. */
-  onCardClosed?: () => void;
-  children?: ReactNode;
-}) {
+export function LineRow({ line, qty, children }: { line: CartProductItem; qty: number; children?: ReactNode }) {
   const navigator = useNavigator();
-  const open = async () => {
-    await navigator.pushNamed('/productcard', {
+  const config = useConfig();
+  const open = () =>
+    navigator.pushNamed('/productcard', {
       key: String(line.fproduct_id),
       label: line.fname ?? '',
       productitem: productOfLine(line),
       productlist: null,
       position: -1,
     });
-    onCardClosed?.();
-  };
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: keys reach the name button, whose tap comes here
     // biome-ignore lint/a11y/noStaticElementInteractions: the whole row is the tap target, as on a phone
@@ -56,7 +46,7 @@ export function LineRow({
         <button type="button" className="line-name">
           {line.fname}
         </button>
-        <span className="line-sum">{AppHelper().currencyToText((line.fprice ?? 0) * (line.fqty ?? 0))}</span>
+        <span className="line-sum">{config.currencyToText((line.fprice ?? 0) * qty)}</span>
         {children}
       </div>
     </div>

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import type { CartProductItem } from '../../../core/model/cartproductitem.ts';
 import { AddIcon, RemoveIcon } from '../../components/icons.tsx';
 
 /** The whole number a quantity field holds, or undefined for anything else (an empty field too). */
@@ -11,26 +10,18 @@ export function wholeNumber(text: string): number | undefined {
 export const qtyText = (qty: number | undefined): string => (qty ?? 0).toFixed(0);
 
 /**
- * The text of a line's quantity field. A line read anew sets it only when its
- * stored quantity differs from the one last shown or written here, so a
- * field being typed in (even emptied) is not overwritten by a reread.
+ * The text of a line's quantity field. The line's quantity sets it only when
+ * it differs from the one last shown or written here, so a field being typed
+ * in (even emptied) is not overwritten when the same quantity comes back.
  */
-export function useQuantityText(
-  line: CartProductItem,
-  readBeforeOwnWrite = false,
-): [string, (text: string, written?: number) => void] {
-  const [text, setText] = useState(() => qtyText(line.fqty));
-  const synced = useRef(line.fqty);
+export function useQuantityText(qty: number): [string, (text: string, written?: number) => void] {
+  const [text, setText] = useState(() => qtyText(qty));
+  const synced = useRef(qty);
   useEffect(() => {
-    if (line.fqty === synced.current) return;
-    // Lines read before this row's last write still carry the older quantity: the written one holds.
-    if (readBeforeOwnWrite) {
-      line.fqty = synced.current;
-      return;
-    }
-    synced.current = line.fqty;
-    setText(qtyText(line.fqty));
-  }, [line, readBeforeOwnWrite]);
+    if (qty === synced.current) return;
+    synced.current = qty;
+    setText(qtyText(qty));
+  }, [qty]);
   const show = (next: string, written?: number) => {
     if (written !== undefined) synced.current = written;
     setText(next);

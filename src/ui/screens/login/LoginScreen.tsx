@@ -1,6 +1,6 @@
-import { AppHelper } from '../../../core/config/apphelper.ts';
 import { EditText } from '../../components/EditText.tsx';
 import { SubmitButton } from '../../components/SubmitButton.tsx';
+import { useConfig, useCustomer } from '../../shell/hooks.ts';
 import { useNavigator } from '../../shell/NavigatorView.tsx';
 import { AccountAppBar, AccountHeading } from './AccountAppBar.tsx';
 import { type LoginEntries, useSignIn } from './signIn.ts';
@@ -8,12 +8,13 @@ import { useFieldEntries } from './useFieldEntries.ts';
 import './account.css';
 
 export function LoginScreen() {
-  const app = AppHelper();
+  const app = useConfig();
+  const customer = useCustomer();
   const navigator = useNavigator();
   const { entries, onValueChanged } = useFieldEntries<LoginEntries>({ email: '', pass: '' });
   const signIn = useSignIn();
   const withAppBar = app.authMode === 0;
-  const locked = app.customer.fright_locked !== 0;
+  const locked = customer.fright_locked !== 0;
   return (
     <div className="screen-layout">
       {withAppBar && <AccountAppBar title="Вход в аккаунт" />}

@@ -1,4 +1,4 @@
-import type { AppHelperState } from '../../../core/config/apphelper.ts';
+import type { AppConfig } from '../../../core/config/apphelper.ts';
 import type { KeyboardType } from '../../components/EditText.tsx';
 
 /** The configurable entries of an account: the registration form and the customer card. */
@@ -20,7 +20,7 @@ export interface AccountField {
   hint: string;
   keyboard: KeyboardType;
   /** Shown when this setting is 1. */
-  mode: (app: AppHelperState) => number;
+  mode: (app: AppConfig) => number;
   /** The browser's autofill hint on the registration form. */
   autoComplete: string;
   /** Offered on the registration form only while an organisation registers. */

@@ -3,6 +3,7 @@ import { errorMessage } from '../../../core/error-message.ts';
 import { platform } from '../../../core/platform.ts';
 import { FaIcon } from '../../components/icons.tsx';
 import { DialogButton, EditDialog } from '../../shell/editDialogStyle.tsx';
+import { useConfig, useCustomer } from '../../shell/hooks.ts';
 import { useNavigator } from '../../shell/NavigatorView.tsx';
 import type { Navigator } from '../../shell/navigator.ts';
 import { copiedText, copyOrderToCart } from './orderDetailData.ts';
@@ -63,12 +64,14 @@ function askCopyToCart(navigator: Navigator, orderId: number) {
 
 /** Copies while the dialog stays open; a second "Да" meanwhile copies nothing more. */
 function CopyToCartDialog({ orderId, close }: { orderId: number; close: () => void }) {
+  const config = useConfig();
+  const customer = useCustomer();
   const copying = useRef(false);
   const copy = async () => {
     if (copying.current) return;
     copying.current = true;
     try {
-      platform().toasts.show(copiedText(await copyOrderToCart(orderId)), 5);
+      platform().toasts.show(copiedText(await copyOrderToCart(orderId, customer), config), 5);
     } catch (error) {
       platform().toasts.show(`Не удалось скопировать заказ в корзину. ${errorMessage(error)}`, 3);
     }

@@ -1,59 +1,47 @@
-import { useRef, useState } from 'react';
 import type { CartProductItem } from '../../../core/model/cartproductitem.ts';
-import { orderWriteEpoch } from '../../../core/model/notifiers.ts';
+import { lineQuantities } from '../../../core/model/notifiers.ts';
 import type { OrderItem } from '../../../core/model/orderitem.ts';
+import { useLineQty, useStore } from '../../shell/hooks.ts';
 import { LineRow } from '../cart/LineRow.tsx';
 import { QuantityControl, qtyText, useQuantityText, wholeNumber } from '../cart/QuantityControl.tsx';
 import { VirtualRows } from '../cart/VirtualRows.tsx';
-import { ORDER_CHANGE_AMOUNT, type OrderMessageHandler } from '../orderdetail/messages.ts';
 import { OrderDetailAppBar } from '../orderdetail/OrderDetailAppBar.tsx';
-import { OrderDetailProductsAmount, useOrderArgs } from '../orderdetail/OrderDetailScreen.tsx';
-import { useRecomputedTotals } from '../orderdetail/orderDetailData.ts';
-import { orderWriteFailed, removeOrderLine, setOrderLineQty, useOrderLines } from './orderProductsData.ts';
+import { OrderDetailProductsAmount, useOpenedOrder } from '../orderdetail/OrderDetailScreen.tsx';
+import { useOrder } from '../orderdetail/orderDetailData.ts';
+import { removeOrderLine, setOrderLineQty, useOrderLines } from './orderProductsData.ts';
 import '../cart/cart.css';
 import '../orderdetail/orderdetail.css';
 
 export function OrderDetailProductsScreen() {
-  const { order, onValueChanged } = useOrderArgs();
+  const order = useOrder(useOpenedOrder());
   return (
     <div className="screen-layout">
       <OrderDetailAppBar title="Список товаров заказа" orderId={order._id ?? 0} />
-      <OrderDetailProductsBody order={order} onValueChanged={(message) => onValueChanged?.(message)} />
+      <OrderDetailProductsBody order={order} />
     </div>
   );
 }
 
-function OrderDetailProductsBody({ order, onValueChanged }: { order: OrderItem; onValueChanged: OrderMessageHandler }) {
-  const [version, setVersion] = useState(0);
-  const totalsLoaded = useRecomputedTotals(order, version) > 0;
-  const lines = useOrderLines(order._id ?? 0, version);
+function OrderDetailProductsBody({ order }: { order: OrderItem }) {
+  const orderId = order._id ?? 0;
+  const lines = useOrderLines(orderId);
+  const quantities = useStore(lineQuantities(orderId));
   const editable = !order.fnumber;
-  const onMessage = (message: string) => {
-    if (message === ORDER_CHANGE_AMOUNT) setVersion((n) => n + 1);
-    onValueChanged(message);
-  };
   return (
     <main className="order-products-body">
-      {totalsLoaded && <OrderDetailProductsAmount order={order} showProducts={false} onValueChanged={onMessage} />}
+      <OrderDetailProductsAmount order={order} showProducts={false} />
       <div className="order-products-lines">
         {lines.state === 'failed' ? (
           <p className="body-text cart-empty">Список товаров пуст.</p>
         ) : (
           lines.state === 'loaded' && (
             <VirtualRows
-              items={lines.lines}
+              // a line taken out leaves at once
+              items={lines.value.filter((line) => (quantities.get(line.fproduct_id ?? 0) ?? 0) > 0)}
               label="Товары заказа"
               rowKey={(line) => line._id ?? 0}
               estimateHeight={editable ? 124 : 84}
-              renderRow={(line) => (
-                <OrderDetailProductsRow
-                  line={line}
-                  readEpoch={lines.epoch}
-                  orderId={order._id ?? 0}
-                  editable={editable}
-                  onValueChanged={onMessage}
-                />
-              )}
+              renderRow={(line) => <OrderDetailProductsRow line={line} order={order} editable={editable} />}
             />
           )
         )}
@@ -64,57 +52,34 @@ function OrderDetailProductsBody({ order, onValueChanged }: { order: OrderItem; 
 
 function OrderDetailProductsRow({
   line,
-  readEpoch,
-  orderId,
+  order,
   editable,
-  onValueChanged,
 }: {
   line: CartProductItem;
-  /** When the lines shown were read, by the order's line write count. */
-  readEpoch: number;
-  orderId: number;
+  order: OrderItem;
   editable: boolean;
-  onValueChanged: OrderMessageHandler;
 }) {
-  const lastWrite = useRef(-1);
-  const [text, show] = useQuantityText(line, lastWrite.current > readEpoch);
-  const [, redraw] = useState(0);
-  if ((line.fqty ?? 0) <= 0) return null;
+  const qty = useLineQty(order._id ?? 0, line.fproduct_id ?? 0);
+  const [text, show] = useQuantityText(qty);
+  if (qty <= 0) return null;
 
-  // A failed write is told and the lines are read back too, so the row shows what is stored.
-  const failed = (error: unknown) => {
-    orderWriteFailed(error);
-    onValueChanged(ORDER_CHANGE_AMOUNT);
-  };
-  const write = (qty: number) => {
-    const written = setOrderLineQty(orderId, line, qty).then(() => onValueChanged(ORDER_CHANGE_AMOUNT), failed);
-    lastWrite.current = orderWriteEpoch(orderId);
-    return written;
+  const write = (next: number) => {
+    show(qtyText(next), next);
+    void setOrderLineQty(order, line, next);
   };
   const typed = (next: string) => {
-    const qty = wholeNumber(next);
-    const writes = qty !== undefined && qty !== line.fqty;
-    show(next, writes ? qty : undefined);
-    if (!writes) return;
-    void write(qty);
+    const value = wholeNumber(next);
+    const writes = value !== undefined && value !== qty;
+    show(next, writes ? value : undefined);
+    if (writes) void setOrderLineQty(order, line, value);
   };
-  const plus = () => {
-    const qty = (line.fqty ?? 0) + 1;
-    show(qtyText(qty), qty);
-    void write(qty);
-  };
+  const plus = () => write(qty + 1);
   const minus = () => {
-    const qty = line.fqty ?? 0;
-    if (qty > 1) {
-      show(qtyText(qty - 1), qty - 1);
-      void write(qty - 1);
-      return;
-    }
-    redraw((n) => n + 1);
-    removeOrderLine(orderId, line).then(() => onValueChanged(ORDER_CHANGE_AMOUNT), failed);
+    if (qty > 1) write(qty - 1);
+    else void removeOrderLine(order, line);
   };
   return (
-    <LineRow line={line}>
+    <LineRow line={line} qty={qty}>
       {editable && (
         <QuantityControl text={text} productName={line.fname ?? ''} onText={typed} onMinus={minus} onPlus={plus} />
       )}

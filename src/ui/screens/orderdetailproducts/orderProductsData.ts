@@ -1,69 +1,41 @@
-import { useEffect, useRef, useState } from 'react';
-import { DBOrders } from '../../../core/db/dborders.ts';
 import { errorMessage } from '../../../core/error-message.ts';
+import { lineOfOrderLine, removeLine, setLineQuantity } from '../../../core/model/cart-lines.ts';
 import type { CartProductItem } from '../../../core/model/cartproductitem.ts';
-import { changeOrderLine, lineDelta, orderWriteEpoch, orderWritesRunning } from '../../../core/model/notifiers.ts';
+import { readOrderLines } from '../../../core/model/notifiers.ts';
+import { recomputeTotals } from '../../../core/model/order-records.ts';
+import type { OrderItem } from '../../../core/model/orderitem.ts';
 import { platform } from '../../../core/platform.ts';
+import { type Loadable, useLoaded } from '../../shell/useLoaded.ts';
 
-/** `epoch`: the order's line write count when the lines were read (see orderWriteEpoch). */
-export type OrderLines =
-  | { state: 'loading' }
-  | { state: 'loaded'; lines: CartProductItem[]; epoch: number }
-  | { state: 'failed' };
+/** The order's lines as read when the screen opened; their quantities live in the order's line store. */
+export function useOrderLines(orderId: number): Loadable<CartProductItem[]> {
+  return useLoaded(() => readOrderLines(orderId), [orderId]);
+}
 
 /**
- * The order's lines, read again on every change of `version`. A read that
- * overlapped a line write, or that a later read overtook, is dropped: the
- * write's own message reads again, so a quick tap is never undone.
+ * Writes one line (`write`), then adds up the order's totals. A failed write
+ * is told and the lines are read back, so the row shows what is stored.
  */
-export function useOrderLines(orderId: number, version: number): OrderLines {
-  const [lines, setLines] = useState<OrderLines>({ state: 'loading' });
-  const latest = useRef(0);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: every build reads the lines anew
-  useEffect(() => {
-    if (orderWritesRunning(orderId)) return;
-    const read = ++latest.current;
-    const epoch = orderWriteEpoch(orderId);
-    const current = () => read === latest.current && epoch === orderWriteEpoch(orderId) && !orderWritesRunning(orderId);
-    DBOrders.db.getCartProducts(orderId).then(
-      (loaded) => current() && setLines({ state: 'loaded', lines: loaded, epoch }),
-      (error: unknown) => {
-        platform().log.line(`Order lines cannot be read: ${errorMessage(error)}`);
-        if (current()) setLines({ state: 'failed' });
-      },
-    );
-  }, [orderId, version]);
-  return lines;
+async function changeLine(order: OrderItem, write: (orderId: number) => Promise<void>): Promise<void> {
+  const orderId = order._id ?? 0;
+  try {
+    await write(orderId);
+  } catch (error) {
+    platform().toasts.show(`Не удалось изменить заказ. ${errorMessage(error)}`, 3);
+    await readOrderLines(orderId).catch(logFailure);
+  }
+  await recomputeTotals(order).catch(logFailure);
 }
 
-/** Writes a line's new quantity into its order, after the line's earlier writes. */
-export function setOrderLineQty(orderId: number, line: CartProductItem, qty: number): Promise<void> {
-  const price = line.fprice ?? 0;
-  const delta = lineDelta(line.fqty ?? 0, qty, price);
-  line.fqty = qty;
-  const fnumber = line.fnumber ?? '';
-  return changeOrderLine(orderId, line.fproduct_id ?? 0, delta, () =>
-    DBOrders.db.insertCartProduct(
-      orderId,
-      line.fproduct_id ?? 0,
-      fnumber,
-      fnumber,
-      line.fname ?? '',
-      '',
-      1,
-      price,
-      qty,
-      true,
-    ),
-  );
+function logFailure(error: unknown): void {
+  platform().log.line(`Order lines cannot be read: ${errorMessage(error)}`);
 }
 
-export function removeOrderLine(orderId: number, line: CartProductItem): Promise<void> {
-  const delta = lineDelta(line.fqty ?? 0, 0, line.fprice ?? 0);
-  line.fqty = 0;
-  return changeOrderLine(orderId, line.fproduct_id ?? 0, delta, () => DBOrders.db.deleteCartID(orderId, line._id ?? 0));
+/** Sets a line's quantity (0 keeps the line at 0 pieces). */
+export function setOrderLineQty(order: OrderItem, line: CartProductItem, qty: number): Promise<void> {
+  return changeLine(order, (orderId) => setLineQuantity(orderId, lineOfOrderLine(line), qty));
 }
 
-export function orderWriteFailed(error: unknown): void {
-  platform().toasts.show(`Не удалось изменить заказ. ${errorMessage(error)}`, 3);
+export function removeOrderLine(order: OrderItem, line: CartProductItem): Promise<void> {
+  return changeLine(order, (orderId) => removeLine(orderId, lineOfOrderLine(line)));
 }

@@ -9,16 +9,19 @@ import { Body } from './ProductBody.tsx';
 /** One product: pictures, name and prices, description, attributes and the cart bar. */
 export function ProductCardScreen() {
   const { args } = useRoute();
-  const [build, setBuild] = useState(0);
-  const productItem = args?.productitem instanceof ProductItem ? args.productitem : new ProductItem();
+  const [opened] = useState(() => ({
+    productItem: args?.productitem instanceof ProductItem ? args.productitem : new ProductItem(),
+    position: typeof args?.position === 'number' ? args.position : -1,
+  }));
   const productList = (args?.productlist as ProductList | null | undefined) ?? null;
-  const position = typeof args?.position === 'number' ? args.position : -1;
-  const _onValueChanged = () => setBuild((round) => round + 1);
+  // The product shown: the route's, or the one a swipe went on to.
+  const [shown, setShown] = useState(opened);
+  // Back from the search the card starts again from the route's product and position.
+  const _onValueChanged = () => setShown(opened);
   return (
     <div className="screen-layout">
       <ProductCardAppBar onValueChanged={_onValueChanged} />
-      {/* A rebuild starts again from the route's product and position. */}
-      <Body key={build} productItem={productItem} productList={productList} position={position} />
+      <Body productItem={shown.productItem} position={shown.position} productList={productList} onSwiped={setShown} />
     </div>
   );
 }

@@ -3,9 +3,9 @@ import 'swiper/css';
 import 'swiper/css/zoom';
 import { Zoom } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
-import { AppHelper } from '../../../core/config/apphelper.ts';
 import { CatalogPicture } from '../../components/CatalogPicture.tsx';
 import { FaIcon } from '../../components/icons.tsx';
+import { useConfig } from '../../shell/hooks.ts';
 import { useNavigator, useRoute } from '../../shell/NavigatorView.tsx';
 
 /** One product picture over the whole screen, zoomed by pinching or a double tap. */
@@ -36,7 +36,8 @@ function ProductImageFullScreenAppBar({ label }: { label: string }) {
 }
 
 function FullScreenProductImage({ image, label }: { image: string; label: string }) {
-  const src = image === '' ? '' : AppHelper().getImageOriginalURL(image);
+  const config = useConfig();
+  const src = image === '' ? '' : config.getImageOriginalURL(image);
   return (
     <Swiper modules={[Zoom]} zoom={{ maxRatio: 2.5, toggle: true }} allowTouchMove={false} className="product-zoom">
       <SwiperSlide>

@@ -1,13 +1,13 @@
 import './addtocart.css';
 import { useEffect, useRef, useState } from 'react';
-import { AppHelper } from '../../../core/config/apphelper.ts';
+import { lineOfProduct, removeLine, setLineQuantity } from '../../../core/model/cart-lines.ts';
+import type { Customer } from '../../../core/model/customer.ts';
 import { AddCartDialogChangeNotifier } from '../../../core/model/notifiers.ts';
 import type { ProductItem } from '../../../core/model/productitem.ts';
 import { AddIcon, RemoveIcon } from '../../components/icons.tsx';
 import { DialogButton, EditDialog } from '../../shell/editDialogStyle.tsx';
-import { useAddCartDialogAmount } from '../../shell/hooks.ts';
+import { useAddCartDialogAmount, useConfig } from '../../shell/hooks.ts';
 import type { Navigator } from '../../shell/navigator.ts';
-import { setCartQuantity } from './cartQuantity.ts';
 import { showFailure } from './showFailure.ts';
 
 /** Longest quantity the field takes: six digits are more than any order needs. */
@@ -28,27 +28,32 @@ export function showDialogAddToCart(
   navigator: Navigator,
   product: ProductItem,
   qtyInCart: number,
+  customer: Customer,
 ): Promise<number | undefined> {
   // The quantity field takes the focus; whatever field had it gives it up first.
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
   const start = startingQuantity(product, qtyInCart);
-  AddCartDialogChangeNotifier.instance().setamout(product.getPriceOrder() * start);
-  return navigator.showDialog<number>((close) => <AddToCartDialog product={product} start={start} onClose={close} />);
+  AddCartDialogChangeNotifier.instance().setamout(product.getPriceOrder(customer) * start);
+  return navigator.showDialog<number>((close) => (
+    <AddToCartDialog product={product} customer={customer} start={start} onClose={close} />
+  ));
 }
 
 function AddToCartDialog({
   product,
+  customer,
   start,
   onClose,
 }: {
   product: ProductItem;
+  customer: Customer;
   start: number;
   onClose: (committed?: number) => void;
 }) {
   const [text, setText] = useState(String(start));
   const [busy, setBusy] = useState(false);
   const field = useRef<HTMLInputElement>(null);
-  const price = product.getPriceOrder();
+  const price = product.getPriceOrder(customer);
   const q = text === '' ? undefined : Number.parseInt(text, 10);
 
   // Every change of the text, typed or set by the buttons, updates the amount line.
@@ -66,7 +71,9 @@ function AddToCartDialog({
     if (q === undefined || busy) return;
     setBusy(true);
     try {
-      await setCartQuantity(product, q);
+      // The dialog's new lines start at the minimum order 1.
+      const line = lineOfProduct(product, customer, 1);
+      await (q > 0 ? setLineQuantity(0, line, q) : removeLine(0, line));
       onClose(q);
     } catch (error) {
       showFailure('Не удалось изменить корзину', error);
@@ -124,9 +131,10 @@ function AddToCartDialog({
 /** The dialog's running amount. */
 function AmountBar() {
   const amount = useAddCartDialogAmount();
+  const { currencyToText } = useConfig();
   return (
     <p className="add-to-cart-amount" aria-live="polite">
-      {AppHelper().currencyToText(amount)}
+      {currencyToText(amount)}
     </p>
   );
 }

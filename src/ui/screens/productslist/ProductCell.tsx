@@ -1,4 +1,5 @@
 import { CatalogPicture } from '../../components/CatalogPicture.tsx';
+import { useConfig } from '../../shell/hooks.ts';
 import {
   CartCounter,
   DiscountTag,
@@ -12,13 +13,14 @@ import {
 export function ProductCell(props: ProductEntryProps) {
   const { productItem: product } = props;
   const { qty, openCard, openDialog, canAddToCart } = useProductEntry(props);
+  const config = useConfig();
   const name = product.fname ?? '';
   const cartText = qty > 0 ? 'В корзине' : 'В корзину';
   return (
     <div className="product-cell" data-entry="product">
       <button type="button" className="product-cell-open" onClick={openCard}>
         <span className="product-cell-picture">
-          <CatalogPicture src={product.getImageFirst()} alt={name} noImageSize={64} />
+          <CatalogPicture src={product.getImageFirst(config)} alt={name} noImageSize={64} />
           <span className="product-cell-tags">
             <DiscountTag product={product} />
             <FlagTags product={product} />

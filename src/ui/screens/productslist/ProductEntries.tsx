@@ -45,8 +45,11 @@ export function ProductEntries({
     overscan: cells ? OVERSCAN_CELL_LINES : OVERSCAN_ROWS,
   });
   // A new width or layout changes every line's size.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the sizes are what make the lines measure again
+  const measuredFor = useRef('');
   useEffect(() => {
+    const sizes = `${cellHeight} ${columns}`;
+    if (measuredFor.current === sizes) return;
+    measuredFor.current = sizes;
     virtualizer.measure();
   }, [virtualizer, cellHeight, columns]);
 
@@ -56,9 +59,12 @@ export function ProductEntries({
   useListWindow(list, first, end);
 
   const drawn = items.length > 0;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new list drawn is what the mark notes
+  // The first draw of each list is marked for the performance panel and the benchmarks.
+  const markedList = useRef<ProductList>(undefined);
   useLayoutEffect(() => {
-    if (drawn) performance.mark('product-entries:drawn');
+    if (!drawn || markedList.current === list) return;
+    markedList.current = list;
+    performance.mark('product-entries:drawn');
   }, [list, drawn]);
 
   const entry = (index: number): ReactNode => {
@@ -151,22 +157,16 @@ function useWidth(ref: React.RefObject<HTMLElement | null>): number {
   return width;
 }
 
-/** Reads the entries [start, end) that are not read yet, and redraws when they have come. */
+/** Reads the entries [start, end) that are not read yet; the window that has come is drawn. */
 function useListWindow(list: ProductList, start: number, end: number): void {
-  const [, setArrivals] = useState(0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const [, setArrived] = useState<{ list: ProductList; start: number; end: number }>();
   useEffect(() => {
     let missing = false;
     for (let i = start; i < end && !missing; i++) missing = list.peek(i) === undefined;
     if (!missing) return;
+    // a window that comes after the list scrolled on is drawn all the same (it may still be in view)
     list.read(start, end).then(
-      () => mounted.current && setArrivals((n) => n + 1),
+      () => setArrived({ list, start, end }),
       (error) => logFailure(`List entries ${start}–${end} not read`, error),
     );
   }, [list, start, end]);

@@ -1,5 +1,6 @@
 import { CatalogPicture } from '../../components/CatalogPicture.tsx';
 import { CartIcon } from '../../components/icons.tsx';
+import { useConfig } from '../../shell/hooks.ts';
 import {
   CartCounter,
   DiscountTag,
@@ -13,13 +14,14 @@ import {
 export function ProductRow(props: ProductEntryProps) {
   const { productItem: product } = props;
   const { qty, openCard, openDialog, canAddToCart } = useProductEntry(props);
+  const config = useConfig();
   const name = product.fname ?? '';
   const state = product.fstatetext ?? '';
   return (
     <div className="product-row" data-entry="product">
       <button type="button" className="product-row-open" onClick={openCard}>
         <span className="product-row-picture">
-          <CatalogPicture src={product.getImageFirst()} alt={name} noImageSize={40} />
+          <CatalogPicture src={product.getImageFirst(config)} alt={name} noImageSize={40} />
           <span className="product-row-discount">
             <DiscountTag product={product} />
           </span>

@@ -1,12 +1,11 @@
 import './productentries.css';
 // What product cells and rows share: the cart quantity, the taps, the tags and prices.
 
-import { AppHelper } from '../../../core/config/apphelper.ts';
 import type { ProductList } from '../../../core/db/product-list.ts';
 import type { ProductItem } from '../../../core/model/productitem.ts';
+import { useConfig, useCustomer, useLineQty } from '../../shell/hooks.ts';
 import { useNavigator } from '../../shell/NavigatorView.tsx';
 import { showDialogAddToCart } from './AddToCartDialog.tsx';
-import { useCartQty } from './cartQuantity.ts';
 
 /** The parameters of `ProductCell` and `ProductRow`. */
 export interface ProductEntryProps {
@@ -15,29 +14,28 @@ export interface ProductEntryProps {
   productList: ProductList;
   /** The entry's index in `productList`. */
   position: number;
-  /** The cart quantity as last read; the entry reads it again when drawn. */
-  qty?: number;
 }
 
-export function useProductEntry({ productItem, productList, position, qty: initial = 0 }: ProductEntryProps) {
+export function useProductEntry({ productItem, productList, position }: ProductEntryProps) {
   const navigator = useNavigator();
-  const { qty, reread } = useCartQty(productItem, initial);
-  const openCard = async () => {
-    await navigator.pushNamed('/productcard', {
+  const { addToCartMode } = useConfig();
+  const customer = useCustomer();
+  const qty = useLineQty(0, productItem._id ?? 0);
+  const openCard = () =>
+    navigator.pushNamed('/productcard', {
       key: String(productItem._id),
       label: productItem.fname,
       productitem: productItem,
       productlist: productList,
       position,
     });
-    reread();
-  };
-  const openDialog = () => showDialogAddToCart(navigator, productItem, qty);
-  return { qty, openCard, openDialog, canAddToCart: productItem.isAddToCart() };
+  const openDialog = () => showDialogAddToCart(navigator, productItem, qty, customer);
+  return { qty, openCard, openDialog, canAddToCart: productItem.isAddToCart(addToCartMode) };
 }
 
 export function DiscountTag({ product }: { product: ProductItem }) {
-  const discount = product.discountPercent();
+  const customer = useCustomer();
+  const discount = product.discountPercent(customer);
   if (discount === undefined) return null;
   return <span className="product-tag product-tag-discount">{discount}%</span>;
 }
@@ -53,9 +51,10 @@ export function FlagTags({ product }: { product: ProductItem }) {
 
 /** The price line: the special price with the customer's struck through, or the customer's price alone. */
 export function PriceLine({ product, kind }: { product: ProductItem; kind: 'cell' | 'row' }) {
-  const app = AppHelper();
+  const app = useConfig();
+  const customer = useCustomer();
   const special = product.fpricespec ?? 0;
-  const price = app.currencyToText(product.getPrice());
+  const price = app.currencyToText(product.getPrice(customer));
   return (
     <span className={`product-price-line product-price-line-${kind}`}>
       {special > 0 ? (

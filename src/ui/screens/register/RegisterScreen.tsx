@@ -1,9 +1,9 @@
 import * as Switch from '@radix-ui/react-switch';
 import { useId, useState } from 'react';
-import { AppHelper } from '../../../core/config/apphelper.ts';
 import { EditText } from '../../components/EditText.tsx';
 import { openInBrowser } from '../../components/openInBrowser.ts';
 import { SubmitButton } from '../../components/SubmitButton.tsx';
+import { useConfig } from '../../shell/hooks.ts';
 import { useNavigator } from '../../shell/NavigatorView.tsx';
 import { AccountAppBar, AccountHeading } from '../login/AccountAppBar.tsx';
 import { openLoginScreen } from '../login/startScreen.ts';
@@ -13,7 +13,7 @@ import '../login/account.css';
 import './register.css';
 
 export function RegisterScreen() {
-  const app = AppHelper();
+  const app = useConfig();
   const navigator = useNavigator();
   const { entries, onValueChanged } = useFieldEntries(emptyRegisterForm);
   const [organisationFlag, setOrganisationFlag] = useState(() => initialOrganisationFlag(app.registerOrgMode));

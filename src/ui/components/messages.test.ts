@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { splitMessage } from './messages.ts';
+import { splitMessage } from './fieldReport.ts';
 
 describe('splitMessage', () => {
   it.each([
