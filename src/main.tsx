@@ -10,7 +10,8 @@ import { acquireDatabases, createWebPlatform, takeOver } from './platform/web/in
 import { MyApp } from './ui/shell/MyApp.tsx';
 import { Navigator } from './ui/shell/navigator.ts';
 import { createUiAlerts, uiToasts } from './ui/shell/notices.tsx';
-import { INITIAL_ROUTE, routeNames } from './ui/shell/routes.tsx';
+import { routeNames } from './ui/shell/routeArgs.ts';
+import { INITIAL_ROUTE } from './ui/shell/routes.tsx';
 import { TabLockScreen } from './ui/shell/TabLock.tsx';
 
 const navigator = new Navigator(routeNames, INITIAL_ROUTE);

@@ -1,9 +1,9 @@
 import { type ComponentType, lazy } from 'react';
 import { HomeScreen } from '../screens/home/HomeScreen.tsx';
 import { SplashScreen } from '../screens/splash/SplashScreen.tsx';
-import type { ScreenTable } from './NavigatorView.tsx';
+import type { RouteName } from './routeArgs.ts';
 
-export const INITIAL_ROUTE = '/splash';
+export const INITIAL_ROUTE: RouteName = '/splash';
 
 /** A screen whose code is loaded when it is first opened. */
 function lazyScreen<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) {
@@ -12,7 +12,7 @@ function lazyScreen<K extends string>(load: () => Promise<Record<K, ComponentTyp
 
 // Every route of the window. Screens registered through lazyScreen are loaded
 // when first opened; the rest come with the first script.
-export const screens: ScreenTable = {
+export const screens: Readonly<Record<RouteName, ComponentType>> = {
   '/splash': SplashScreen,
   '/home': HomeScreen,
   '/productcatalog': lazyScreen(
@@ -43,5 +43,3 @@ export const screens: ScreenTable = {
   '/about': lazyScreen(() => import('../screens/about/AboutScreen.tsx'), 'AboutScreen'),
   '/settings': lazyScreen(() => import('../screens/settings/SettingsScreen.tsx'), 'SettingsScreen'),
 };
-
-export const routeNames: ReadonlySet<string> = new Set(Object.keys(screens));

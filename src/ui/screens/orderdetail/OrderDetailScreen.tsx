@@ -1,7 +1,8 @@
-import { OrderItem } from '../../../core/model/orderitem.ts';
+import type { OrderItem } from '../../../core/model/orderitem.ts';
 import { GreenButton } from '../../components/GreenButton.tsx';
 import { useConfig } from '../../shell/hooks.ts';
-import { useNavigator, useRoute } from '../../shell/NavigatorView.tsx';
+import { useNavigator, useRouteArgs } from '../../shell/NavigatorView.tsx';
+import { intArg } from '../../shell/routeArgs.ts';
 import { OrderIcon } from '../orders/OrderIcon.tsx';
 import { orderNumberText, sendPending } from '../orders/sendPending.ts';
 import { OrderDetailAppBar } from './OrderDetailAppBar.tsx';
@@ -17,20 +18,14 @@ import { useOrder } from './orderDetailData.ts';
 import '../orders/orders.css';
 import './orderdetail.css';
 
-const NO_ORDER = new OrderItem();
-
-/** The order the order screens were opened with. */
-export function useOpenedOrder(): OrderItem {
-  const { args } = useRoute();
-  return args?.orderdata instanceof OrderItem ? args.orderdata : NO_ORDER;
-}
-
 export function OrderDetailScreen() {
-  const order = useOrder(useOpenedOrder());
+  const args = useRouteArgs('/orderdetail');
+  const orderId = intArg(args, 'key', 0);
+  const order = useOrder(orderId, args.orderdata);
   return (
     <div className="screen-layout">
-      <OrderDetailAppBar title="Заказ" orderId={order._id ?? 0} />
-      <OrderDetailBody order={order} />
+      <OrderDetailAppBar title="Заказ" orderId={orderId} />
+      {order && <OrderDetailBody order={order} />}
     </div>
   );
 }
@@ -82,7 +77,7 @@ export function OrderDetailProductsAmount({ order, showProducts }: { order: Orde
       {showProducts && (
         <GreenButton
           label="Список товаров"
-          onPressed={() => void navigator.pushNamed('/orderdetailproducts', { orderdata: order })}
+          onPressed={() => void navigator.pushNamed('/orderdetailproducts', { key: String(order._id) })}
         />
       )}
     </section>

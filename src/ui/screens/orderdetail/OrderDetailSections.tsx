@@ -71,7 +71,7 @@ function TextSection({
         close={close}
         onOk={async () => {
           close();
-          await changeOrder(order, { [field]: draft.current.text }).catch(saveFailed);
+          await changeOrder(order._id ?? 0, { [field]: draft.current.text }).catch(saveFailed);
         }}
       />
     ));
@@ -200,7 +200,7 @@ function ChoiceSection({ order, editable, kind }: { order: OrderItem; editable: 
           selectedId={order[choice.id] ?? 0}
           onChanged={function doChangeRadioGroup(id, value) {
             close();
-            changeOrder(order, { [choice.id]: id, [choice.name]: value }).catch(saveFailed);
+            changeOrder(order._id ?? 0, { [choice.id]: id, [choice.name]: value }).catch(saveFailed);
           }}
         />
       </EditDialog>

@@ -2,22 +2,25 @@ import type { CartProductItem } from '../../../core/model/cartproductitem.ts';
 import { lineQuantities } from '../../../core/model/notifiers.ts';
 import type { OrderItem } from '../../../core/model/orderitem.ts';
 import { useLineQty, useStore } from '../../shell/hooks.ts';
+import { useRouteArgs } from '../../shell/NavigatorView.tsx';
+import { intArg } from '../../shell/routeArgs.ts';
 import { LineRow } from '../cart/LineRow.tsx';
 import { QuantityControl, qtyText, useQuantityText, wholeNumber } from '../cart/QuantityControl.tsx';
 import { VirtualRows } from '../cart/VirtualRows.tsx';
 import { OrderDetailAppBar } from '../orderdetail/OrderDetailAppBar.tsx';
-import { OrderDetailProductsAmount, useOpenedOrder } from '../orderdetail/OrderDetailScreen.tsx';
+import { OrderDetailProductsAmount } from '../orderdetail/OrderDetailScreen.tsx';
 import { useOrder } from '../orderdetail/orderDetailData.ts';
 import { removeOrderLine, setOrderLineQty, useOrderLines } from './orderProductsData.ts';
 import '../cart/cart.css';
 import '../orderdetail/orderdetail.css';
 
 export function OrderDetailProductsScreen() {
-  const order = useOrder(useOpenedOrder());
+  const orderId = intArg(useRouteArgs('/orderdetailproducts'), 'key', 0);
+  const order = useOrder(orderId);
   return (
     <div className="screen-layout">
-      <OrderDetailAppBar title="Список товаров заказа" orderId={order._id ?? 0} />
-      <OrderDetailProductsBody order={order} />
+      <OrderDetailAppBar title="Список товаров заказа" orderId={orderId} />
+      {order && <OrderDetailProductsBody order={order} />}
     </div>
   );
 }

@@ -24,7 +24,7 @@ async function changeLine(order: OrderItem, write: (orderId: number) => Promise<
     platform().toasts.show(`Не удалось изменить заказ. ${errorMessage(error)}`, 3);
     await readOrderLines(orderId).catch(logFailure);
   }
-  await recomputeTotals(order).catch(logFailure);
+  await recomputeTotals(orderId).catch(logFailure);
 }
 
 function logFailure(error: unknown): void {

@@ -56,7 +56,7 @@ function OrderRow({ listed }: { listed: OrderItem }) {
   const navigator = useNavigator();
   const app = useConfig();
   const order = useStore(orderRecord(listed._id ?? 0)) ?? listed;
-  const open = () => navigator.pushNamed('/orderdetail', { key: String(order._id), orderdata: order });
+  const open = () => navigator.pushNamed('/orderdetail', { key: String(order._id) });
   return (
     <button type="button" className="order-row" onClick={open}>
       <OrderIcon size={36} />

@@ -7,7 +7,7 @@ import type { ProductItem } from '../../../core/model/productitem.ts';
 import { AddIcon, RemoveIcon } from '../../components/icons.tsx';
 import { DialogButton, EditDialog } from '../../shell/editDialogStyle.tsx';
 import { useAddCartDialogAmount, useConfig } from '../../shell/hooks.ts';
-import type { Navigator } from '../../shell/navigator.ts';
+import type { ScreenNavigator } from '../../shell/navigator.ts';
 import { showFailure } from './showFailure.ts';
 
 /** Longest quantity the field takes: six digits are more than any order needs. */
@@ -25,7 +25,7 @@ export function startingQuantity(product: ProductItem, qtyInCart: number): numbe
  * or undefined when the dialog was closed without a change.
  */
 export function showDialogAddToCart(
-  navigator: Navigator,
+  navigator: ScreenNavigator,
   product: ProductItem,
   qtyInCart: number,
   customer: Customer,
