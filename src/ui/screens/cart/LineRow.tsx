@@ -4,6 +4,7 @@ import { ProductItem } from '../../../core/model/productitem.ts';
 import { useConfig } from '../../shell/hooks.ts';
 import { useNavigator } from '../../shell/NavigatorView.tsx';
 import { LineImage } from './LineImage.tsx';
+import './lines.css';
 
 /** The product card's record built from a cart line; the card completes it from the catalog. */
 function productOfLine(line: CartProductItem): ProductItem {

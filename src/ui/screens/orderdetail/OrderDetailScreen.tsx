@@ -15,7 +15,7 @@ import {
   OrderDetailShipment,
 } from './OrderDetailSections.tsx';
 import { useOrder } from './orderDetailData.ts';
-import '../orders/orders.css';
+import '../orders/orderMarks.css';
 import './orderdetail.css';
 
 export function OrderDetailScreen() {

@@ -11,7 +11,6 @@ import { OrderDetailAppBar } from '../orderdetail/OrderDetailAppBar.tsx';
 import { OrderDetailProductsAmount } from '../orderdetail/OrderDetailScreen.tsx';
 import { useOrder } from '../orderdetail/orderDetailData.ts';
 import { removeOrderLine, setOrderLineQty, useOrderLines } from './orderProductsData.ts';
-import '../cart/cart.css';
 import '../orderdetail/orderdetail.css';
 
 export function OrderDetailProductsScreen() {

@@ -7,6 +7,7 @@ import { VirtualRows } from '../cart/VirtualRows.tsx';
 import { OrderIcon } from './OrderIcon.tsx';
 import { useOrders } from './ordersData.ts';
 import { buyerText, orderNumberText, sendPending } from './sendPending.ts';
+import './orderMarks.css';
 import './orders.css';
 
 export function OrdersScreen() {
