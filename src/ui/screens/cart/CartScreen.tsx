@@ -4,6 +4,7 @@ import { errorMessage } from '../../../core/error-message.ts';
 import type { Customer } from '../../../core/model/customer.ts';
 import { lineQuantities } from '../../../core/model/notifiers.ts';
 import { platform } from '../../../core/platform.ts';
+import { VirtualRows } from '../../lists/VirtualRows.tsx';
 import { BottomMainMenuBar } from '../../shell/BottomMainMenuBar.tsx';
 import { DialogButton, EditDialog } from '../../shell/editDialogStyle.tsx';
 import { useCartTotals, useConfig, useCustomer, useStore } from '../../shell/hooks.ts';
@@ -11,7 +12,6 @@ import { useNavigator } from '../../shell/NavigatorView.tsx';
 import type { ScreenNavigator } from '../../shell/navigator.ts';
 import { CartProductRow } from './CartProductRow.tsx';
 import { clearCart, createOrderFromCart, useCartLines } from './cartData.ts';
-import { VirtualRows } from './VirtualRows.tsx';
 import './cart.css';
 
 export function CartScreen() {

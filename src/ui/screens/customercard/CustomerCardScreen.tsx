@@ -1,5 +1,7 @@
 import { errorMessage } from '../../../core/error-message.ts';
 import { platform } from '../../../core/platform.ts';
+import { type AccountEntries, emptyAccountEntries } from '../../accounts/accountFields.ts';
+import { useFieldEntries } from '../../accounts/useFieldEntries.ts';
 import { EditText } from '../../components/EditText.tsx';
 import { SimpleAppBar } from '../../components/SimpleAppBar.tsx';
 import { SubmitButton } from '../../components/SubmitButton.tsx';
@@ -9,8 +11,6 @@ import { useNavigator, useRouteArgs } from '../../shell/NavigatorView.tsx';
 import type { ScreenNavigator } from '../../shell/navigator.ts';
 import { intArg, textArg } from '../../shell/routeArgs.ts';
 import { shownError } from '../../shell/shownError.ts';
-import { type AccountEntries, emptyAccountEntries } from '../login/accountFields.ts';
-import { useFieldEntries } from '../login/useFieldEntries.ts';
 import {
   cardEntriesOf,
   newCustomerValidation,

@@ -5,7 +5,7 @@ import { BottomMainMenuBar } from '../../shell/BottomMainMenuBar.tsx';
 import { useNavigator } from '../../shell/NavigatorView.tsx';
 import type { ScreenNavigator } from '../../shell/navigator.ts';
 import { isRouteName, type RouteName, type TabArgs } from '../../shell/routeArgs.ts';
-import { openLoginScreen } from '../login/startScreen.ts';
+import { openLoginScreen } from '../../shell/startScreen.ts';
 import { showAccountDeletionDialog, showSignOutDialog } from './menuDialogs.tsx';
 import { UserInfo } from './UserInfo.tsx';
 import { useMainMenu } from './useMainMenu.ts';

@@ -3,12 +3,12 @@ import { errorMessage } from '../../../core/error-message.ts';
 import { customerUnregister } from '../../../core/exchange/accounts.ts';
 import { connectionErrorText } from '../../../core/exchange/request.ts';
 import { platform } from '../../../core/platform.ts';
+import { showNotAccepted } from '../../accounts/accountRequest.ts';
 import type { ProgressDialog } from '../../components/ProgressDialog.tsx';
 import { DialogButton, EditDialog } from '../../shell/editDialogStyle.tsx';
 import type { ScreenNavigator } from '../../shell/navigator.ts';
 import { shownError } from '../../shell/shownError.ts';
-import { showNotAccepted } from '../login/accountRequest.ts';
-import { openLoginScreen, openStartScreen } from '../login/startScreen.ts';
+import { openLoginScreen, openStartScreen } from '../../shell/startScreen.ts';
 
 /** "Выйти из аккаунта?": "ОК" clears the selection and leaves for the start or the login screen. */
 export function showSignOutDialog(navigator: ScreenNavigator): void {

@@ -1,10 +1,10 @@
 import type { OrderItem } from '../../../core/model/orderitem.ts';
 import { GreenButton } from '../../components/GreenButton.tsx';
+import { OrderIcon } from '../../orders/OrderIcon.tsx';
+import { orderNumberText, sendPending } from '../../orders/sendPending.ts';
 import { useConfig } from '../../shell/hooks.ts';
 import { useNavigator, useRouteArgs } from '../../shell/NavigatorView.tsx';
 import { intArg } from '../../shell/routeArgs.ts';
-import { OrderIcon } from '../orders/OrderIcon.tsx';
-import { orderNumberText, sendPending } from '../orders/sendPending.ts';
 import { OrderDetailAppBar } from './OrderDetailAppBar.tsx';
 import { OrderDetail_BottomBar } from './OrderDetailBottomBar.tsx';
 import {
@@ -15,7 +15,7 @@ import {
   OrderDetailShipment,
 } from './OrderDetailSections.tsx';
 import { useOrder } from './orderDetailData.ts';
-import '../orders/orderMarks.css';
+import '../../orders/orderMarks.css';
 import './orderdetail.css';
 
 export function OrderDetailScreen() {

@@ -6,10 +6,10 @@ import type { OrderItem } from '../../../core/model/orderitem.ts';
 import { platform } from '../../../core/platform.ts';
 import { IconBtnSVG } from '../../components/IconBtnSVG.tsx';
 import { RadioGroup } from '../../components/RadioGroup.tsx';
+import { buyerText } from '../../orders/sendPending.ts';
 import { DialogButton, EditDialog } from '../../shell/editDialogStyle.tsx';
 import { useConfig } from '../../shell/hooks.ts';
 import { useNavigator } from '../../shell/NavigatorView.tsx';
-import { buyerText } from '../orders/sendPending.ts';
 import { useMethods } from './orderDetailData.ts';
 
 /** A block of the order screens: a title, its text and, when editable, the edit button. */

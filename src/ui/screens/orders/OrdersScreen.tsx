@@ -1,13 +1,13 @@
 import { orderRecord } from '../../../core/model/order-records.ts';
 import type { OrderItem } from '../../../core/model/orderitem.ts';
+import { VirtualRows } from '../../lists/VirtualRows.tsx';
+import { OrderIcon } from '../../orders/OrderIcon.tsx';
+import { buyerText, orderNumberText, sendPending } from '../../orders/sendPending.ts';
 import { BottomMainMenuBar } from '../../shell/BottomMainMenuBar.tsx';
 import { useConfig, useStore } from '../../shell/hooks.ts';
 import { useNavigator } from '../../shell/NavigatorView.tsx';
-import { VirtualRows } from '../cart/VirtualRows.tsx';
-import { OrderIcon } from './OrderIcon.tsx';
 import { useOrders } from './ordersData.ts';
-import { buyerText, orderNumberText, sendPending } from './sendPending.ts';
-import './orderMarks.css';
+import '../../orders/orderMarks.css';
 import './orders.css';
 
 export function OrdersScreen() {

@@ -12,10 +12,10 @@ import { FaIcon } from '../../components/icons.tsx';
 import { BottomMainMenuBar } from '../../shell/BottomMainMenuBar.tsx';
 import { useConfig } from '../../shell/hooks.ts';
 import { useNavigator, useRouteArgs } from '../../shell/NavigatorView.tsx';
+import { showFailure } from '../../shell/showFailure.ts';
 import { useLoaded } from '../../shell/useLoaded.ts';
 import { Body } from './ProductsListBody.tsx';
 import { SortSheet } from './SortSheet.tsx';
-import { showFailure } from './showFailure.ts';
 
 /** The "key" argument: a category id or -1, -2, -3; missing or empty means the new products. */
 function categoryKeyOf(value: string | undefined): number | undefined {

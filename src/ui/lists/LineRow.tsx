@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import type { CartProductItem } from '../../../core/model/cartproductitem.ts';
-import { ProductItem } from '../../../core/model/productitem.ts';
-import { useConfig } from '../../shell/hooks.ts';
-import { useNavigator } from '../../shell/NavigatorView.tsx';
+import type { CartProductItem } from '../../core/model/cartproductitem.ts';
+import { ProductItem } from '../../core/model/productitem.ts';
+import { useConfig } from '../shell/hooks.ts';
+import { useNavigator } from '../shell/NavigatorView.tsx';
 import { LineImage } from './LineImage.tsx';
 import './lines.css';
 

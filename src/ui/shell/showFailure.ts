@@ -1,5 +1,5 @@
-import { errorMessage } from '../../../core/error-message.ts';
-import { platform } from '../../../core/platform.ts';
+import { errorMessage } from '../../core/error-message.ts';
+import { platform } from '../../core/platform.ts';
 
 /** Tells the user in Russian what did not work; the technical detail goes to the debug console. */
 export function showFailure(what: string, error: unknown): void {

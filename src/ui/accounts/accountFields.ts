@@ -1,5 +1,5 @@
-import type { AppConfig } from '../../../core/config/apphelper.ts';
-import type { KeyboardType } from '../../components/EditText.tsx';
+import type { AppConfig } from '../../core/config/apphelper.ts';
+import type { KeyboardType } from '../components/EditText.tsx';
 
 /** The configurable entries of an account: the registration form and the customer card. */
 export interface AccountEntries {

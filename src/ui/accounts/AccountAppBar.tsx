@@ -1,6 +1,6 @@
-import { AppBar, AppBarBackButton } from '../../components/AppBar.tsx';
-import { useNavigator } from '../../shell/NavigatorView.tsx';
-import { openStartScreen } from './startScreen.ts';
+import { AppBar, AppBarBackButton } from '../components/AppBar.tsx';
+import { useNavigator } from '../shell/NavigatorView.tsx';
+import { openStartScreen } from '../shell/startScreen.ts';
 
 /** The title bar of the login and registration screens: its chevron leaves for the start screen. */
 export function AccountAppBar({ title }: { title: string }) {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { AddIcon, RemoveIcon } from '../../components/icons.tsx';
+import { AddIcon, RemoveIcon } from '../components/icons.tsx';
 
 /** The whole number a quantity field holds, or undefined for anything else (an empty field too). */
 export function wholeNumber(text: string): number | undefined {

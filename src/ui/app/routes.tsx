@@ -1,7 +1,7 @@
 import { type ComponentType, lazy } from 'react';
 import { HomeScreen } from '../screens/home/HomeScreen.tsx';
 import { SplashScreen } from '../screens/splash/SplashScreen.tsx';
-import type { RouteName } from './routeArgs.ts';
+import type { RouteName } from '../shell/routeArgs.ts';
 
 export const INITIAL_ROUTE: RouteName = '/splash';
 
@@ -30,7 +30,7 @@ export const screens: Readonly<Record<RouteName, ComponentType>> = {
   '/orders': lazyScreen(() => import('../screens/orders/OrdersScreen.tsx'), 'OrdersScreen'),
   '/orderdetail': lazyScreen(() => import('../screens/orderdetail/OrderDetailScreen.tsx'), 'OrderDetailScreen'),
   '/orderdetailproducts': lazyScreen(
-    () => import('../screens/orderdetailproducts/OrderDetailProductsScreen.tsx'),
+    () => import('../screens/orderdetail/OrderDetailProductsScreen.tsx'),
     'OrderDetailProductsScreen',
   ),
   '/login': lazyScreen(() => import('../screens/login/LoginScreen.tsx'), 'LoginScreen'),

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { NoImage } from '../../components/NoImage.tsx';
-import { useConfig } from '../../shell/hooks.ts';
+import { NoImage } from '../components/NoImage.tsx';
+import { useConfig } from '../shell/hooks.ts';
 
 /** A line's picture, 55 wide in a white box; the no-image picture while it cannot be shown. */
 export function LineImage({ name }: { name: string | undefined }) {

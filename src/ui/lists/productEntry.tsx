@@ -1,10 +1,10 @@
 import './productentries.css';
 // What product cells and rows share: the cart quantity, the taps, the tags and prices.
 
-import type { ProductList } from '../../../core/db/product-list.ts';
-import type { ProductItem } from '../../../core/model/productitem.ts';
-import { useConfig, useCustomer, useLineQty } from '../../shell/hooks.ts';
-import { useNavigator } from '../../shell/NavigatorView.tsx';
+import type { ProductList } from '../../core/db/product-list.ts';
+import type { ProductItem } from '../../core/model/productitem.ts';
+import { useConfig, useCustomer, useLineQty } from '../shell/hooks.ts';
+import { useNavigator } from '../shell/NavigatorView.tsx';
 import { showDialogAddToCart } from './AddToCartDialog.tsx';
 
 /** The parameters of `ProductCell` and `ProductRow`. */

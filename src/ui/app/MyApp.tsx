@@ -1,15 +1,15 @@
 import { useEffect } from 'react';
 import { errorMessage } from '../../core/error-message.ts';
 import { platform } from '../../core/platform.ts';
-import { bindHistory } from './history.ts';
-import { NavigatorView } from './NavigatorView.tsx';
-import type { Navigator } from './navigator.ts';
-import { ToastHost } from './notices.tsx';
+import { bindHistory } from '../shell/history.ts';
+import { NavigatorView } from '../shell/NavigatorView.tsx';
+import type { Navigator } from '../shell/navigator.ts';
+import { ToastHost } from '../shell/notices.tsx';
+import { callAsyncFetch } from '../shell/startFuture.ts';
+import { followTheme } from '../shell/theme.ts';
+import { UpdateProgressNotice } from '../shell/UpdateProgressNotice.tsx';
 import { screens } from './routes.tsx';
-import { callAsyncFetch } from './startFuture.ts';
-import { followTheme } from './theme.ts';
-import { UpdateProgressNotice } from './UpdateProgressNotice.tsx';
-import './app.css';
+import '../shell/app.css';
 import '../components/components.css';
 
 /**

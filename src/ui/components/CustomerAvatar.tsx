@@ -1,4 +1,4 @@
-import { FaIcon } from '../../components/icons.tsx';
+import { FaIcon } from './icons.tsx';
 import './avatar.css';
 
 /** The round badge of a customer (radius 20) with the person glyph. */

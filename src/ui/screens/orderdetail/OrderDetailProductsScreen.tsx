@@ -1,17 +1,17 @@
 import type { CartProductItem } from '../../../core/model/cartproductitem.ts';
 import { lineQuantities } from '../../../core/model/notifiers.ts';
 import type { OrderItem } from '../../../core/model/orderitem.ts';
+import { LineRow } from '../../lists/LineRow.tsx';
+import { QuantityControl, qtyText, useQuantityText, wholeNumber } from '../../lists/QuantityControl.tsx';
+import { VirtualRows } from '../../lists/VirtualRows.tsx';
 import { useLineQty, useStore } from '../../shell/hooks.ts';
 import { useRouteArgs } from '../../shell/NavigatorView.tsx';
 import { intArg } from '../../shell/routeArgs.ts';
-import { LineRow } from '../cart/LineRow.tsx';
-import { QuantityControl, qtyText, useQuantityText, wholeNumber } from '../cart/QuantityControl.tsx';
-import { VirtualRows } from '../cart/VirtualRows.tsx';
-import { OrderDetailAppBar } from '../orderdetail/OrderDetailAppBar.tsx';
-import { OrderDetailProductsAmount } from '../orderdetail/OrderDetailScreen.tsx';
-import { useOrder } from '../orderdetail/orderDetailData.ts';
+import { OrderDetailAppBar } from './OrderDetailAppBar.tsx';
+import { OrderDetailProductsAmount } from './OrderDetailScreen.tsx';
+import { useOrder } from './orderDetailData.ts';
 import { removeOrderLine, setOrderLineQty, useOrderLines } from './orderProductsData.ts';
-import '../orderdetail/orderdetail.css';
+import './orderdetail.css';
 
 export function OrderDetailProductsScreen() {
   const orderId = intArg(useRouteArgs('/orderdetailproducts'), 'key', 0);

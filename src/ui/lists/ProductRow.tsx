@@ -1,6 +1,6 @@
-import { CatalogPicture } from '../../components/CatalogPicture.tsx';
-import { CartIcon } from '../../components/icons.tsx';
-import { useConfig } from '../../shell/hooks.ts';
+import { CatalogPicture } from '../components/CatalogPicture.tsx';
+import { CartIcon } from '../components/icons.tsx';
+import { useConfig } from '../shell/hooks.ts';
 import {
   CartCounter,
   DiscountTag,

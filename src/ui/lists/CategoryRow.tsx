@@ -1,8 +1,8 @@
 import './productentries.css';
-import type { ProductItem } from '../../../core/model/productitem.ts';
-import { CatalogPicture } from '../../components/CatalogPicture.tsx';
-import { ProductCountBadge } from '../../components/treeview/ProductCountBadge.tsx';
-import { useConfig } from '../../shell/hooks.ts';
+import type { ProductItem } from '../../core/model/productitem.ts';
+import { CatalogPicture } from '../components/CatalogPicture.tsx';
+import { ProductCountBadge } from '../components/treeview/ProductCountBadge.tsx';
+import { useConfig } from '../shell/hooks.ts';
 import { useOpenCategory } from './openCategory.ts';
 
 /** A subcategory in the list: picture, name and product count; a tap opens its list. */

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { splitFieldReport } from '../../components/fieldReport.ts';
+import { splitFieldReport } from '../components/fieldReport.ts';
 
 /**
  * The entries of a form of edit fields, kept under the fields' names. They

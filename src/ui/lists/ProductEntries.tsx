@@ -1,13 +1,13 @@
 import './productentries.css';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { ProductList } from '../../../core/db/product-list.ts';
-import type { ProductItem } from '../../../core/model/productitem.ts';
+import type { ProductList } from '../../core/db/product-list.ts';
+import type { ProductItem } from '../../core/model/productitem.ts';
+import { logFailure } from '../shell/showFailure.ts';
 import { CategoryCell } from './CategoryCell.tsx';
 import { CategoryRow } from './CategoryRow.tsx';
 import { ProductCell } from './ProductCell.tsx';
 import { ProductRow } from './ProductRow.tsx';
-import { logFailure } from './showFailure.ts';
 
 /** How a list is drawn: a grid of cells at most `maxWidth` wide (width ÷ height = `ratio`), or rows. */
 export type EntriesLayout = { kind: 'cells'; maxWidth: number; ratio: number } | { kind: 'rows' };

@@ -1,7 +1,7 @@
 import './productentries.css';
-import type { ProductItem } from '../../../core/model/productitem.ts';
-import { CatalogPicture } from '../../components/CatalogPicture.tsx';
-import { useConfig } from '../../shell/hooks.ts';
+import type { ProductItem } from '../../core/model/productitem.ts';
+import { CatalogPicture } from '../components/CatalogPicture.tsx';
+import { useConfig } from '../shell/hooks.ts';
 import { useOpenCategory } from './openCategory.ts';
 
 /** A subcategory in the grid: its picture and name; a tap opens its list. */

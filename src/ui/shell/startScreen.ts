@@ -1,6 +1,6 @@
-import { AppHelper } from '../../../core/config/apphelper.ts';
-import type { ScreenNavigator } from '../../shell/navigator.ts';
-import { tabRoute } from '../../shell/routeArgs.ts';
+import { AppHelper } from '../../core/config/apphelper.ts';
+import type { ScreenNavigator } from './navigator.ts';
+import { tabRoute } from './routeArgs.ts';
 
 /** Replaces the whole stack with the first bottom-bar screen, which the bar then shows as selected. */
 export function openStartScreen(navigator: ScreenNavigator): void {

@@ -1,7 +1,7 @@
-import type { AccountOutcome } from '../../../core/exchange/accounts.ts';
-import { connectionErrorText } from '../../../core/exchange/request.ts';
-import { platform } from '../../../core/platform.ts';
-import type { ProgressDialog } from '../../components/ProgressDialog.tsx';
+import type { AccountOutcome } from '../../core/exchange/accounts.ts';
+import { connectionErrorText } from '../../core/exchange/request.ts';
+import { platform } from '../../core/platform.ts';
+import type { ProgressDialog } from '../components/ProgressDialog.tsx';
 
 const NO_ANSWER = 'Сервер не дал ответа. Повторите попытку позже.';
 

@@ -1,4 +1,4 @@
-import type { OrderItem } from '../../../core/model/orderitem.ts';
+import type { OrderItem } from '../../core/model/orderitem.ts';
 
 /** The order's send ended without a reply: the supplier may already have it. */
 export function sendPending(order: OrderItem): boolean {

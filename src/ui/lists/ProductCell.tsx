@@ -1,5 +1,5 @@
-import { CatalogPicture } from '../../components/CatalogPicture.tsx';
-import { useConfig } from '../../shell/hooks.ts';
+import { CatalogPicture } from '../components/CatalogPicture.tsx';
+import { useConfig } from '../shell/hooks.ts';
 import {
   CartCounter,
   DiscountTag,

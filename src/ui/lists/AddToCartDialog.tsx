@@ -1,14 +1,14 @@
 import './addtocart.css';
 import { useEffect, useRef, useState } from 'react';
-import { lineOfProduct, removeLine, setLineQuantity } from '../../../core/model/cart-lines.ts';
-import type { Customer } from '../../../core/model/customer.ts';
-import { AddCartDialogChangeNotifier } from '../../../core/model/notifiers.ts';
-import type { ProductItem } from '../../../core/model/productitem.ts';
-import { AddIcon, RemoveIcon } from '../../components/icons.tsx';
-import { DialogButton, EditDialog } from '../../shell/editDialogStyle.tsx';
-import { useAddCartDialogAmount, useConfig } from '../../shell/hooks.ts';
-import type { ScreenNavigator } from '../../shell/navigator.ts';
-import { showFailure } from './showFailure.ts';
+import { lineOfProduct, removeLine, setLineQuantity } from '../../core/model/cart-lines.ts';
+import type { Customer } from '../../core/model/customer.ts';
+import { AddCartDialogChangeNotifier } from '../../core/model/notifiers.ts';
+import type { ProductItem } from '../../core/model/productitem.ts';
+import { AddIcon, RemoveIcon } from '../components/icons.tsx';
+import { DialogButton, EditDialog } from '../shell/editDialogStyle.tsx';
+import { useAddCartDialogAmount, useConfig } from '../shell/hooks.ts';
+import type { ScreenNavigator } from '../shell/navigator.ts';
+import { showFailure } from '../shell/showFailure.ts';
 
 /** Longest quantity the field takes: six digits are more than any order needs. */
 const MAX_DIGITS = 6;
