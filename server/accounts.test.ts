@@ -255,7 +255,8 @@ describe('dealer check', () => {
   });
 
   it("answers only the dealer's own devices: the first one to ask, and those staff add", async () => {
-    const server = await startServer();
+    const lines: string[] = [];
+    const server = await startServer({ log: (line) => lines.push(line) });
     const accounts = await seedDemoAccounts(server.store, PASSWORD);
     const [first, second, third] = [
       await registerDevice(server),
@@ -275,6 +276,10 @@ describe('dealer check', () => {
       error: true,
       error_msg: 'Устройство не закреплено за этим дилером. Обратитесь к поставщику.',
     });
+    // the log names the device for staff to add
+    expect(lines).toContain(
+      `dealer_check: refused: Устройство не закреплено за этим дилером. Обратитесь к поставщику. (device ${second.id}, dealer D-001)`,
+    );
     const added = await fetch(`${server.url}admin/dealer-device`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', ...adminAuthorization(server) },

@@ -84,7 +84,7 @@ export function exchangeRoutes(shared: Omit<TaskContext, 'clientAddress'>, optio
   const failed = (asked: string, error: unknown) => {
     const task = /^[a-z_]{1,40}$/.test(asked) ? asked : '(unknown task)';
     if (error instanceof Refusal) {
-      log(`${task}: refused: ${error.message}`);
+      log(`${task}: refused: ${error.message}${error.logDetail ? ` (${error.logDetail})` : ''}`);
       return error;
     }
     log(`${task}: failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);

@@ -52,7 +52,8 @@ writeFileSync(join(dataDir, 'admin-token'), `${server.adminToken}\n`, { mode: 0o
 console.log(`Staff token for /admin (also in ${join(dataDir, 'admin-token')}): ${server.adminToken}`);
 console.log(`Set an order's status: npx tsx server/admin-cli.ts status <order number> "<status>"`);
 console.log(
-  'Let another device of a dealer see its customers: npx tsx server/admin-cli.ts dealer-device D-001 <device id>',
+  'Let another device of a dealer see its customers (its id is in the line "dealer_check: refused"):' +
+    ' npx tsx server/admin-cli.ts dealer-device D-001 <device id>',
 );
 
 const stop = async () => {

@@ -168,7 +168,10 @@ export const dealerCheck: FormTask = (fields, context) => {
   if (!dealer) throw new Refusal('Дилер не найден.');
   const devices = context.store.dealerDevices(dealer.id);
   if (devices.length === 0) context.store.addDealerDevice(dealer.id, device.id);
-  else if (!devices.includes(device.id)) throw new Refusal(NOT_DEALER_DEVICE);
+  else if (!devices.includes(device.id)) {
+    // staff add the device by the id in the log line
+    throw new Refusal(NOT_DEALER_DEVICE, 403, `device ${device.id}, dealer ${dealer.number}`);
+  }
   return ok({
     dealer: {
       dealer_id: dealer.id,

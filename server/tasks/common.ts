@@ -36,6 +36,8 @@ export class Refusal extends Error {
     message: string,
     /** HTTP status of a refused resource request (task replies always use 200). */
     readonly status: 400 | 403 | 404 | 500 = 403,
+    /** For the server's log only, never the reply (which repeats nothing of the request). */
+    readonly logDetail?: string,
   ) {
     super(message);
   }
