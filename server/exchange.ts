@@ -97,7 +97,14 @@ export function exchangeRoutes(shared: Omit<TaskContext, 'clientAddress'>, optio
     async (c) => {
       if (c.req.query('route') !== EXCHANGE_ROUTE) return c.json(refusal('Неизвестный адрес запроса.'), 404);
       // Parsing a form costs time per field: a body of many thousands would hold every other client up.
-      const raw = new Uint8Array(await c.req.arrayBuffer());
+      let raw: Uint8Array;
+      try {
+        raw = new Uint8Array(await c.req.arrayBuffer());
+      } catch {
+        // the client went away, or was cut off for sending too slowly: nobody reads this reply
+        log('(form): the request did not arrive in full');
+        return c.json(refusal('Запрос получен не полностью. Повторите попытку.'), 400);
+      }
       if (countFormFields(raw, c.req.header('content-type') ?? '') > limits.maxFormFields) {
         log('(form): refused: too many fields');
         return c.json(refusal('Слишком много полей в запросе.'), 413);

@@ -93,19 +93,27 @@ describe('the Host header', () => {
 });
 
 describe('slow and greedy clients', () => {
-  it('closes a connection whose header trickles in a byte at a time', async () => {
+  it.each([
+    ['a header', (port: number) => `GET / HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n`, 'X-Slow: '.padEnd(400, 'a')],
+    [
+      'a body',
+      (port: number) =>
+        `POST /index.php?route=update/exchange2 HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
+        'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 400\r\n\r\n',
+      'task=banners_mobile_list&'.padEnd(400, 'a'),
+    ],
+  ])('closes the connection of a client trickling in %s a byte at a time', async (_, opening, rest) => {
     const server = await startServer({ limits: { headersTimeoutMs: 500, requestTimeoutMs: 1000 } });
     const socket = await connected(server);
     const closed = untilClosed(socket);
-    socket.write(`GET / HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\n`);
-    const header = 'X-Slow: '.padEnd(400, 'a');
+    socket.write(opening(server.port));
     let sent = 0;
     const trickle = setInterval(() => {
-      if (!socket.destroyed && sent < header.length) socket.write(header[sent++]);
+      if (!socket.destroyed && sent < rest.length) socket.write(rest[sent++]);
     }, 50);
     const received = await closed;
     clearInterval(trickle);
-    expect(sent).toBeLessThan(header.length);
+    expect(sent).toBeLessThan(rest.length);
     expect(received).toMatch(/^HTTP\/1\.1 408/);
   });
 
