@@ -390,7 +390,9 @@ export class AppHelperState {
    * so a name with "+", "&", "#" or a blank arrives as it is.
    */
   private imageAddress(params: ReadonlyArray<readonly [string, string]>): string {
-    return this.backendResource(`${this.exchangeUrl}/get_image${resourceQuery([['pass', this.serverPass], ...params])}`);
+    return this.backendResource(
+      `${this.exchangeUrl}/get_image${resourceQuery([['pass', this.serverPass], ...params])}`,
+    );
   }
 
   /** An address the back end names (a banner's picture), resolved against `serverUrl`; "" when it leads off the back end's origin. */
