@@ -134,6 +134,16 @@ describe('a page in the content frame', () => {
       await onScreen(page, '/menu');
     }
     expect(await page.evaluate(() => (window as { __owned?: number }).__owned)).toBeUndefined();
+    // and a script that did run with the app's origin could send nothing to another host
+    const sent = await page.evaluate(
+      (to) =>
+        fetch(to, { mode: 'no-cors' }).then(
+          () => 'sent',
+          () => 'refused',
+        ),
+      hostileUrl,
+    );
+    expect(sent).toBe('refused');
   });
 
   it("gives any document of the app's origin in a frame an origin of its own, the cached app too", async () => {
