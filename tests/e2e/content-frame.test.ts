@@ -18,7 +18,7 @@ const hostilePage = `<!doctype html><html lang="ru"><title>Чужая</title><bo
 const query = new URLSearchParams(location.search);
 const to = query.get('to');
 if (query.get('do') === 'move') location.href = to;
-document.getElementById('open').onclick = () => window.open(to);
+document.getElementById('open').onclick = () => window.open(to, '_blank', query.get('features') ?? '');
 </script></body></html>`;
 
 let hostile: Server;
@@ -60,8 +60,12 @@ function probe(target: Page | Frame) {
         return 'blocked';
       }
     };
-    // a window's app is its opener's top, a frame's is its own top
-    const app = () => (window.opener ? window.opener.top : window.top) as Window & { __owned?: number };
+    // a window's app is its opener's top, a frame's is its own top; a window without opener has none
+    const app = () => {
+      const found = (window.opener ? window.opener.top : window.top) as Window & { __owned?: number };
+      if (found === window) throw new Error('no window of the app');
+      return found;
+    };
     return {
       origin: self.origin,
       flag: await tried(() => {
@@ -102,6 +106,7 @@ describe('a page in the content frame', () => {
       { title: 'Уводит рамку', action: 'move', lands: '/index.php/account/login' },
       { title: 'Уводит к приложению', action: 'move', lands: '/' },
       { title: 'Открывает окно', action: 'open', lands: '/index.php/x', window: true },
+      { title: 'Открывает окно без связи', action: 'open&features=noopener', lands: '/index.php/w', window: true },
       { title: 'Своя открывает окно', lands: '/index.php/y', window: true },
     ];
     let appUrl = '';
