@@ -16,6 +16,7 @@ import type { DeviceType } from '../platform.ts';
 import { onReset } from '../reset.ts';
 import { Store } from '../store.ts';
 import type { Node } from '../tree/node.ts';
+import { backendResource } from './backend-address.ts';
 import { catalogChanges } from './catalog-changes.ts';
 import { catalogThemeRows, parseColor, setThemeColor, type ThemeColorName, themeChanges } from './theme.ts';
 
@@ -402,9 +403,19 @@ export class AppHelperState {
     return `${moneyFormatter(this.decimalPlaces).format(value)}\u00a0${this.currencySymbol}`;
   }
 
-  /** A picture address; every value is percent-encoded, so a name with "+", "&", "#" or a blank arrives as it is. */
+  /**
+   * A picture address on the back end ("" while no back end is set); every value is percent-encoded,
+   * so a name with "+", "&", "#" or a blank arrives as it is.
+   */
   private imageAddress(params: ReadonlyArray<readonly [string, string]>): string {
-    return `${this.exchangeUrl}/get_image${resourceQuery([['pass', this.serverPass], ...params])}`;
+    return this.backendResource(
+      `${this.exchangeUrl}/get_image${resourceQuery([['pass', this.serverPass], ...params])}`,
+    );
+  }
+
+  /** An address the back end names (a banner's picture), resolved against `serverUrl`; "" when it leads off the back end's origin. */
+  backendResource(reference: string): string {
+    return backendResource(this.serverUrl, reference);
   }
 
   /** Address of a scaled product picture (kind "") or category picture (kind "category"). */
@@ -441,7 +452,7 @@ type Operations = {
  * The customer and the cart totals have stores of their own.
  */
 export type AppConfig = Readonly<Omit<AppHelperState, Operations | 'customer' | 'cartQty' | 'cartAmount'>> &
-  Pick<AppHelperState, 'currencyToText' | 'getImageURL' | 'getImageOriginalURL'>;
+  Pick<AppHelperState, 'currencyToText' | 'getImageURL' | 'getImageOriginalURL' | 'backendResource'>;
 
 /** A frozen copy of the settings whose money and address operations are the state's own, bound to the copy. */
 function configOf(app: AppHelperState): AppConfig {
@@ -452,6 +463,7 @@ function configOf(app: AppHelperState): AppConfig {
       currencyToText: config.currencyToText.bind(config),
       getImageURL: config.getImageURL.bind(config),
       getImageOriginalURL: config.getImageOriginalURL.bind(config),
+      backendResource: config.backendResource.bind(config),
     }),
   );
 }

@@ -74,15 +74,16 @@ describe('an order record', () => {
     const [read] = await DBOrders.db.getOrderData(id);
     showOrder(new OrderItem({ ...read, fqty: 0, famount: 0 }));
     const seen = recording(orderRecord(id));
-    const saving = changeOrder(read, { fannotation: 'Позвонить' });
+    const saving = changeOrder(id, { fannotation: 'Позвонить' });
     expect(orderRecord(id).get()?.fannotation).toBe('Позвонить');
     await saving;
-    await recomputeTotals(read);
+    await recomputeTotals(id);
     const [stored] = await DBOrders.db.getOrderData(id);
     expect([stored.fannotation, stored.fqty, stored.famount]).toEqual(['Позвонить', 4, 100]);
     expect(seen.map((o) => [o?.fannotation, o?.fqty])).toEqual([
       ['Позвонить', 0],
       ['Позвонить', 4],
     ]);
+    await expect(changeOrder(id + 1, { fannotation: 'x' })).rejects.toThrow(/before its record was read/);
   });
 });

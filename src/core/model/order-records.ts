@@ -22,22 +22,32 @@ export function showOrder(order: OrderItem): void {
   orderRecord(order._id ?? 0).set(new OrderItem({ ...order }));
 }
 
-/** The order's record as shown, else `read` (the one a screen was opened with). */
-export function shownOrder(read: OrderItem): OrderItem {
-  return orderRecord(read._id ?? 0).get() ?? read;
+/** The order's record as shown, read from the database when none is shown yet. */
+export async function readOrder(orderId: number): Promise<OrderItem | undefined> {
+  const shown = orderRecord(orderId).get();
+  if (shown) return shown;
+  const [order] = await DBOrders.db.getOrderData(orderId);
+  if (order && !orderRecord(orderId).get()) showOrder(order);
+  return orderRecord(orderId).get();
 }
 
-/** Changes fields of the order, shows the result at once and stores it. */
-export async function changeOrder(order: OrderItem, fields: OrderItemFields): Promise<void> {
-  const next = new OrderItem({ ...shownOrder(order), ...fields });
-  orderRecord(next._id ?? 0).set(next);
+function shownRecord(orderId: number): OrderItem {
+  const order = orderRecord(orderId).get();
+  if (!order) throw new Error(`Order ${orderId} is changed before its record was read`);
+  return order;
+}
+
+/** Changes fields of a shown order, shows the result at once and stores it. */
+export async function changeOrder(orderId: number, fields: OrderItemFields): Promise<void> {
+  const next = new OrderItem({ ...shownRecord(orderId), ...fields });
+  orderRecord(orderId).set(next);
   await DBOrders.db.saveOrderData(next);
 }
 
 /** The order's totals as its lines add up, shown and stored. */
-export async function recomputeTotals(order: OrderItem): Promise<void> {
-  const { qty, amount } = await DBOrders.db.getCartTotals(order._id ?? 0);
-  await changeOrder(order, { fqty: qty, famount: amount });
+export async function recomputeTotals(orderId: number): Promise<void> {
+  const { qty, amount } = await DBOrders.db.getCartTotals(orderId);
+  await changeOrder(orderId, { fqty: qty, famount: amount });
 }
 
 onReset(() => records.clear());

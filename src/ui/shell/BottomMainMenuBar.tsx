@@ -3,6 +3,7 @@ import { AppHelper } from '../../core/config/apphelper.ts';
 import { FaIcon } from '../components/icons.tsx';
 import { useCartTotals, useConfig } from './hooks.ts';
 import { useNavigator } from './NavigatorView.tsx';
+import { tabRoute } from './routeArgs.ts';
 
 /**
  * The bottom navigation of the top-level screens; a tap replaces the current
@@ -29,7 +30,8 @@ export function BottomMainMenuBar({ route }: { route?: string }) {
             onClick={() => {
               AppHelper().selectNavBarItem(index);
               setTapped(index);
-              navigator.pushReplacementNamed(item.route, { key: '', label: '' });
+              const route = tabRoute(item.route);
+              if (route) navigator.pushReplacementNamed(route, { key: '', label: '' });
             }}
           >
             <span className="bottom-bar-icon">

@@ -1,7 +1,7 @@
+import { applogo } from '../../components/applogo.ts';
 import { openInBrowser } from '../../components/openInBrowser.ts';
 import { SimpleAppBar } from '../../components/SimpleAppBar.tsx';
 import { useConfig } from '../../shell/hooks.ts';
-import { applogo } from '../splash/applogo.ts';
 import './about.css';
 
 /** Build setting: the web site of the maker of the ordering software. */

@@ -1,9 +1,9 @@
 import { lineQuantity, quantityStep } from '../../../core/model/cart-lines.ts';
 import type { CartProductItem } from '../../../core/model/cartproductitem.ts';
+import { LineRow } from '../../lists/LineRow.tsx';
+import { QuantityControl, qtyText, useQuantityText, wholeNumber } from '../../lists/QuantityControl.tsx';
 import { useLineQty } from '../../shell/hooks.ts';
 import { cartWriteFailed, removeCartLine, setCartQty } from './cartData.ts';
-import { LineRow } from './LineRow.tsx';
-import { QuantityControl, qtyText, useQuantityText, wholeNumber } from './QuantityControl.tsx';
 
 /** One cart line: picture, code, name, line sum and its quantity control. */
 export function CartProductRow({ line }: { line: CartProductItem }) {

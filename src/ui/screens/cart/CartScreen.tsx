@@ -4,14 +4,14 @@ import { errorMessage } from '../../../core/error-message.ts';
 import type { Customer } from '../../../core/model/customer.ts';
 import { lineQuantities } from '../../../core/model/notifiers.ts';
 import { platform } from '../../../core/platform.ts';
+import { VirtualRows } from '../../lists/VirtualRows.tsx';
 import { BottomMainMenuBar } from '../../shell/BottomMainMenuBar.tsx';
 import { DialogButton, EditDialog } from '../../shell/editDialogStyle.tsx';
 import { useCartTotals, useConfig, useCustomer, useStore } from '../../shell/hooks.ts';
 import { useNavigator } from '../../shell/NavigatorView.tsx';
-import type { Navigator } from '../../shell/navigator.ts';
+import type { ScreenNavigator } from '../../shell/navigator.ts';
 import { CartProductRow } from './CartProductRow.tsx';
 import { clearCart, createOrderFromCart, useCartLines } from './cartData.ts';
-import { VirtualRows } from './VirtualRows.tsx';
 import './cart.css';
 
 export function CartScreen() {
@@ -93,7 +93,7 @@ function TopInfoPanel() {
   );
 }
 
-function dialogQuestionCartClear(navigator: Navigator) {
+function dialogQuestionCartClear(navigator: ScreenNavigator) {
   void navigator.showDialog((close) => (
     <QuestionDialog
       title="Очистить содержимое корзины?"
@@ -106,7 +106,7 @@ function dialogQuestionCartClear(navigator: Navigator) {
   ));
 }
 
-function dialogQuestionOrderCreate(navigator: Navigator, app: AppConfig, customer: Customer, cartAmount: number) {
+function dialogQuestionOrderCreate(navigator: ScreenNavigator, app: AppConfig, customer: Customer, cartAmount: number) {
   if (app.minOrderSum > 0 && cartAmount < app.minOrderSum) {
     void navigator.showDialog((close) => (
       <EditDialog
@@ -123,10 +123,9 @@ function dialogQuestionOrderCreate(navigator: Navigator, app: AppConfig, custome
       title="Создать новый заказ?"
       close={close}
       onConfirmed={async () => {
-        const order = await createOrderFromCart(customer._id);
+        const orderId = await createOrderFromCart(customer._id);
         close();
-        if (!order) return;
-        void navigator.pushNamed('/orderdetail', { key: String(order._id), orderdata: order });
+        void navigator.pushNamed('/orderdetail', { key: String(orderId) });
       }}
     />
   ));

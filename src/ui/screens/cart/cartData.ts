@@ -3,7 +3,6 @@ import { errorMessage } from '../../../core/error-message.ts';
 import { lineOfOrderLine, removeLine, setLineQuantity } from '../../../core/model/cart-lines.ts';
 import type { CartProductItem } from '../../../core/model/cartproductitem.ts';
 import { AddCartPageRowChangeNotifier, cartChanged, readOrderLines } from '../../../core/model/notifiers.ts';
-import type { OrderItem } from '../../../core/model/orderitem.ts';
 import { platform } from '../../../core/platform.ts';
 import { type Loadable, useLoaded } from '../../shell/useLoaded.ts';
 
@@ -31,12 +30,11 @@ export async function clearCart(): Promise<void> {
   await cartChanged(0, 0);
 }
 
-/** Turns the cart into an order of the customer; the new order as stored. */
-export async function createOrderFromCart(customerId: number): Promise<OrderItem | undefined> {
+/** Turns the cart into an order of the customer; the new order's id. */
+export async function createOrderFromCart(customerId: number): Promise<number> {
   const orderId = await DBOrders.db.insertOrderFromCart(customerId);
   await cartChanged(0, 0);
-  const [order] = await DBOrders.db.getOrderData(orderId);
-  return order;
+  return orderId;
 }
 
 /** A cart write that failed: the user is told; the totals and lines are read back by the change itself. */

@@ -1,6 +1,11 @@
 import { type AppConfig, AppHelper } from '../../../core/config/apphelper.ts';
 import type { Customer } from '../../../core/model/customer.ts';
-import { type AccountEntries, type AccountField, accountFields, emptyAccountEntries } from '../login/accountFields.ts';
+import {
+  type AccountEntries,
+  type AccountField,
+  accountFields,
+  emptyAccountEntries,
+} from '../../accounts/accountFields.ts';
 
 /** The card's fields in screen order; each shows only when its mode is 1. */
 export function shownCardFields(app: AppConfig): AccountField[] {

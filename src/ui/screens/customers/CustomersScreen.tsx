@@ -3,11 +3,11 @@ import { errorMessage } from '../../../core/error-message.ts';
 import type { Customer } from '../../../core/model/customer.ts';
 import { platform } from '../../../core/platform.ts';
 import { AppBar, AppBarBackButton } from '../../components/AppBar.tsx';
+import { CustomerAvatar } from '../../components/CustomerAvatar.tsx';
 import { FaIcon } from '../../components/icons.tsx';
 import { useCustomer } from '../../shell/hooks.ts';
 import { useNavigator } from '../../shell/NavigatorView.tsx';
 import { shownError } from '../../shell/shownError.ts';
-import { CustomerAvatar } from './CustomerAvatar.tsx';
 import './customers.css';
 
 export function CustomersScreen() {

@@ -2,12 +2,12 @@ import './home.css';
 import { useEffect } from 'react';
 import { runInBackground } from '../../../core/exchange/background.ts';
 import { checkCatalogUpdate } from '../../../core/exchange/catalog-update.ts';
+import { applogo } from '../../components/applogo.ts';
 import { BarcodeScanButton } from '../../components/BarcodeScanButton.tsx';
 import { FaIcon } from '../../components/icons.tsx';
 import { BottomMainMenuBar } from '../../shell/BottomMainMenuBar.tsx';
 import { useConfig } from '../../shell/hooks.ts';
 import { useNavigator } from '../../shell/NavigatorView.tsx';
-import { applogo } from '../splash/applogo.ts';
 import { Body } from './Body.tsx';
 
 /** The catalog's front page: the configured modules under a title bar, the bottom bar below. */

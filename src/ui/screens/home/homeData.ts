@@ -5,7 +5,7 @@ import { DBCatalog } from '../../../core/db/dbcatalog.ts';
 import { getBannerList } from '../../../core/exchange/banners.ts';
 import type { Banner } from '../../../core/model/banner.ts';
 import type { ProductItem } from '../../../core/model/productitem.ts';
-import type { AppNavigator } from '../../../core/navigation.ts';
+import type { ScreenNavigator } from '../../shell/navigator.ts';
 import { type Loadable, useLoaded } from '../../shell/useLoaded.ts';
 
 const NOTHING: never[] = [];
@@ -50,7 +50,7 @@ function hasHost(href: string): boolean {
  * route opens its product or category when exactly one is found, anything
  * else does nothing.
  */
-export async function openBannerLink(banner: Banner, navigator: AppNavigator): Promise<void> {
+export async function openBannerLink(banner: Banner, navigator: Pick<ScreenNavigator, 'pushNamed'>): Promise<void> {
   const href = banner.picture_href ?? '';
   if (href === '') return;
   if (hasHost(href)) {

@@ -1,11 +1,11 @@
+import { AccountAppBar, AccountHeading } from '../../accounts/AccountAppBar.tsx';
+import { useFieldEntries } from '../../accounts/useFieldEntries.ts';
 import { EditText } from '../../components/EditText.tsx';
 import { SubmitButton } from '../../components/SubmitButton.tsx';
 import { useConfig, useCustomer } from '../../shell/hooks.ts';
 import { useNavigator } from '../../shell/NavigatorView.tsx';
-import { AccountAppBar, AccountHeading } from './AccountAppBar.tsx';
 import { type LoginEntries, useSignIn } from './signIn.ts';
-import { useFieldEntries } from './useFieldEntries.ts';
-import './account.css';
+import '../../accounts/account.css';
 
 export function LoginScreen() {
   const app = useConfig();

@@ -3,9 +3,9 @@ import { FaIcon } from '../../components/icons.tsx';
 import { useProgressDialog } from '../../components/ProgressDialog.tsx';
 import { BottomMainMenuBar } from '../../shell/BottomMainMenuBar.tsx';
 import { useNavigator } from '../../shell/NavigatorView.tsx';
-import type { Navigator } from '../../shell/navigator.ts';
-import { routeNames } from '../../shell/routes.tsx';
-import { openLoginScreen } from '../login/startScreen.ts';
+import type { ScreenNavigator } from '../../shell/navigator.ts';
+import { isRouteName, type RouteName, type TabArgs } from '../../shell/routeArgs.ts';
+import { openLoginScreen } from '../../shell/startScreen.ts';
 import { showAccountDeletionDialog, showSignOutDialog } from './menuDialogs.tsx';
 import { UserInfo } from './UserInfo.tsx';
 import { useMainMenu } from './useMainMenu.ts';
@@ -63,11 +63,16 @@ function menuAction({ ftag, ftype }: MenuItemData): MenuAction {
   return ftype === 0 || ftype === 1 || ftype === -1 ? 'page' : 'none';
 }
 
-function openMenuPage(navigator: Navigator, { _id, ftitle = '', ftype, ftag = '' }: MenuItemData): void {
+function openMenuPage(navigator: ScreenNavigator, { _id, ftitle = '', ftype, ftag = '' }: MenuItemData): void {
   const key = String(_id ?? 0);
   if (ftype === 0) void navigator.pushNamed('/content', { key, label: ftitle });
   else if (ftype === 1) void navigator.pushNamed('/contenthtml', { key: ftag, label: ftitle });
-  else if (ftype === -1 && routeNames.has(`/${ftag}`)) void navigator.pushNamed(`/${ftag}`, { key, label: ftitle });
+  else if (ftype === -1) {
+    const route = `/${ftag}`;
+    // A row may name any screen; it opens it with the arguments of a tab.
+    const anyScreen = navigator as { pushNamed(route: RouteName, args: TabArgs): Promise<unknown> };
+    if (isRouteName(route)) void anyScreen.pushNamed(route, { key, label: ftitle });
+  }
 }
 
 const glyphs: Record<number, { codePoint: number; style: 'solid' | 'regular' }> = {

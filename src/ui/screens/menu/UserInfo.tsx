@@ -1,6 +1,6 @@
+import { CustomerAvatar } from '../../components/CustomerAvatar.tsx';
 import { useCustomer } from '../../shell/hooks.ts';
 import { useNavigator } from '../../shell/NavigatorView.tsx';
-import { CustomerAvatar } from '../customers/CustomerAvatar.tsx';
 
 /** The selected customer's panel; a tap opens the customer card. */
 export function UserInfo() {

@@ -5,7 +5,7 @@ import { FaIcon } from '../../components/icons.tsx';
 import { DialogButton, EditDialog } from '../../shell/editDialogStyle.tsx';
 import { useConfig, useCustomer } from '../../shell/hooks.ts';
 import { useNavigator } from '../../shell/NavigatorView.tsx';
-import type { Navigator } from '../../shell/navigator.ts';
+import type { ScreenNavigator } from '../../shell/navigator.ts';
 import { copiedText, copyOrderToCart } from './orderDetailData.ts';
 
 /** Title bar of the order screens: back, the title and the menu with "Скопировать в корзину". */
@@ -58,7 +58,7 @@ export function OrderDetailAppBar({ title, orderId }: { title: string; orderId: 
   );
 }
 
-function askCopyToCart(navigator: Navigator, orderId: number) {
+function askCopyToCart(navigator: ScreenNavigator, orderId: number) {
   void navigator.showDialog((close) => <CopyToCartDialog orderId={orderId} close={close} />);
 }
 

@@ -6,9 +6,9 @@ import type { OrderItem } from '../../../core/model/orderitem.ts';
 import { platform } from '../../../core/platform.ts';
 import { GreenButton } from '../../components/GreenButton.tsx';
 import { useProgressDialog } from '../../components/ProgressDialog.tsx';
+import { sendPending } from '../../orders/sendPending.ts';
 import { DialogButton, EditDialog } from '../../shell/editDialogStyle.tsx';
 import { useNavigator } from '../../shell/NavigatorView.tsx';
-import { sendPending } from '../orders/sendPending.ts';
 import { sendShownOrder } from './orderDetailData.ts';
 
 /** The foot of the order detail: "Отправить заказ" while the order is unsent, else empty. */

@@ -1,9 +1,10 @@
-import { OrderItem } from '../../../core/model/orderitem.ts';
+import type { OrderItem } from '../../../core/model/orderitem.ts';
 import { GreenButton } from '../../components/GreenButton.tsx';
+import { OrderIcon } from '../../orders/OrderIcon.tsx';
+import { orderNumberText, sendPending } from '../../orders/sendPending.ts';
 import { useConfig } from '../../shell/hooks.ts';
-import { useNavigator, useRoute } from '../../shell/NavigatorView.tsx';
-import { OrderIcon } from '../orders/OrderIcon.tsx';
-import { orderNumberText, sendPending } from '../orders/sendPending.ts';
+import { useNavigator, useRouteArgs } from '../../shell/NavigatorView.tsx';
+import { intArg } from '../../shell/routeArgs.ts';
 import { OrderDetailAppBar } from './OrderDetailAppBar.tsx';
 import { OrderDetail_BottomBar } from './OrderDetailBottomBar.tsx';
 import {
@@ -14,23 +15,17 @@ import {
   OrderDetailShipment,
 } from './OrderDetailSections.tsx';
 import { useOrder } from './orderDetailData.ts';
-import '../orders/orders.css';
+import '../../orders/orderMarks.css';
 import './orderdetail.css';
 
-const NO_ORDER = new OrderItem();
-
-/** The order the order screens were opened with. */
-export function useOpenedOrder(): OrderItem {
-  const { args } = useRoute();
-  return args?.orderdata instanceof OrderItem ? args.orderdata : NO_ORDER;
-}
-
 export function OrderDetailScreen() {
-  const order = useOrder(useOpenedOrder());
+  const args = useRouteArgs('/orderdetail');
+  const orderId = intArg(args, 'key', 0);
+  const order = useOrder(orderId, args.orderdata);
   return (
     <div className="screen-layout">
-      <OrderDetailAppBar title="Заказ" orderId={order._id ?? 0} />
-      <OrderDetailBody order={order} />
+      <OrderDetailAppBar title="Заказ" orderId={orderId} />
+      {order && <OrderDetailBody order={order} />}
     </div>
   );
 }
@@ -82,7 +77,7 @@ export function OrderDetailProductsAmount({ order, showProducts }: { order: Orde
       {showProducts && (
         <GreenButton
           label="Список товаров"
-          onPressed={() => void navigator.pushNamed('/orderdetailproducts', { orderdata: order })}
+          onPressed={() => void navigator.pushNamed('/orderdetailproducts', { key: String(order._id) })}
         />
       )}
     </section>

@@ -6,10 +6,10 @@ import type { OrderItem } from '../../../core/model/orderitem.ts';
 import { platform } from '../../../core/platform.ts';
 import { IconBtnSVG } from '../../components/IconBtnSVG.tsx';
 import { RadioGroup } from '../../components/RadioGroup.tsx';
+import { buyerText } from '../../orders/sendPending.ts';
 import { DialogButton, EditDialog } from '../../shell/editDialogStyle.tsx';
 import { useConfig } from '../../shell/hooks.ts';
 import { useNavigator } from '../../shell/NavigatorView.tsx';
-import { buyerText } from '../orders/sendPending.ts';
 import { useMethods } from './orderDetailData.ts';
 
 /** A block of the order screens: a title, its text and, when editable, the edit button. */
@@ -71,7 +71,7 @@ function TextSection({
         close={close}
         onOk={async () => {
           close();
-          await changeOrder(order, { [field]: draft.current.text }).catch(saveFailed);
+          await changeOrder(order._id ?? 0, { [field]: draft.current.text }).catch(saveFailed);
         }}
       />
     ));
@@ -200,7 +200,7 @@ function ChoiceSection({ order, editable, kind }: { order: OrderItem; editable: 
           selectedId={order[choice.id] ?? 0}
           onChanged={function doChangeRadioGroup(id, value) {
             close();
-            changeOrder(order, { [choice.id]: id, [choice.name]: value }).catch(saveFailed);
+            changeOrder(order._id ?? 0, { [choice.id]: id, [choice.name]: value }).catch(saveFailed);
           }}
         />
       </EditDialog>

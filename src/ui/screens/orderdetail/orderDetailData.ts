@@ -10,25 +10,28 @@ import { addToLine, lineOfProduct } from '../../../core/model/cart-lines.ts';
 import type { Customer } from '../../../core/model/customer.ts';
 import type { ListItemData } from '../../../core/model/listitem.ts';
 import { readLineQuantitiesOnce } from '../../../core/model/notifiers.ts';
-import { orderRecord, recomputeTotals, showOrder } from '../../../core/model/order-records.ts';
+import { orderRecord, readOrder, recomputeTotals, showOrder } from '../../../core/model/order-records.ts';
 import { OrderItem } from '../../../core/model/orderitem.ts';
 import { platform } from '../../../core/platform.ts';
 import { useStore } from '../../shell/hooks.ts';
 import { type Loadable, useLoaded } from '../../shell/useLoaded.ts';
 
 /**
- * The order's record as every screen of it shows it, starting from the one
- * the screen was opened with (the newest there is: a notification's is read
- * at the tap); its totals are added up again from its lines when the screen opens.
+ * The record of the order a screen was opened for, as every screen of it
+ * shows it; undefined until it is read. A record brought along (a
+ * notification's, read at the tap) is the newest there is and is shown. The
+ * totals are added up again from the lines when the screen opens.
  */
-export function useOrder(opened: OrderItem): OrderItem {
-  const order = useStore(orderRecord(opened._id ?? 0)) ?? opened;
-  useLayoutEffect(() => showOrder(opened), [opened]);
+export function useOrder(orderId: number, brought?: OrderItem): OrderItem | undefined {
+  const order = useStore(orderRecord(orderId));
+  useLayoutEffect(() => {
+    if (brought) showOrder(brought);
+  }, [brought]);
   useEffect(() => {
-    recomputeTotals(opened).catch((error: unknown) =>
-      platform().log.line(`Order totals cannot be read: ${errorMessage(error)}`),
-    );
-  }, [opened]);
+    readOrder(orderId)
+      .then((read) => read && recomputeTotals(orderId))
+      .catch((error: unknown) => platform().log.line(`Order ${orderId} cannot be read: ${errorMessage(error)}`));
+  }, [orderId]);
   return order;
 }
 

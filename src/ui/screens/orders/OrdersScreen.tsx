@@ -1,12 +1,13 @@
 import { orderRecord } from '../../../core/model/order-records.ts';
 import type { OrderItem } from '../../../core/model/orderitem.ts';
+import { VirtualRows } from '../../lists/VirtualRows.tsx';
+import { OrderIcon } from '../../orders/OrderIcon.tsx';
+import { buyerText, orderNumberText, sendPending } from '../../orders/sendPending.ts';
 import { BottomMainMenuBar } from '../../shell/BottomMainMenuBar.tsx';
 import { useConfig, useStore } from '../../shell/hooks.ts';
 import { useNavigator } from '../../shell/NavigatorView.tsx';
-import { VirtualRows } from '../cart/VirtualRows.tsx';
-import { OrderIcon } from './OrderIcon.tsx';
 import { useOrders } from './ordersData.ts';
-import { buyerText, orderNumberText, sendPending } from './sendPending.ts';
+import '../../orders/orderMarks.css';
 import './orders.css';
 
 export function OrdersScreen() {
@@ -56,7 +57,7 @@ function OrderRow({ listed }: { listed: OrderItem }) {
   const navigator = useNavigator();
   const app = useConfig();
   const order = useStore(orderRecord(listed._id ?? 0)) ?? listed;
-  const open = () => navigator.pushNamed('/orderdetail', { key: String(order._id), orderdata: order });
+  const open = () => navigator.pushNamed('/orderdetail', { key: String(order._id) });
   return (
     <button type="button" className="order-row" onClick={open}>
       <OrderIcon size={36} />

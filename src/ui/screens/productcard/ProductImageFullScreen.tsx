@@ -6,13 +6,13 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import { CatalogPicture } from '../../components/CatalogPicture.tsx';
 import { FaIcon } from '../../components/icons.tsx';
 import { useConfig } from '../../shell/hooks.ts';
-import { useNavigator, useRoute } from '../../shell/NavigatorView.tsx';
+import { useNavigator, useRouteArgs } from '../../shell/NavigatorView.tsx';
 
 /** One product picture over the whole screen, zoomed by pinching or a double tap. */
 export function ProductImageFullScreen() {
-  const { args } = useRoute();
-  const label = typeof args?.label === 'string' ? args.label : '';
-  const image = typeof args?.image === 'string' ? args.image : '';
+  const args = useRouteArgs('/productimagefullscreen');
+  const label = args?.label ?? '';
+  const image = args?.image ?? '';
   return (
     <div className="screen-layout">
       <ProductImageFullScreenAppBar label={label} />

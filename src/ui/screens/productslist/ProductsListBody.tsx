@@ -1,6 +1,6 @@
 import { effectiveViewMode } from '../../../core/config/list-settings.ts';
+import { type EntriesLayout, ProductEntries } from '../../lists/ProductEntries.tsx';
 import { useConfig } from '../../shell/hooks.ts';
-import { type EntriesLayout, ProductEntries } from './ProductEntries.tsx';
 import { useCategoryList } from './useCategoryList.ts';
 
 const GRID: EntriesLayout = { kind: 'cells', maxWidth: 250, ratio: 0.8 };

@@ -11,23 +11,23 @@ import { DBCatalog } from '../../../core/db/dbcatalog.ts';
 import { FaIcon } from '../../components/icons.tsx';
 import { BottomMainMenuBar } from '../../shell/BottomMainMenuBar.tsx';
 import { useConfig } from '../../shell/hooks.ts';
-import { useNavigator, useRoute } from '../../shell/NavigatorView.tsx';
+import { useNavigator, useRouteArgs } from '../../shell/NavigatorView.tsx';
+import { showFailure } from '../../shell/showFailure.ts';
 import { useLoaded } from '../../shell/useLoaded.ts';
 import { Body } from './ProductsListBody.tsx';
 import { SortSheet } from './SortSheet.tsx';
-import { showFailure } from './showFailure.ts';
 
 /** The "key" argument: a category id or -1, -2, -3; missing or empty means the new products. */
-function categoryKeyOf(value: unknown): number | undefined {
-  if (value === undefined || value === null || value === '') return -1;
-  const text = String(value).trim();
+function categoryKeyOf(value: string | undefined): number | undefined {
+  if (value === undefined || value === '') return -1;
+  const text = value.trim();
   return /^-?\d+$/.test(text) ? Number(text) : undefined;
 }
 
 /** One category's subcategories and products, or one of the new, popular and promoted lists. */
 export function ProductsListScreen() {
-  const { args } = useRoute();
-  const label = String(args?.label ?? '');
+  const args = useRouteArgs('/productslist');
+  const label = args?.label ?? '';
   const key = categoryKeyOf(args?.key);
   // The bottom bar marks the catalog entry while a list is shown, and so do the bars of screens opened from it.
   useLayoutEffect(() => {

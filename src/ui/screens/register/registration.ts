@@ -2,11 +2,16 @@ import { type AppConfig, AppHelper } from '../../../core/config/apphelper.ts';
 import { customerRegister, type RegisterEntries } from '../../../core/exchange/accounts.ts';
 import { runInBackground } from '../../../core/exchange/background.ts';
 import { checkCatalogUpdate } from '../../../core/exchange/catalog-update.ts';
+import {
+  type AccountEntries,
+  type AccountField,
+  accountFields,
+  emptyAccountEntries,
+} from '../../accounts/accountFields.ts';
+import { runAccountRequest, showAccountError } from '../../accounts/accountRequest.ts';
 import { useProgressDialog } from '../../components/ProgressDialog.tsx';
 import { useNavigator } from '../../shell/NavigatorView.tsx';
-import { type AccountEntries, type AccountField, accountFields, emptyAccountEntries } from '../login/accountFields.ts';
-import { runAccountRequest, showAccountError } from '../login/accountRequest.ts';
-import { openLoginScreen, openStartScreen } from '../login/startScreen.ts';
+import { openLoginScreen, openStartScreen } from '../../shell/startScreen.ts';
 
 /** The registration form: the account's entries and the new password. */
 export interface RegisterForm extends AccountEntries {

@@ -5,7 +5,7 @@ import { FaIcon } from '../../components/icons.tsx';
 import { SearchEditText } from '../../components/SearchEditText.tsx';
 import { useConfig } from '../../shell/hooks.ts';
 import { useNavigator } from '../../shell/NavigatorView.tsx';
-import { showFailure } from '../productslist/showFailure.ts';
+import { showFailure } from '../../shell/showFailure.ts';
 
 /** The search field in the title bar and, unless the catalog hides it, the search mode under it. */
 export function SearchAppBar({ onValueChanged }: { onValueChanged: (text: string) => void }) {

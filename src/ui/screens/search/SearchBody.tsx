@@ -1,5 +1,5 @@
+import { type EntriesLayout, ProductEntries } from '../../lists/ProductEntries.tsx';
 import { useConfig } from '../../shell/hooks.ts';
-import { type EntriesLayout, ProductEntries } from '../productslist/ProductEntries.tsx';
 import { useSearchResults } from './useSearchResults.ts';
 
 const GRID: EntriesLayout = { kind: 'cells', maxWidth: 270, ratio: 0.9 };
