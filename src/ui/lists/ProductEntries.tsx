@@ -1,6 +1,6 @@
 import './productentries.css';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { LIST_WINDOW, type ProductList } from '../../core/db/product-list.ts';
 import type { ProductItem } from '../../core/model/productitem.ts';
 import { sameFields } from '../../core/model/same-fields.ts';
@@ -195,14 +195,13 @@ function useShownList(
     const perView = element && lineHeight > 0 ? (Math.ceil(element.clientHeight / lineHeight) + 1) * columns : 0;
     const from = element && lineHeight > 0 ? Math.floor(element.scrollTop / lineHeight) * columns : 0;
     const start = Math.max(0, Math.min(from, list.length - perView));
-    list.read(start, start + perView).then(
-      () => live && setShown(list),
-      (error) => {
-        logFailure(`List entries ${start}–${start + perView} not read`, error);
-        // shown all the same: its windows are read again as they come into view
-        if (live) setShown(list);
-      },
-    );
+    // drawn as a transition: React draws it in slices between frames
+    const show = () => live && startTransition(() => setShown(list));
+    list.read(start, start + perView).then(show, (error) => {
+      logFailure(`List entries ${start}–${start + perView} not read`, error);
+      // shown all the same: its windows are read again as they come into view
+      show();
+    });
     return () => {
       live = false;
     };
