@@ -56,6 +56,9 @@ export function ProductEntries({
     estimateSize: (index) => (cells ? cellHeight : rowHeight(shown.peek(index))),
     getItemKey: lineKey,
     overscan: cells ? OVERSCAN_CELL_LINES : OVERSCAN_ROWS,
+    // lines coming into view are drawn in the next task, not inside the scroll event: the
+    // lines kept beyond the view cover the scroll meanwhile
+    useFlushSync: false,
   });
 
   const items = virtualizer.getVirtualItems();
@@ -178,7 +181,7 @@ function useWidth(ref: React.RefObject<HTMLElement | null>): number {
 
 /**
  * The list to draw: `list` once the entries it would show in the scroller's
- * view are read, the list shown before until then.
+ * view are read (at once when they are), the list shown before until then.
  */
 function useShownList(
   list: ProductList,
@@ -187,18 +190,16 @@ function useShownList(
   columns: number,
 ): ProductList {
   const [shown, setShown] = useState(list);
+  const ready = shown !== list && isRead(list, inView(list, scroller.current, lineHeight, columns));
+  if (ready) setShown(list);
   useEffect(() => {
     if (shown === list) return;
     let live = true;
-    const element = scroller.current;
-    // the entries of the lines in view at the present scroll position, clamped to the new list
-    const perView = element && lineHeight > 0 ? (Math.ceil(element.clientHeight / lineHeight) + 1) * columns : 0;
-    const from = element && lineHeight > 0 ? Math.floor(element.scrollTop / lineHeight) * columns : 0;
-    const start = Math.max(0, Math.min(from, list.length - perView));
+    const [start, end] = inView(list, scroller.current, lineHeight, columns);
     // drawn as a transition: React draws it in slices between frames
     const show = () => live && startTransition(() => setShown(list));
-    list.read(start, start + perView).then(show, (error) => {
-      logFailure(`List entries ${start}–${start + perView} not read`, error);
+    list.read(start, end).then(show, (error) => {
+      logFailure(`List entries ${start}–${end} not read`, error);
       // shown all the same: its windows are read again as they come into view
       show();
     });
@@ -206,8 +207,21 @@ function useShownList(
       live = false;
     };
   }, [list, shown, scroller, lineHeight, columns]);
-  return shown;
+  return ready ? list : shown;
 }
+
+/** The entries [start, end) of `list` on the lines in the scroller's view at its present scroll position. */
+function inView(list: ProductList, element: HTMLElement | null, lineHeight: number, columns: number): [number, number] {
+  if (!element || lineHeight <= 0) return [0, 0];
+  const count = (Math.ceil(element.clientHeight / lineHeight) + 1) * columns;
+  const start = Math.max(0, Math.min(Math.floor(element.scrollTop / lineHeight) * columns, list.length - count));
+  return [start, Math.min(list.length, start + count)];
+}
+
+const isRead = (list: ProductList, [start, end]: [number, number]) => {
+  for (let i = start; i < end; i++) if (list.peek(i) === undefined) return false;
+  return true;
+};
 
 // Entries read ahead of those in the page, either way, so a scroll finds them read.
 const READ_AHEAD = LIST_WINDOW / 2;
