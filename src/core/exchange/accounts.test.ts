@@ -68,11 +68,14 @@ describe('customerLogin', () => {
     ]);
     expect(await DBOrders.db.customerIDBySyncID(41)).toBe(customer.sessionId);
     await checkCatalogUpdate();
+    // every other task is refused here, so each one that carries the session asks for a session once
     expect(exchange.server.requests.map((request) => request.task)).toEqual([
       'customer_login',
       'device_sync',
+      'device_register',
       'customer_check',
       'get_file_hash',
+      'device_register',
     ]);
   });
 

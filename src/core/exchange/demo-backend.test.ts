@@ -112,6 +112,41 @@ describe('with the demo back end', () => {
     }
   });
 
+  it.each([
+    ['a registered device', true],
+    ['a new installation', false],
+  ])('started without network, %s gets a session at its next check and syncs', async (_case, registered) => {
+    let device = demo.install();
+    let sent: string | undefined;
+    if (registered) {
+      device = await signedInDevice();
+      const [product] = catalogFixture().products ?? [];
+      await DBOrders.db.insertCartProduct(0, product._id, 'N', 'M', 'Товар', 'шт', 1, 100, 1, false);
+      const [order] = await DBOrders.db.getOrderData(await DBOrders.db.insertOrderFromCart(AppHelper().customer._id));
+      const outcome = await sendOrder(order);
+      sent = outcome.sent ? outcome.number : undefined;
+      device = demo.restart(device);
+    }
+    const online = device.http;
+    device.http = { postForm: () => Promise.reject(new TypeError('fetch failed')), get: online.get };
+    await expect(initapp()).rejects.toThrow(ConnectionError);
+    device.http = online;
+    expect(AppHelper().deviceSession).toBe('');
+    if (sent) demo.server.setOrderStatus({ order: sent, status: 'Собран' });
+
+    const mark = demo.lines.length;
+    // what the periodic check runs, and the home screen's
+    await checkCatalogUpdate();
+    expect(AppHelper().deviceSession).not.toBe('');
+    expect(demo.tasksSince(mark).slice(0, 4)).toEqual(
+      registered
+        ? ['device_sync', 'get_session_token', 'device_sync', 'customer_check']
+        : ['device_sync', 'device_register', 'device_sync', 'get_file_hash'],
+    );
+    expect(demo.lines.slice(mark).filter((line) => line.includes('refused'))).toHaveLength(1);
+    expect(device.notifications.shown.map((shown) => shown.body)).toEqual(registered ? ['Собран'] : []);
+  });
+
   it('installs a newly published catalog at the next check and reloads its settings', async () => {
     await signedInDevice();
     const fixture = catalogFixture();

@@ -4,7 +4,7 @@ import { RecordFormatError } from '../model/fields.ts';
 import { tryParseInteger } from '../model/numbers.ts';
 import { platform } from '../platform.ts';
 import { isJsonObject, type JsonObject, quoted, ReplyFormatError, textOf } from './json.ts';
-import { postTask } from './request.ts';
+import { postSessionTask } from './session.ts';
 import { singleFlight } from './single-flight.ts';
 import { getSyncToken } from './token.ts';
 
@@ -69,7 +69,7 @@ async function announce(localOrderId: number, statusName: string | null): Promis
 
 async function syncStatuses(): Promise<void> {
   const app = AppHelper();
-  const { counts, data } = await postTask('device_sync', [
+  const { counts, data } = await postSessionTask('device_sync', () => [
     ['dev_id', String(app.deviceId)],
     ['dev_token', getSyncToken('device_sync')],
   ]);
