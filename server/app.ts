@@ -3,7 +3,7 @@ import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { adminRoutes, type StatusRequest, setCustomerLocked, setOrderStatus } from './admin.ts';
 import { type CatalogSource, type PublishedCatalog, packCatalog } from './catalog-archive.ts';
-import { EXCHANGE_ROUTE, exchangeRoutes } from './exchange.ts';
+import { EXCHANGE_ROUTE, exchangeRoutes, type ReplyDelay } from './exchange.ts';
 import { ORIGINAL_SIZE } from './images.ts';
 import { defaultSettings, type ServerSettings } from './settings.ts';
 import { staticFiles } from './static.ts';
@@ -28,6 +28,8 @@ export interface DemoServerOptions {
   now?: () => Date;
   /** Receives one line per request: task and outcome, never a field's value. */
   log?: (line: string) => void;
+  /** Holds task replies back after the work is done, as a slow back end or link would; asked at every request. */
+  replyDelayMs?: ReplyDelay;
 }
 
 export interface DemoServer {
@@ -56,7 +58,7 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Demo
   const context: TaskContext = { store, settings, catalog: () => published, banners };
 
   const app = new Hono();
-  app.route('/', exchangeRoutes(context, log));
+  app.route('/', exchangeRoutes(context, log, options.replyDelayMs));
   app.route('/', adminRoutes(store));
   app.get('/banners/:file', (c) => {
     const banner = banners.find((b) => `banners/${c.req.param('file')}` === bannerFileName(b));

@@ -1,3 +1,4 @@
+import type { HttpBindings } from '@hono/node-server';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { customerCheck, customerLogin, customerRegister, customerUnregister, dealerCheck } from './tasks/account.ts';
@@ -8,6 +9,7 @@ import {
   type Fields,
   type FormTask,
   Refusal,
+  type ReplyDelivery,
   type ResourceTask,
   type TaskContext,
 } from './tasks/common.ts';
@@ -42,14 +44,50 @@ const RESOURCE_TASKS: Readonly<Record<string, ResourceTask>> = {
 
 const refusal = (message: string) => ({ error: true, error_msg: message });
 
+/** How long a task's reply is held back after its work is done (a slow back end or link); 0 = not at all. */
+export type ReplyDelay = (task: string) => number;
+
+/**
+ * Whether the reply to this request gets written out whole: the connection
+ * may close before. A request without a connection of its own (`app.request`)
+ * counts as answered.
+ */
+function replyDelivery(env: Partial<HttpBindings> | undefined): ReplyDelivery {
+  const outgoing = env?.outgoing;
+  if (!outgoing) return { delivered: Promise.resolve(true) };
+  if (outgoing.closed) return { delivered: Promise.resolve(outgoing.writableFinished) };
+  // "close" comes after the reply is finished, or when the connection ends before.
+  return { delivered: new Promise((resolve) => outgoing.once('close', () => resolve(outgoing.writableFinished))) };
+}
+
+/** Waits `ms`, or less when the request's connection closes meanwhile. */
+function holdReply(ms: number, closed: AbortSignal): Promise<void> {
+  if (ms <= 0 || closed.aborted) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    closed.addEventListener(
+      'abort',
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      { once: true },
+    );
+  });
+}
+
 function lookup<T>(table: Readonly<Record<string, T>>, name: string): T {
   if (!Object.hasOwn(table, name)) throw new Refusal(`Неизвестная задача "${name}". Обновите приложение.`, 404);
   return table[name];
 }
 
 /** The shop's endpoint, index.php: form tasks by POST, resources by GET. */
-export function exchangeRoutes(context: TaskContext, log: (line: string) => void): Hono {
-  const app = new Hono();
+export function exchangeRoutes(
+  context: TaskContext,
+  log: (line: string) => void,
+  replyDelay: ReplyDelay = () => 0,
+): Hono<{ Bindings: Partial<HttpBindings> }> {
+  const app = new Hono<{ Bindings: Partial<HttpBindings> }>();
 
   // Requests are logged by task and outcome only: fields carry passwords.
   const failed = (asked: string, error: unknown) => {
@@ -77,8 +115,9 @@ export function exchangeRoutes(context: TaskContext, log: (line: string) => void
       const task = fields.task ?? '';
       try {
         checkAccessPassword(fields.pass, context.settings);
-        const reply = await lookup(FORM_TASKS, task)(fields, context);
+        const reply = await lookup(FORM_TASKS, task)(fields, context, replyDelivery(c.env));
         log(`${task}: ok`);
+        await holdReply(replyDelay(task), c.req.raw.signal);
         return c.json(reply);
       } catch (error) {
         const refused = failed(task, error);

@@ -1,5 +1,5 @@
 import { request } from 'node:http';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { DemoServer } from './app.ts';
 import { registerDevice, startServer, type TestDevice, task } from './test-helpers.ts';
 
@@ -54,12 +54,50 @@ describe('order submission', () => {
     expect(server.store.orderByNumber(first.order_number)).toMatchObject({ id: first.order_id, device_id: device.id });
   });
 
-  it('answers the same document sent again by the same device with the first order', async () => {
-    const server = await startServer();
+  // The document holds no local id or time: the same cart on the same day gives the same bytes.
+  it.each([
+    ['a new order after a reply that was written out', false, 0, false],
+    ['the same order after a reply the connection lost, nine minutes on', true, 9, true],
+    ['a new order after a reply the connection lost, eleven minutes on', true, 11, false],
+  ])('takes the same document again from the same device as %s', async (_case, lost, minutes, same) => {
+    let now = new Date('2026-12-19T10:00:00Z');
+    let holding = false;
+    const lines: string[] = [];
+    const server = await startServer({
+      now: () => now,
+      log: (line) => lines.push(line),
+      replyDelayMs: (name) => (holding && name === 'order_create' ? 60_000 : 0),
+    });
     const device = await registerDevice(server);
-    const first = await sendOrder(server, orderDocument(device.id));
-    expect(await sendOrder(server, orderDocument(device.id))).toEqual(first);
-    expect(server.store.orderByNumber(String(Number(first.order_number) + 1))).toBeUndefined();
+    const document = orderDocument(device.id);
+    let first: number;
+    if (lost) {
+      // the back end takes the order and holds its reply; the device gives up and closes the connection
+      holding = true;
+      const form = new FormData();
+      for (const [name, value] of Object.entries({ task: 'order_create', pass: server.settings.accessPassword })) {
+        form.append(name, value);
+      }
+      form.append('jsondata', document);
+      const abort = new AbortController();
+      const sent = fetch(server.exchangeUrl, { method: 'POST', body: form, signal: abort.signal }).catch(() => null);
+      await vi.waitFor(() => expect(lines).toContain('order_create: ok'));
+      abort.abort();
+      expect(await sent).toBeNull();
+      await vi.waitFor(() => expect(server.store.order(1)?.reply_lost_at).not.toBeNull());
+      holding = false;
+      first = 1;
+    } else {
+      first = (await sendOrder(server, document)).order_id;
+      expect(server.store.order(first)?.reply_lost_at).toBeNull();
+    }
+    now = new Date(now.getTime() + minutes * 60_000);
+    const again = await sendOrder(server, document);
+    expect(again.order_id === first).toBe(same);
+    expect(again.order_number).toBe(server.store.order(again.order_id)?.number);
+    // once a reply for it was written out, the same document is a new order again
+    const third = await sendOrder(server, document);
+    expect([first, again.order_id]).not.toContain(third.order_id);
   });
 
   it.each([

@@ -1,6 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { catalogFixture } from '../../../server/catalog/index.ts';
-import { startDelayingProxy } from '../../../tests/support/delaying-proxy.ts';
 import { DEMO_ACCOUNT_PASSWORD, demoBackEnd } from '../../../tests/support/demo-device.ts';
 import { AppHelper } from '../config/apphelper.ts';
 import { DBOrders } from '../db/dborders.ts';
@@ -15,6 +14,13 @@ import { deviceSync } from './status-sync.ts';
 
 // The normal paths, end to end against the demo back end.
 const demo = demoBackEnd();
+
+/** The order the back end took last (ids follow one another from 1). */
+function latestOrder() {
+  let id = 0;
+  while (demo.server.store.order(id + 1)) id += 1;
+  return demo.server.store.order(id);
+}
 
 /** A started installation with the demo customer signed in and the catalog check that follows done. */
 async function signedInDevice() {
@@ -84,11 +90,8 @@ describe('with the demo back end', () => {
     await signedInDevice();
     let held = 1;
     // The back end takes the first order at once; only its reply is held past the stall limit.
-    const proxy = await startDelayingProxy(demo.server.url, (body) =>
-      body.includes('order_create') && held-- > 0 ? 6000 : 0,
-    );
+    demo.replyDelayMs = (task) => (task === 'order_create' && held-- > 0 ? 6000 : 0);
     try {
-      AppHelper().setServerUrl(proxy.url);
       exchangeOptions.stallMs = 2000;
       const [product] = catalogFixture().products ?? [];
       await DBOrders.db.insertCartProduct(0, product._id, 'N', 'M', 'Товар', 'шт', 1, 100, 3, false);
@@ -96,19 +99,19 @@ describe('with the demo back end', () => {
 
       await expect(sendOrder(order)).rejects.toThrow(ConnectionError);
       expect([await orderSendPending(order), order.fsend_pending]).toEqual([true, 1]);
+      const taken = latestOrder();
+      await vi.waitFor(() => expect(demo.server.store.order(taken?.id ?? 0)?.reply_lost_at).not.toBeNull());
       const resent = await sendOrder(order);
       if (!resent.sent) throw new Error('The resend was not taken');
 
       expect(order.fsend_pending).toBe(0);
-      const taken = demo.server.store.orderByNumber(resent.number);
-      expect(taken?.device_id).toBe(AppHelper().deviceId);
-      // Numbers follow one another: a second order of the same document would stand next to the first.
-      for (const next of [-1, 1]) {
-        const neighbour = demo.server.store.orderByNumber(String(Number(resent.number) + next));
-        expect(neighbour?.document).not.toBe(taken?.document);
-      }
+      expect(demo.server.store.orderByNumber(resent.number)).toMatchObject({
+        id: taken?.id,
+        device_id: AppHelper().deviceId,
+      });
+      expect(latestOrder()?.id).toBe(taken?.id);
     } finally {
-      await proxy.close();
+      demo.replyDelayMs = () => 0;
     }
   });
 
