@@ -1,6 +1,6 @@
 import { AppHelper } from '../config/apphelper.ts';
 import { errorMessage, readableText } from '../error-message.ts';
-import { type HttpOptions, platform } from '../platform.ts';
+import { type HttpOptions, platform, RequestNotSentError } from '../platform.ts';
 import { onReset } from '../reset.ts';
 import { HttpStatusError, type JudgedReply, judgeReply } from './reply.ts';
 import { resourceQuery } from './resource-query.ts';
@@ -10,6 +10,11 @@ export type FormFields = ReadonlyArray<readonly [string, string]>;
 /** The network layer could not carry the request out (no connection, no reply in time). */
 export class ConnectionError extends Error {
   override name = 'ConnectionError';
+}
+
+/** A ConnectionError of a request that provably never left the device: the back end has not seen it. */
+export class NotSentError extends ConnectionError {
+  override name = 'NotSentError';
 }
 
 /**
@@ -22,6 +27,14 @@ onReset(() => {
 });
 
 function connectionError(error: unknown): ConnectionError {
+  if (error instanceof RequestNotSentError) {
+    return new NotSentError(
+      'Нет связи с сервером: запрос не отправлен. Проверьте подключение к сети и повторите попытку.',
+      {
+        cause: error,
+      },
+    );
+  }
   const timedOut = error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError');
   return new ConnectionError(
     timedOut
