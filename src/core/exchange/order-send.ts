@@ -13,7 +13,7 @@ export const RESEND_QUESTION = 'Заказ, возможно, уже получ�
 
 /** What the order screens say when the order's request never left the device (the back end has not seen it). */
 export const NOT_SENT_TEXT =
-  'Ошибка соединения с сервером. Заказ не отправлен: нет связи с сервером. Отправьте его снова, когда связь появится.';
+  'Ошибка соединения с сервером. Заказ не отправлен: нет связи с сервером. Проверьте подключение к сети и отправьте заказ снова.';
 
 /** The sends in progress, by local order id. */
 const running = new Map<number, Promise<OrderSendOutcome>>();
