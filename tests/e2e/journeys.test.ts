@@ -438,6 +438,7 @@ describe('without a network', () => {
         .toContain('11 товар(ов)');
       // the request never left: nobody can have the order, and no screen says otherwise
       expect(await topScreen(page).getByText('Отправка не подтверждена', { exact: false }).count()).toBe(0);
+      await topScreen(page).getByRole('button', { name: 'Назад' }).click();
       await openTab(page, 'Заказы');
       await topScreen(page).locator('.order-row').filter({ hasText: 'б/н' }).waitFor();
       expect(await topScreen(page).getByText('Возможно, уже получен поставщиком').count()).toBe(0);

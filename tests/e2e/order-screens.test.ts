@@ -224,6 +224,8 @@ describe('the order detail screen', () => {
     const rows = topScreen(page).locator('.order-row');
     await rows.filter({ hasText: 'б/н' }).getByText('Возможно, уже получен поставщиком').waitFor();
     expect(await rows.filter({ hasText: '100007' }).getByText('Возможно', { exact: false }).count()).toBe(0);
+    // the list opened before the cart screen ever did still lays its rows out
+    expect(await rows.first().evaluate((row) => getComputedStyle(row.closest('li') ?? row).position)).toBe('absolute');
     await openOrder(page, '100007');
     await topScreen(page).getByRole('heading', { name: 'Заказ 100007' }).waitFor();
     expect(await topScreen(page).getByText('Отправка не подтверждена', { exact: false }).count()).toBe(0);
