@@ -90,6 +90,13 @@ describe('sendOrder', () => {
     expect([stored.fnumber, stored.fsend_pending, order.fsend_pending]).toEqual(['', 0, 0]);
   });
 
+  it('never calls an order with its number possibly received, whatever mark is stored', async () => {
+    await DBOrders.db.setOrderNum(order._id ?? 0, 4103, 'З-4103');
+    await DBOrders.db.setOrderSendPending(order._id ?? 0, true);
+    expect(await orderSendPending(order)).toBe(false);
+    expect(order.fsend_pending).toBe(0);
+  });
+
   it('keeps the mark when an accepting reply names the order by an id beyond 2^53', async () => {
     exchange.answer(() => ({ json: { error: false, order_id: '12345678901234567890123', order_number: 'З-1' } }));
     await expect(sendOrder(order)).rejects.toThrow(ReplyFormatError);
