@@ -1,7 +1,7 @@
 import { request } from 'node:http';
 import { describe, expect, it, vi } from 'vitest';
 import type { DemoServer } from './app.ts';
-import { registerDevice, startServer, type TestDevice, task } from './test-helpers.ts';
+import { postCutOff, registerDevice, startServer, type TestDevice, task } from './test-helpers.ts';
 
 /** An order document as the app builds it: one header row and the lines. */
 function orderDocument(deviceId: number | string, customerId: number | null = null, annotation = '') {
@@ -74,16 +74,7 @@ describe('order submission', () => {
     if (lost) {
       // the back end takes the order and holds its reply; the device gives up and closes the connection
       holding = true;
-      const form = new FormData();
-      for (const [name, value] of Object.entries({ task: 'order_create', pass: server.settings.accessPassword })) {
-        form.append(name, value);
-      }
-      form.append('jsondata', document);
-      const abort = new AbortController();
-      const sent = fetch(server.exchangeUrl, { method: 'POST', body: form, signal: abort.signal }).catch(() => null);
-      await vi.waitFor(() => expect(lines).toContain('order_create: ok'));
-      abort.abort();
-      expect(await sent).toBeNull();
+      await postCutOff(server, { task: 'order_create', jsondata: document }, () => lines.includes('order_create: ok'));
       await vi.waitFor(() => expect(server.store.order(1)?.reply_lost_at).not.toBeNull());
       holding = false;
       first = 1;
@@ -177,6 +168,23 @@ describe('order status events', () => {
         ],
       },
     ]);
+    expect(await sync(server, device)).toEqual({ error: false, sync_data: [] });
+  });
+
+  it('hands the statuses out again when the sync that took them never got its reply', async () => {
+    let holding = true;
+    const lines: string[] = [];
+    const server = await startServer({
+      log: (line) => lines.push(line),
+      replyDelayMs: (name) => (holding && name === 'device_sync' ? 60_000 : 0),
+    });
+    const device = await registerDevice(server);
+    const order = await sendOrder(server, orderDocument(device.id));
+    server.setOrderStatus({ order: order.order_number, status: 'Собран' });
+    const fields = { task: 'device_sync', dev_id: String(device.id), dev_token: device.token('device_sync') };
+    await postCutOff(server, fields, () => lines.includes('device_sync: ok'));
+    holding = false;
+    expect((await sync(server, device)).sync_data).toEqual([expect.objectContaining({ status_name: 'Собран' })]);
     expect(await sync(server, device)).toEqual({ error: false, sync_data: [] });
   });
 

@@ -380,17 +380,23 @@ export class DemoStore {
     })();
   }
 
-  /** The device's waiting events, oldest first; each is handed out once. */
-  takeEvents(deviceId: number): SyncEvent[] {
-    return this.db.transaction(() => {
-      const rows = this.db
-        .prepare(
-          `SELECT id, order_id, status_name, status_sign, comment, products, sync_date, sync_time
-           FROM sync_event WHERE device_id = ? AND delivered = 0 ORDER BY id`,
-        )
-        .all(deviceId) as (Omit<SyncEvent, 'products'> & { products: string | null })[];
-      this.db.prepare('UPDATE sync_event SET delivered = 1 WHERE device_id = ? AND delivered = 0').run(deviceId);
-      return rows.map((row) => ({ ...row, products: row.products === null ? null : JSON.parse(row.products) }));
+  /** The device's events not yet delivered, oldest first. */
+  waitingEvents(deviceId: number): SyncEvent[] {
+    const rows = this.db
+      .prepare(
+        `SELECT id, order_id, status_name, status_sign, comment, products, sync_date, sync_time
+         FROM sync_event WHERE device_id = ? AND delivered = 0 ORDER BY id`,
+      )
+      .all(deviceId) as (Omit<SyncEvent, 'products'> & { products: string | null })[];
+    return rows.map((row) => ({ ...row, products: row.products === null ? null : JSON.parse(row.products) }));
+  }
+
+  /** The events went out in a reply written whole; a store closed meanwhile is left alone. */
+  setEventsDelivered(ids: readonly number[]): void {
+    if (!this.db.open) return;
+    const mark = this.db.prepare('UPDATE sync_event SET delivered = 1 WHERE id = ?');
+    this.db.transaction(() => {
+      for (const id of ids) mark.run(id);
     })();
   }
 }
