@@ -113,11 +113,13 @@ export function exchangeRoutes(
         return c.json(refusal('Некорректный запрос.'), 400);
       }
       const task = fields.task ?? '';
+      // taken before the work, so a connection that closes during it is seen
+      const closed = c.req.raw.signal;
       try {
         checkAccessPassword(fields.pass, context.settings);
         const reply = await lookup(FORM_TASKS, task)(fields, context, replyDelivery(c.env));
         log(`${task}: ok`);
-        await holdReply(replyDelay(task), c.req.raw.signal);
+        await holdReply(replyDelay(task), closed);
         return c.json(reply);
       } catch (error) {
         const refused = failed(task, error);
