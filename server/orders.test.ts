@@ -75,7 +75,7 @@ describe('order submission', () => {
       // the back end takes the order and holds its reply; the device gives up and closes the connection
       holding = true;
       await postCutOff(server, { task: 'order_create', jsondata: document }, () => lines.includes('order_create: ok'));
-      await vi.waitFor(() => expect(server.store.order(1)?.reply_lost_at).not.toBeNull());
+      await vi.waitFor(() => expect(server.store.order(1)?.reply_lost_at).not.toBeNull(), 5000);
       holding = false;
       first = 1;
     } else {

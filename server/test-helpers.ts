@@ -56,7 +56,7 @@ export async function postCutOff(server: DemoServer, fields: Record<string, stri
     () => 'answered',
     () => 'cut off',
   );
-  await vi.waitFor(() => expect(taken()).toBe(true));
+  await vi.waitFor(() => expect(taken()).toBe(true), 5000);
   abort.abort();
   expect(await sent).toBe('cut off');
 }

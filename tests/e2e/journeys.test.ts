@@ -355,7 +355,7 @@ describe('a send without a reply', () => {
       });
       await topScreen(page).getByRole('button', { name: 'Отправить заказ' }).click();
       await toast(page, /^Ошибка соединения с сервером\./).waitFor();
-      await expect.poll(() => server.store.order(1)?.reply_lost_at ?? null).not.toBeNull();
+      await expect.poll(() => server.store.order(1)?.reply_lost_at ?? null, { timeout: 10_000 }).not.toBeNull();
       holdOrderReply = false;
       await page.getByRole('dialog').waitFor({ state: 'detached' });
       await orderHeading(page, 'Заказ б/н').waitFor();

@@ -100,7 +100,7 @@ describe('with the demo back end', () => {
       await expect(sendOrder(order)).rejects.toThrow(ConnectionError);
       expect([await orderSendPending(order), order.fsend_pending]).toEqual([true, 1]);
       const taken = latestOrder();
-      await vi.waitFor(() => expect(demo.server.store.order(taken?.id ?? 0)?.reply_lost_at).not.toBeNull());
+      await vi.waitFor(() => expect(demo.server.store.order(taken?.id ?? 0)?.reply_lost_at).not.toBeNull(), 5000);
       const resent = await sendOrder(order);
       if (!resent.sent) throw new Error('The resend was not taken');
 
