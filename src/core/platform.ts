@@ -187,6 +187,8 @@ export interface Notifications {
   show(notification: LocalNotification): Promise<void>;
   /** Every tap is handed to this handler; a tap that came before it is registered is delivered then. */
   onTap(handler: (payload: Record<string, string> | null) => void): void;
+  /** The customer has seen every status change (the orders list is open): the app badge goes. */
+  markSeen(): void;
 }
 
 export interface Toasts {
@@ -235,6 +237,47 @@ export interface DeviceInfo {
   deviceType(): DeviceType;
 }
 
+/** A sent order as the background status check names it in a notification. */
+export interface KnownOrder {
+  /** The local order id, which the notification's tap opens. */
+  id: number;
+  number: string;
+  date: string;
+}
+
+/**
+ * What the background status check needs to speak for the device: never a
+ * customer's password, only the device's own identity and the access password.
+ */
+export interface DeviceIdentity {
+  exchangeUrl: string;
+  serverPass: string;
+  deviceId: number;
+  deviceUid: string;
+  deviceType: DeviceType;
+  /** Sent orders by their back-end id (as decimal text). */
+  orders: Record<string, KnownOrder>;
+}
+
+/** A sync record the background check received, kept until the app has stored it. */
+export interface QueuedStatus {
+  key: number;
+  record: unknown;
+  /** Its notification was shown already: the app stores it without announcing it again. */
+  shown: boolean;
+}
+
+/** Status checks while no window of the app runs, where the platform has them. */
+export interface BackgroundChecks {
+  /** Keeps the identity for the check and schedules it; null stops the check and forgets the identity. */
+  keep(identity: DeviceIdentity | null): Promise<void>;
+  /** The records received in the background, oldest first. */
+  queued(): Promise<QueuedStatus[]>;
+  remove(key: number): Promise<void>;
+  /** Calls back when records were queued while the app runs, and when the app comes back to the foreground or leaves it. */
+  listen(handlers: { queued(): void; foreground(): void; background(): void }): void;
+}
+
 export interface Platform {
   sql: SqlDriver;
   files: FileStore;
@@ -249,6 +292,8 @@ export interface Platform {
   html: HtmlText;
   device: DeviceInfo;
   scanner: Scanner;
+  /** Absent where the platform cannot check in the background: the app then checks while it runs. */
+  background?: BackgroundChecks;
 }
 
 let current: Platform | undefined;

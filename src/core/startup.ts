@@ -4,6 +4,8 @@ import { errorMessage } from './error-message.ts';
 import { runInBackground } from './exchange/background.ts';
 import { checkCatalogUpdate, forgetCatalogHash } from './exchange/catalog-update.ts';
 import { deviceRegister, getDeviceUID, getSesionToken } from './exchange/identity.ts';
+import { drainStatusQueue, followBackgroundChecks, keepBackgroundChecks } from './exchange/status-queue.ts';
+import { deviceSync } from './exchange/status-sync.ts';
 import { type Clock, platform, type TimerHandle } from './platform.ts';
 import { onReset } from './reset.ts';
 
@@ -34,6 +36,12 @@ export function intervaltimerCallback(): void {
 export async function deviceCheck(): Promise<void> {
   if (AppHelper().deviceId !== 0) await getSesionToken();
   else await deviceRegister();
+}
+
+/** The status check on a return to the foreground: a sync, after a new session when the start got none. */
+async function statusCheckNow(): Promise<void> {
+  if (AppHelper().deviceSession === '') await deviceCheck();
+  else await deviceSync();
 }
 
 /**
@@ -70,6 +78,12 @@ export async function initapp(): Promise<void> {
   await initcatalogOrShipped();
   intervaltimerCallback();
   await app.initNavBar();
+  followBackgroundChecks(statusCheckNow);
+  // What the background check received is older than what the sync below brings.
+  await drainStatusQueue().catch((error: unknown) =>
+    platform().log.line(`Queued status events stay queued: ${errorMessage(error)}`),
+  );
   await deviceCheck();
+  runInBackground(keepBackgroundChecks());
   if (app.customer.sessionId !== 0) runInBackground(checkCatalogUpdate());
 }

@@ -8,6 +8,7 @@ import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, precacheAnd
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies';
 import { TAP_MESSAGE, TAP_PARAMETER } from './notification-tap.ts';
+import { listenForStatusChecks, type StatusCheckScope } from './sw-status-check.ts';
 
 // The DOM typings of the project know nothing of service workers: the few members used here.
 interface WindowClientLike {
@@ -32,6 +33,8 @@ interface ServiceWorkerScope {
 }
 
 const sw = self as unknown as ServiceWorkerScope;
+
+listenForStatusChecks(self as unknown as StatusCheckScope);
 
 // The first installation takes over the open window at once. A newer version
 // waits until no window runs the old one, whose screens load their parts from
