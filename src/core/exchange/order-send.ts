@@ -2,9 +2,11 @@ import { AppHelper } from '../config/apphelper.ts';
 import { DBOrders } from '../db/dborders.ts';
 import type { OrderItem } from '../model/orderitem.ts';
 import { onReset } from '../reset.ts';
+import { runInBackground } from './background.ts';
 import { intOf, ReplyFormatError } from './json.ts';
 import { HttpStatusError, type JudgedReply } from './reply.ts';
 import { ConnectionError, postTask } from './request.ts';
+import { keepBackgroundChecks } from './status-queue.ts';
 
 export type OrderSendOutcome = { sent: true; number: string } | { sent: false };
 
@@ -51,6 +53,8 @@ async function postOrder(orderId: number): Promise<OrderSendOutcome> {
     throw new ReplyFormatError('Ответ сервера: нет номера заказа "order_number".');
   }
   await DBOrders.db.setOrderNum(orderId, serverId, String(number));
+  // the background check names and opens this order from now on, even if the app closes at once
+  runInBackground(keepBackgroundChecks());
   return { sent: true, number: String(number) };
 }
 

@@ -1,0 +1,146 @@
+// Order statuses while no window of the app is open: the service worker's
+// periodic sync, fired through DevTools as the browser would fire it, checks
+// with the back end, queues and announces the status; the app, reopened,
+// stores it without announcing it again.
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { seedDemoAccounts } from '../../server/demo-data.ts';
+import { onScreen, openMenu, PASSWORD, signIn } from './account-app.ts';
+import { bottomBar, FIXTURE_LINES, openShippedApp, openTab, plain, topScreen } from './orders-app.ts';
+import { setupE2E } from './support/browser.ts';
+
+const e2e = setupE2E();
+
+const TAG = 'order-status-check';
+
+/** The app's service worker as it runs now (a stopped one is started again by the browser). */
+async function inWorker<T>(context: BrowserContext, work: () => Promise<T>): Promise<T> {
+  const worker = context.serviceWorkers().at(-1) ?? (await context.waitForEvent('serviceworker'));
+  return worker.evaluate(work);
+}
+
+/** Runs in the service worker: the notifications it shows. */
+async function shownNotifications(): Promise<string[]> {
+  const { registration } = self as unknown as { registration: ServiceWorkerRegistration };
+  return (await registration.getNotifications()).map((n) => `${n.title}: ${n.body}`);
+}
+
+/** Runs in the service worker or the page: the background check's queue as IndexedDB holds it. */
+async function queuedRecords(): Promise<Array<{ status: string; shown: boolean }>> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open('background-checks');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  const all = await new Promise<Array<{ record: { status_name: string }; shown: boolean }>>((resolve, reject) => {
+    const request = db.transaction('queue').objectStore('queue').getAll();
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  db.close();
+  return all.map((entry) => ({ status: entry.record.status_name, shown: entry.shown }));
+}
+
+/** DevTools of a page of the same context: the service worker domain, with the app's registration id. */
+async function serviceWorkerDevTools(context: BrowserContext, scope: string) {
+  const page = await context.newPage();
+  const cdp: CDPSession = await context.newCDPSession(page);
+  const registered = new Promise<string>((resolve) => {
+    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+      const found = registrations.find((r: { scopeURL: string; isDeleted: boolean }) => r.scopeURL === scope);
+      if (found && !found.isDeleted) resolve(found.registrationId);
+    });
+  });
+  await cdp.send('ServiceWorker.enable');
+  const registrationId = await registered;
+  const origin = new URL(scope).origin;
+  return {
+    fire: () => cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', { origin, registrationId, tag: TAG }),
+    stop: () => cdp.send('ServiceWorker.stopAllWorkers'),
+    close: () => page.close(),
+  };
+}
+
+/** Signs the demo customer in and sends the shipped cart as an order; resolves with the order's number. */
+async function signInAndSendOrder(page: Page, login: string): Promise<string> {
+  await openMenu(page);
+  await topScreen(page).getByRole('button', { name: 'Войти' }).click();
+  await onScreen(page, '/login');
+  await signIn(page, login, PASSWORD);
+  await onScreen(page, '/home');
+  await openTab(page, 'Корзина');
+  await topScreen(page).getByRole('button', { name: 'Оформить заказ' }).click();
+  await page.getByRole('dialog', { name: 'Создать новый заказ?' }).getByRole('button', { name: 'ОК' }).click();
+  await topScreen(page).getByRole('button', { name: 'Отправить заказ' }).click();
+  const result = page.getByRole('dialog', { name: 'Результат' });
+  await result.waitFor({ timeout: 20_000 });
+  const number = /№ (\d+)/.exec(plain(await result.textContent()))?.[1] ?? '';
+  await result.getByRole('button', { name: 'ОК' }).click();
+  return number;
+}
+
+describe('a status change while the app is closed', () => {
+  it.each([
+    ['is announced by the service worker and stored once when the app opens again', false],
+    ['survives the service worker stopping between queueing and showing it', true],
+  ])('%s', async (_case, cutShort) => {
+    const { server, context, page } = await openShippedApp(e2e, { cart: [FIXTURE_LINES[0]] }, ['notifications']);
+    const accounts = await seedDemoAccounts(server.store, PASSWORD);
+    // Chromium grants periodic syncs to installed apps; the test grants it as installation would
+    const browserCdp = await e2e.browser.newBrowserCDPSession();
+    const pageCdp = await context.newCDPSession(page);
+    const { targetInfo } = await pageCdp.send('Target.getTargetInfo');
+    await browserCdp.send('Browser.grantPermissions', {
+      origin: new URL(server.url).origin,
+      browserContextId: targetInfo.browserContextId,
+      permissions: ['periodicBackgroundSync', 'notifications'],
+    });
+
+    const number = await signInAndSendOrder(page, accounts.customer);
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const registration = (await navigator.serviceWorker.ready) as ServiceWorkerRegistration & {
+            periodicSync: { getTags(): Promise<string[]> };
+          };
+          return registration.periodicSync.getTags();
+        }),
+      )
+      .toEqual([TAG]);
+    const deviceId = server.store.order(1)?.device_id ?? 0;
+    const sessions = server.store.sessions(deviceId).length;
+    await page.close();
+
+    server.setOrderStatus({ order: number, status: 'Собран' });
+    const devTools = await serviceWorkerDevTools(context, server.url);
+    // no permission to show: the check ends after queueing, as a worker stopped there would
+    if (cutShort) await context.clearPermissions();
+    await devTools.fire();
+    await expect
+      .poll(() => inWorker(context, queuedRecords), { timeout: 20_000 })
+      .toEqual([{ status: 'Собран', shown: !cutShort }]);
+    // the worker asked for a session of its own and fetched the event
+    expect(server.store.sessions(deviceId).length).toBe(sessions + 1);
+    expect(server.store.takeEvents(deviceId)).toEqual([]);
+    if (cutShort) {
+      await devTools.stop();
+      await context.grantPermissions(['notifications']);
+    } else {
+      expect(await inWorker(context, shownNotifications)).toEqual([
+        expect.stringMatching(new RegExp(`^Заказ № ${number} от \\d\\d[./]\\d\\d[./]\\d{4}: Собран$`)),
+      ]);
+    }
+    await devTools.close();
+
+    const reopened = await context.newPage();
+    await reopened.goto(server.url);
+    await bottomBar(reopened).waitFor({ timeout: 20_000 });
+    await expect.poll(() => reopened.evaluate(queuedRecords), { timeout: 20_000 }).toEqual([]);
+    await expect.poll(() => inWorker(context, shownNotifications)).toHaveLength(1);
+    await openTab(reopened, 'Заказы');
+    const row = topScreen(reopened).locator('.order-row').filter({ hasText: number });
+    expect(plain(await row.textContent())).toContain('Собран');
+    // still one: the app did not announce what the worker had shown
+    expect(await inWorker(context, shownNotifications)).toHaveLength(1);
+  });
+});
