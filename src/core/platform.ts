@@ -278,6 +278,14 @@ export interface BackgroundChecks {
   listen(handlers: { queued(): void; foreground(): void; background(): void }): void;
 }
 
+/** Newer builds of the app deployed while it runs. */
+export interface AppVersions {
+  /** Calls back once a newer version is ready and waits for this one to let it in. */
+  onWaiting(handler: () => void): void;
+  /** Lets the waiting version in; the app then starts again in it. */
+  activate(): Promise<void>;
+}
+
 export interface Platform {
   sql: SqlDriver;
   files: FileStore;
@@ -294,6 +302,8 @@ export interface Platform {
   scanner: Scanner;
   /** Absent where the platform cannot check in the background: the app then checks while it runs. */
   background?: BackgroundChecks;
+  /** Absent where the app is not updated while it runs. */
+  versions?: AppVersions;
 }
 
 let current: Platform | undefined;

@@ -84,6 +84,11 @@ export async function sendOrder(order: OrderItem): Promise<OrderSendOutcome> {
   }
 }
 
+/** The sends in progress. */
+export function sendsInProgress(): Promise<OrderSendOutcome>[] {
+  return [...running.values()];
+}
+
 /** Whether a send of the order is in progress (the send action then waits for it). */
 export function isOrderSending(orderId: number): boolean {
   return running.has(orderId);

@@ -3,6 +3,7 @@
 import { errorMessage } from '../../core/error-message.ts';
 import type { Alerts, Assets, Browser, Clock, HtmlText, Log, Platform, Toasts } from '../../core/platform.ts';
 import { fetchHttp } from '../fetch-http.ts';
+import { webAppVersions } from './app-versions.ts';
 import { webBackgroundChecks } from './background-checks.ts';
 import { databaseWorker } from './databases.ts';
 import { deviceTypeOf } from './device.ts';
@@ -82,5 +83,6 @@ export function createWebPlatform(ui: WebUi): Platform {
     device: { deviceType: () => deviceTypeOf(navigator) },
     scanner: cameraScanner,
     background: 'serviceWorker' in navigator ? webBackgroundChecks(registration) : undefined,
+    versions: 'serviceWorker' in navigator ? webAppVersions(registration) : undefined,
   };
 }
