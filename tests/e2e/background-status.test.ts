@@ -41,6 +41,36 @@ async function queuedRecords(): Promise<Array<{ status: string; shown: boolean }
   return all.map((entry) => ({ status: entry.record.status_name, shown: entry.shown }));
 }
 
+/** Runs in the page: how many status changes the app badge counts as unseen. */
+async function unseenCount(): Promise<number> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open('background-checks');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  const count = await new Promise<unknown>((resolve, reject) => {
+    const request = db.transaction('badge').objectStore('badge').get('unseen');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  db.close();
+  return typeof count === 'number' ? count : 0;
+}
+
+/** Runs before the page's scripts: records what the app puts on its icon's badge. */
+function recordBadge(): void {
+  const shown: number[] = [];
+  Object.assign(window, { badgeShown: shown });
+  Object.assign(navigator, {
+    setAppBadge: async (count?: number) => {
+      shown.push(count ?? 0);
+    },
+    clearAppBadge: async () => {
+      shown.push(0);
+    },
+  });
+}
+
 /** DevTools of a page of the same context: the service worker domain, with the app's registration id. */
 async function serviceWorkerDevTools(context: BrowserContext, scope: string) {
   const page = await context.newPage();
@@ -133,14 +163,19 @@ describe('a status change while the app is closed', () => {
     await devTools.close();
 
     const reopened = await context.newPage();
+    await reopened.addInitScript(recordBadge);
     await reopened.goto(server.url);
     await bottomBar(reopened).waitFor({ timeout: 20_000 });
     await expect.poll(() => reopened.evaluate(queuedRecords), { timeout: 20_000 }).toEqual([]);
     await expect.poll(() => inWorker(context, shownNotifications)).toHaveLength(1);
+    expect(await reopened.evaluate(unseenCount)).toBe(1);
     await openTab(reopened, 'Заказы');
     const row = topScreen(reopened).locator('.order-row').filter({ hasText: number });
     expect(plain(await row.textContent())).toContain('Собран');
     // still one: the app did not announce what the worker had shown
     expect(await inWorker(context, shownNotifications)).toHaveLength(1);
+    // the orders list takes the badge away
+    await expect.poll(() => reopened.evaluate(unseenCount)).toBe(0);
+    expect(await reopened.evaluate(() => (window as unknown as { badgeShown: number[] }).badgeShown.at(-1))).toBe(0);
   });
 });

@@ -28,7 +28,7 @@ async function post(http: Http, identity: DeviceIdentity, task: string, fields: 
 }
 
 /** Shows the queued records not shown yet whose order the identity names; the others wait for the app. */
-export async function announceQueued(
+async function announceQueued(
   identity: DeviceIdentity,
   inbox: StatusInbox,
   show: (notice: StatusNotice) => Promise<void>,

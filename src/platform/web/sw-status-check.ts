@@ -27,9 +27,9 @@ async function checkStatuses(scope: StatusCheckScope): Promise<void> {
   const identity = await readIdentity();
   if (!identity) return;
   const { registration } = scope;
-  // an open window of the app stores and announces the records itself
-  const windows = (await scope.clients.matchAll({ type: 'window' })).filter((client) =>
-    client.url.startsWith(registration.scope),
+  // an open window of the app stores and announces the records itself (the support page does not)
+  const windows = (await scope.clients.matchAll({ type: 'window' })).filter(
+    (client) => client.url.startsWith(registration.scope) && !client.url.includes('diagnostics.html'),
   );
   const announce =
     windows.length === 0 &&
