@@ -2,6 +2,7 @@
 // offers it quietly and switches on request, keeping the cart and the orders.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { bottomBar, cartBadge, FIXTURE_LINES, openTab, shippedApp, topScreen } from './orders-app.ts';
 import { setupE2E, waitForServiceWorker } from './support/browser.ts';
@@ -22,7 +23,15 @@ function deploySecondBuild(dir: string): void {
 }
 
 describe('a new version deployed while the app is open', () => {
-  it('is offered quietly and, on "Обновить", replaces the running one with the cart and the orders intact', async () => {
+  it.each([
+    // a reload still runs the old build; the browser finds the new one meanwhile
+    ['at the next start', (page: Page) => page.reload()],
+    // an app that is never closed looks again whenever it comes back to the foreground
+    [
+      'on a return to the foreground',
+      (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange'))),
+    ],
+  ])('found %s is offered quietly and, on "Обновить", replaces the running one with the cart and the orders intact', async (_case, lookAgain) => {
     const dir = shippedApp(e2e, {
       cart: FIXTURE_LINES,
       orders: [{ id: 7, number: 'A-7', state: 'Отправлен', lines: FIXTURE_LINES.slice(0, 1) }],
@@ -37,8 +46,7 @@ describe('a new version deployed while the app is open', () => {
     const offer = page.getByRole('region', { name: 'Новая версия приложения' });
 
     deploySecondBuild(dir);
-    // a reload still runs the old build; the browser finds the new one meanwhile
-    await page.reload();
+    await lookAgain(page);
     await bottomBar(page).waitFor({ timeout: 20_000 });
     await offer.getByText('Доступна новая версия').waitFor({ timeout: 20_000 });
     expect(await page.locator('meta[name="app-build"]').count()).toBe(0);
