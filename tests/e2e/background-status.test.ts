@@ -41,6 +41,14 @@ async function queuedRecords(): Promise<Array<{ status: string; shown: boolean }
   return all.map((entry) => ({ status: entry.record.status_name, shown: entry.shown }));
 }
 
+/** Runs in the page: the periodic syncs registered. */
+async function periodicSyncTags(): Promise<string[]> {
+  const registration = (await navigator.serviceWorker.ready) as ServiceWorkerRegistration & {
+    periodicSync: { getTags(): Promise<string[]> };
+  };
+  return registration.periodicSync.getTags();
+}
+
 /** Runs in the page: how many status changes the app badge counts as unseen. */
 async function unseenCount(): Promise<number> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -127,16 +135,7 @@ describe('a status change while the app is closed', () => {
     });
 
     const number = await signInAndSendOrder(page, accounts.customer);
-    await expect
-      .poll(() =>
-        page.evaluate(async () => {
-          const registration = (await navigator.serviceWorker.ready) as ServiceWorkerRegistration & {
-            periodicSync: { getTags(): Promise<string[]> };
-          };
-          return registration.periodicSync.getTags();
-        }),
-      )
-      .toEqual([TAG]);
+    await expect.poll(() => page.evaluate(periodicSyncTags)).toEqual([TAG]);
     const deviceId = server.store.order(1)?.device_id ?? 0;
     const sessions = server.store.sessions(deviceId).length;
     await page.close();
@@ -177,5 +176,11 @@ describe('a status change while the app is closed', () => {
     // the orders list takes the badge away
     await expect.poll(() => reopened.evaluate(unseenCount)).toBe(0);
     expect(await reopened.evaluate(() => (window as unknown as { badgeShown: number[] }).badgeShown.at(-1))).toBe(0);
+
+    // signing out ends the background checks
+    await openMenu(reopened);
+    await topScreen(reopened).getByRole('button', { name: 'Выйти' }).click();
+    await reopened.getByRole('dialog', { name: 'Вопрос' }).getByRole('button', { name: 'ОК' }).click();
+    await expect.poll(() => reopened.evaluate(periodicSyncTags)).toEqual([]);
   });
 });
