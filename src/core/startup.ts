@@ -4,7 +4,7 @@ import { errorMessage } from './error-message.ts';
 import { runInBackground } from './exchange/background.ts';
 import { checkCatalogUpdate, forgetCatalogHash } from './exchange/catalog-update.ts';
 import { deviceRegister, getDeviceUID, getSesionToken } from './exchange/identity.ts';
-import { drainStatusQueue, followBackgroundChecks, keepBackgroundChecks } from './exchange/status-queue.ts';
+import { drainQueuedAtStart, followBackgroundChecks, keepBackgroundChecks } from './exchange/status-queue.ts';
 import { deviceSync } from './exchange/status-sync.ts';
 import { type Clock, platform, type TimerHandle } from './platform.ts';
 import { onReset } from './reset.ts';
@@ -73,16 +73,14 @@ export async function initapp(): Promise<void> {
   const app = AppHelper();
   app.deviceType = platform().device.deviceType();
   await app.getOrdersConst();
+  // what the background check received while the app was closed is older than what the syncs below bring
+  await drainQueuedAtStart();
   await app.customer.initCustomer();
   await getDeviceUID();
   await initcatalogOrShipped();
   intervaltimerCallback();
   await app.initNavBar();
   followBackgroundChecks(statusCheckNow);
-  // What the background check received is older than what the sync below brings.
-  await drainStatusQueue().catch((error: unknown) =>
-    platform().log.line(`Queued status events stay queued: ${errorMessage(error)}`),
-  );
   await deviceCheck();
   runInBackground(keepBackgroundChecks());
   if (app.customer.sessionId !== 0) runInBackground(checkCatalogUpdate());

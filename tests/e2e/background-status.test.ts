@@ -25,6 +25,14 @@ async function shownNotifications(): Promise<string[]> {
   return (await registration.getNotifications()).map((n) => `${n.title}: ${n.body}`);
 }
 
+/** Runs in the service worker: the first notification's payload; the notification goes, as a tap takes it. */
+async function tapAwayFirstNotification(): Promise<unknown> {
+  const { registration } = self as unknown as { registration: ServiceWorkerRegistration };
+  const [notification] = await registration.getNotifications();
+  notification.close();
+  return notification.data;
+}
+
 /** Runs in the service worker or the page: the background check's queue as IndexedDB holds it. */
 async function queuedRecords(): Promise<Array<{ status: string; shown: boolean }>> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -161,18 +169,32 @@ describe('a status change while the app is closed', () => {
     }
     await devTools.close();
 
-    const reopened = await context.newPage();
-    await reopened.addInitScript(recordBadge);
-    await reopened.goto(server.url);
+    await context.addInitScript(recordBadge);
+    let reopened: Page;
+    if (cutShort) {
+      reopened = await context.newPage();
+      await reopened.goto(server.url);
+    } else {
+      // the tap starts the app on the order (at the address the worker opens, which a test's
+      // synthetic click may not open itself), and the order has the status announced
+      const payload = await inWorker(context, tapAwayFirstNotification);
+      reopened = await context.newPage();
+      await reopened.goto(`${server.url}?notification=${encodeURIComponent(JSON.stringify(payload))}`);
+      await reopened.locator('.screen[data-route="/orderdetail"]').waitFor({ timeout: 20_000 });
+      expect(await topScreen(reopened).locator('.order-header .state-badge').textContent()).toBe('Собран');
+      await topScreen(reopened).getByRole('button', { name: 'Назад' }).click();
+    }
     await bottomBar(reopened).waitFor({ timeout: 20_000 });
     await expect.poll(() => reopened.evaluate(queuedRecords), { timeout: 20_000 }).toEqual([]);
-    await expect.poll(() => inWorker(context, shownNotifications)).toHaveLength(1);
+    // the worker's notification, unless the tap took it away; or the one the app showed in its place
+    const notifications = cutShort ? 1 : 0;
+    await expect.poll(() => inWorker(context, shownNotifications)).toHaveLength(notifications);
     expect(await reopened.evaluate(unseenCount)).toBe(1);
     await openTab(reopened, 'Заказы');
     const row = topScreen(reopened).locator('.order-row').filter({ hasText: number });
     expect(plain(await row.textContent())).toContain('Собран');
-    // still one: the app did not announce what the worker had shown
-    expect(await inWorker(context, shownNotifications)).toHaveLength(1);
+    // the app did not announce what the worker had shown
+    expect(await inWorker(context, shownNotifications)).toHaveLength(notifications);
     // the orders list takes the badge away
     await expect.poll(() => reopened.evaluate(unseenCount)).toBe(0);
     expect(await reopened.evaluate(() => (window as unknown as { badgeShown: number[] }).badgeShown.at(-1))).toBe(0);

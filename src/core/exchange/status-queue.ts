@@ -6,6 +6,7 @@ import { DBOrders } from '../db/dborders.ts';
 import { errorMessage } from '../error-message.ts';
 import { RecordFormatError } from '../model/fields.ts';
 import { type DeviceIdentity, type KnownOrder, platform } from '../platform.ts';
+import { onReset } from '../reset.ts';
 import { runInBackground } from './background.ts';
 import { ReplyFormatError } from './json.ts';
 import { singleFlight } from './single-flight.ts';
@@ -64,6 +65,42 @@ export const drainStatusQueue = singleFlight(async (): Promise<void> => {
     await background.remove(entry.key);
   }
 });
+
+function startGate(): { promise: Promise<void>; resolve(): void } {
+  let resolve = () => {};
+  const promise = new Promise<void>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+let startDrained = startGate();
+onReset(() => {
+  startDrained = startGate();
+});
+
+/**
+ * The start's storing of what the background check queued while the app was
+ * closed; its failure is logged and the records stay queued for the next try.
+ */
+export async function drainQueuedAtStart(): Promise<void> {
+  try {
+    await drainStatusQueue();
+  } catch (error) {
+    platform().log.line(`Queued status events stay queued: ${errorMessage(error)}`);
+  } finally {
+    startDrained.resolve();
+  }
+}
+
+/**
+ * Resolves once the start has stored what was queued while the app was closed,
+ * so a tap on a notification the background check showed opens the order with
+ * its new status (at once where the platform has no background checks).
+ */
+export function queuedAtStartStored(): Promise<void> {
+  return platform().background ? startDrained.promise : Promise.resolve();
+}
 
 /** Whether the last status sync of this process is older than the check period (or there was none). */
 export function statusCheckDue(): boolean {

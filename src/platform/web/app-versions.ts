@@ -21,17 +21,20 @@ export function webAppVersions(registration: Promise<ServiceWorkerRegistration |
   });
   return {
     onWaiting(handler) {
-      registration.then((found) => {
-        if (!found) return;
-        if (found.waiting) handler();
-        found.addEventListener('updatefound', () => {
-          const installing = found.installing;
-          installing?.addEventListener('statechange', () => {
-            // without a controller this is the first installation, which takes over by itself
-            if (installing.state === 'installed' && container.controller) handler();
+      registration.then(
+        (found) => {
+          if (!found) return;
+          if (found.waiting) handler();
+          found.addEventListener('updatefound', () => {
+            const installing = found.installing;
+            installing?.addEventListener('statechange', () => {
+              // without a controller this is the first installation, which takes over by itself
+              if (installing.state === 'installed' && container.controller) handler();
+            });
           });
-        });
-      }, () => undefined);
+        },
+        () => undefined,
+      );
     },
     async activate() {
       (await registration)?.waiting?.postMessage({ type: TAKE_OVER_MESSAGE });
