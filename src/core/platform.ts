@@ -274,8 +274,12 @@ export interface BackgroundChecks {
   /** The records received in the background, oldest first. */
   queued(): Promise<QueuedStatus[]>;
   remove(key: number): Promise<void>;
-  /** Calls back when records were queued while the app runs, and when the app comes back to the foreground or leaves it. */
-  listen(handlers: { queued(): void; foreground(): void; background(): void }): void;
+  /**
+   * Calls back when records were queued while the app runs, when the app comes back to the
+   * foreground, and when the check should take the current identity (the app leaves the
+   * foreground, notifications were allowed or refused).
+   */
+  listen(handlers: { queued(): void; foreground(): void; refresh(): void }): void;
 }
 
 /** Newer builds of the app deployed while it runs. */

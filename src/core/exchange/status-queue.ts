@@ -111,14 +111,14 @@ export function statusCheckDue(): boolean {
 /**
  * Follows the background check from now on: queued records are stored as they
  * arrive and on every return to the foreground, which also checks at once when
- * the last check is old (`checkNow`); leaving the foreground hands the check
- * the current identity and orders.
+ * the last check is old (`checkNow`); leaving the foreground, or a change of the
+ * notification permission, hands the check the current identity and orders.
  */
 export function followBackgroundChecks(checkNow: () => Promise<void>): void {
   platform().background?.listen({
     queued: () => runInBackground(drainStatusQueue()),
     // the queued records first: they are older than what a check brings
     foreground: () => runInBackground(drainStatusQueue().then(() => (statusCheckDue() ? checkNow() : undefined))),
-    background: () => runInBackground(keepBackgroundChecks()),
+    refresh: () => runInBackground(keepBackgroundChecks()),
   });
 }

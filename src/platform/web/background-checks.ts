@@ -36,14 +36,19 @@ export function webBackgroundChecks(registration: Promise<ServiceWorkerRegistrat
     },
     queued: statusQueue.queued,
     remove: statusQueue.remove,
-    listen({ queued, foreground, background }) {
+    listen({ queued, foreground, refresh }) {
       navigator.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
         if (event.data?.type === QUEUED_MESSAGE) queued();
       });
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'visible') foreground();
-        else background();
+        else refresh();
       });
+      // allowed later (the prompt waits for a tap): the check starts without waiting for the app to leave
+      navigator.permissions
+        ?.query({ name: 'notifications' })
+        .then((status) => status.addEventListener('change', refresh))
+        .catch(() => undefined);
     },
   };
 }
