@@ -4,7 +4,16 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { bottomBar, cartBadge, FIXTURE_LINES, openTab, shippedApp, topScreen } from './orders-app.ts';
+import {
+  axeFindings,
+  bottomBar,
+  cartBadge,
+  FIXTURE_LINES,
+  openTab,
+  shippedApp,
+  shippedCatalog,
+  topScreen,
+} from './orders-app.ts';
 import { setupE2E, waitForServiceWorker } from './support/browser.ts';
 
 const e2e = setupE2E();
@@ -32,11 +41,12 @@ describe('a new version deployed while the app is open', () => {
       (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange'))),
     ],
   ])('found %s is offered quietly and, on "Обновить", replaces the running one with the cart and the orders intact', async (_case, lookAgain) => {
-    const dir = shippedApp(e2e, {
+    const shipped = {
       cart: FIXTURE_LINES,
       orders: [{ id: 7, number: 'A-7', state: 'Отправлен', lines: FIXTURE_LINES.slice(0, 1) }],
-    });
-    const server = await e2e.startServer({ server: { staticDir: dir } });
+    };
+    const dir = shippedApp(e2e, shipped);
+    const server = await e2e.startServer({ server: { staticDir: dir, catalog: shippedCatalog(shipped) } });
     const { page } = await e2e.newPage();
     await page.goto(server.url);
     await bottomBar(page).waitFor({ timeout: 20_000 });
@@ -50,6 +60,8 @@ describe('a new version deployed while the app is open', () => {
     await bottomBar(page).waitFor({ timeout: 20_000 });
     await offer.getByText('Доступна новая версия').waitFor({ timeout: 20_000 });
     expect(await page.locator('meta[name="app-build"]').count()).toBe(0);
+    // the toasts come and go; the cart badge's described colours (white on #F44336) are not this test's
+    expect(await axeFindings(page, { exclude: ['[data-sonner-toaster]', '.cart-badge'] })).toEqual([]);
 
     await offer.getByRole('button', { name: 'Обновить' }).click();
     await page.locator('meta[name="app-build"]').waitFor({ state: 'attached', timeout: 20_000 });
