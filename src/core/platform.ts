@@ -235,6 +235,8 @@ export type DeviceType = 'ANDROID' | 'IOS';
 
 export interface DeviceInfo {
   deviceType(): DeviceType;
+  /** The address the app itself runs at; a relative back-end address is resolved against it. */
+  appAddress(): string;
 }
 
 /** A sent order as the background status check names it in a notification. */

@@ -80,7 +80,7 @@ export function createWebPlatform(ui: WebUi): Platform {
     alerts: ui.alerts,
     browser,
     html,
-    device: { deviceType: () => deviceTypeOf(navigator) },
+    device: { deviceType: () => deviceTypeOf(navigator), appAddress: () => document.baseURI },
     scanner: cameraScanner,
     background: 'serviceWorker' in navigator ? webBackgroundChecks(registration) : undefined,
     versions: 'serviceWorker' in navigator ? webAppVersions(registration) : undefined,
