@@ -276,6 +276,8 @@ export interface BackgroundChecks {
   /** The records received in the background, oldest first. */
   queued(): Promise<QueuedStatus[]>;
   remove(key: number): Promise<void>;
+  /** Runs `work` while the background check can neither fill the queue nor show what it holds. */
+  exclusive<T>(work: () => Promise<T>): Promise<T>;
   /**
    * Calls back when records were queued while the app runs, when the app comes back to the
    * foreground, and when the check should take the current identity (the app leaves the

@@ -15,6 +15,8 @@ export interface StatusInbox {
   add(records: readonly unknown[]): Promise<void>;
   queued(): Promise<QueuedStatus[]>;
   markShown(key: number): Promise<void>;
+  /** Runs `work` while nobody else reads or changes the queue (the app storing it, another check). */
+  exclusive<T>(work: () => Promise<T>): Promise<T>;
 }
 
 export interface StatusNotice {
@@ -74,10 +76,11 @@ export async function checkStatusesInBackground(
     ['dev_id', String(identity.deviceId)],
     ['dev_token', deviceToken(device, 'device_sync')],
   ]);
-  if (sync.counts) {
-    const records = sync.data.sync_data ?? [];
-    if (!Array.isArray(records)) throw new ReplyFormatError('Ответ сервера: "sync_data" должен быть списком.');
+  const records = sync.counts ? (sync.data.sync_data ?? []) : [];
+  if (!Array.isArray(records)) throw new ReplyFormatError('Ответ сервера: "sync_data" должен быть списком.');
+  // the app, starting meanwhile, neither misses a record nor announces one the check shows
+  await inbox.exclusive(async () => {
     if (records.length > 0) await inbox.add(records);
-  }
-  if (announce) await announceQueued(identity, inbox, announce);
+    if (announce) await announceQueued(identity, inbox, announce);
+  });
 }

@@ -36,6 +36,7 @@ function memoryQueue(): StatusInbox & BackgroundChecks & { entries: QueuedStatus
         1,
       );
     },
+    exclusive: (work) => work(),
     async keep() {},
     listen() {},
   };

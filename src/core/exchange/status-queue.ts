@@ -55,15 +55,17 @@ export async function keepBackgroundChecks(): Promise<void> {
 export const drainStatusQueue = singleFlight(async (): Promise<void> => {
   const background = platform().background;
   if (!background) return;
-  for (const entry of await background.queued()) {
-    try {
-      await storeRecord(entry.record, entry.shown);
-    } catch (error) {
-      if (!(error instanceof ReplyFormatError || error instanceof RecordFormatError)) throw error;
-      platform().log.line(`Queued status event skipped: ${errorMessage(error)}`);
+  await background.exclusive(async () => {
+    for (const entry of await background.queued()) {
+      try {
+        await storeRecord(entry.record, entry.shown);
+      } catch (error) {
+        if (!(error instanceof ReplyFormatError || error instanceof RecordFormatError)) throw error;
+        platform().log.line(`Queued status event skipped: ${errorMessage(error)}`);
+      }
+      await background.remove(entry.key);
     }
-    await background.remove(entry.key);
-  }
+  });
 });
 
 function startGate(): { promise: Promise<void>; resolve(): void } {

@@ -36,6 +36,7 @@ export function webBackgroundChecks(registration: Promise<ServiceWorkerRegistrat
     },
     queued: statusQueue.queued,
     remove: statusQueue.remove,
+    exclusive: statusQueue.exclusive,
     listen({ queued, foreground, refresh }) {
       navigator.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
         if (event.data?.type === QUEUED_MESSAGE) queued();

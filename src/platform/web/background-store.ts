@@ -14,6 +14,8 @@ const IDENTITY = 'identity';
 const QUEUE = 'queue';
 const BADGE = 'badge';
 const DEVICE_KEY = 'device';
+// held by the page storing the queue and by the worker filling and showing it
+const QUEUE_LOCK = 'background-checks-queue';
 const UNSEEN_KEY = 'unseen';
 
 let opened: Promise<IDBDatabase> | undefined;
@@ -80,6 +82,9 @@ export const statusQueue: StatusInbox & { remove(key: number): Promise<void> } =
       return undefined;
     }),
   remove: (key) => transact<void>(QUEUE, 'readwrite', (store) => store.delete(key)),
+  // the lock's typings wrap the promise the work returns once more; the browser does not
+  exclusive: <T>(work: () => Promise<T>) =>
+    'locks' in navigator ? (navigator.locks.request(QUEUE_LOCK, work) as Promise<T>) : work(),
 };
 
 /** Shows the count on the app's icon where the browser has an app badge (0 takes it away). */
