@@ -55,14 +55,13 @@ async function announceQueued(
 /**
  * One background check: a new session, the sync, the records queued; then
  * every record not shown yet (a check cut short earlier leaves some) is
- * shown unless `announce` is false (an app window is open and announces them
- * itself). A reply that does not count ends the check quietly.
+ * shown. A reply that does not count ends the check quietly.
  */
 export async function checkStatusesInBackground(
   identity: DeviceIdentity,
   http: Http,
   inbox: StatusInbox,
-  announce: false | ((notice: StatusNotice) => Promise<void>),
+  announce: (notice: StatusNotice) => Promise<void>,
 ): Promise<void> {
   const session = await post(http, identity, 'get_session_token', [['dev_id', String(identity.deviceId)]]);
   if (!session.counts) return;
@@ -81,6 +80,6 @@ export async function checkStatusesInBackground(
   // the app, starting meanwhile, neither misses a record nor announces one the check shows
   await inbox.exclusive(async () => {
     if (records.length > 0) await inbox.add(records);
-    if (announce) await announceQueued(identity, inbox, announce);
+    await announceQueued(identity, inbox, announce);
   });
 }

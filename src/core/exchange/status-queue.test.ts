@@ -137,16 +137,12 @@ describe('the background status check', () => {
     expect(queue.entries).toEqual([]);
   });
 
-  it.each([
-    ['a window of the app is open', false],
-    ['the check does not know the order', true],
-  ])('leaves the notification to the app when %s', async (_case, closed) => {
+  it('leaves the notification of an order it does not know to the app', async () => {
     const { device, identity, queue, orderId } = await deviceWithNewStatus();
     const shown: StatusNotice[] = [];
-    const show = async (notice: StatusNotice) => {
+    await checkStatusesInBackground({ ...identity, orders: {} }, platform().http, queue, async (notice) => {
       shown.push(notice);
-    };
-    await checkStatusesInBackground({ ...identity, orders: {} }, platform().http, queue, closed && show);
+    });
     expect([shown, queue.entries.map((e) => e.shown)]).toEqual([[], [false]]);
     await drainStatusQueue();
     expect(device.notifications.shown.map((n) => [n.body, n.payload])).toEqual([

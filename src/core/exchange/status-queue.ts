@@ -12,7 +12,7 @@ import { ReplyFormatError } from './json.ts';
 import { singleFlight } from './single-flight.ts';
 import { lastStatusSyncAt, storeRecord } from './status-sync.ts';
 
-/** The back end is asked at most this often by the periodic checks; older means it is time again. */
+/** A status check older than this is out of date when the app comes back to the foreground. */
 export const STATUS_CHECK_PERIOD_MS = 15 * 60 * 1000;
 
 async function knownOrders(): Promise<Record<string, KnownOrder>> {

@@ -8,6 +8,7 @@ import { addUnseen, QUEUED_MESSAGE, readIdentity, STATUS_CHECK_TAG, statusQueue 
 
 interface WindowClientLike {
   url: string;
+  visibilityState: DocumentVisibilityState;
   postMessage(message: unknown): void;
 }
 
@@ -27,13 +28,13 @@ async function checkStatuses(scope: StatusCheckScope): Promise<void> {
   const identity = await readIdentity();
   if (!identity) return;
   const { registration } = scope;
-  // an open window of the app stores and announces the records itself (the support page does not)
   const windows = (await scope.clients.matchAll({ type: 'window' })).filter(
     (client) => client.url.startsWith(registration.scope) && !client.url.includes('diagnostics.html'),
   );
-  const announce =
-    windows.length === 0 &&
-    (async ({ title, body, payload }: { title: string; body: string; payload: Record<string, string> }) => {
+  // the app on screen checks by itself; a window in the background (frozen, or behind others) does not
+  if (windows.some((client) => client.visibilityState === 'visible')) return;
+  try {
+    await checkStatusesInBackground(identity, fetchHttp(), statusQueue, async ({ title, body, payload }) => {
       await registration.showNotification(title, {
         body,
         data: payload,
@@ -42,9 +43,8 @@ async function checkStatuses(scope: StatusCheckScope): Promise<void> {
       });
       await addUnseen(1);
     });
-  try {
-    await checkStatusesInBackground(identity, fetchHttp(), statusQueue, announce);
   } finally {
+    // a window in the background stores the records once it runs again
     for (const client of windows) client.postMessage({ type: QUEUED_MESSAGE });
   }
 }
