@@ -17,10 +17,11 @@ import { deviceSync } from './status-sync.ts';
 const demo = demoBackEnd();
 
 /** The queue as the browser keeps it, in memory; also the app's side of it. */
-function memoryQueue(): StatusInbox & BackgroundChecks & { entries: QueuedStatus[] } {
+function memoryQueue(): StatusInbox &
+  BackgroundChecks & { entries: QueuedStatus[]; handlers?: Parameters<BackgroundChecks['listen']>[0] } {
   const entries: QueuedStatus[] = [];
   let next = 1;
-  return {
+  const queue: ReturnType<typeof memoryQueue> = {
     entries,
     async add(records) {
       for (const record of records) entries.push({ key: next++, record, shown: false });
@@ -38,8 +39,11 @@ function memoryQueue(): StatusInbox & BackgroundChecks & { entries: QueuedStatus
     },
     exclusive: (work) => work(),
     async keep() {},
-    listen() {},
+    listen(handlers) {
+      queue.handlers = handlers;
+    },
   };
+  return queue;
 }
 
 /** A signed-in device with one sent order; the shop has set a status the device has not fetched. */
@@ -151,15 +155,24 @@ describe('the background status check', () => {
   });
 });
 
-describe('the check on a return to the foreground', () => {
+describe('a return to the foreground', () => {
   it.each([
-    ['not due right after the start sequence synced', 0, false],
-    ['not due just before the period is over', STATUS_CHECK_PERIOD_MS - 60_000, false],
-    ['due once the period is over', STATUS_CHECK_PERIOD_MS, true],
-  ])('is %s', async (_case, later, due) => {
+    ['right after the start sequence synced stores the queue only', 0, []],
+    ['just before the check period is over stores the queue only', STATUS_CHECK_PERIOD_MS - 60_000, []],
+    ['once the check period is over also checks at once', STATUS_CHECK_PERIOD_MS, ['device_sync']],
+  ])('%s', async (_case, later, tasks) => {
     const device = demo.install();
+    const queue = memoryQueue();
+    device.background = queue;
     await initapp();
+    await checkCatalogUpdate();
     device.clock = { ...device.clock, now: () => new Date(Date.now() + later) };
-    expect(statusCheckDue()).toBe(due);
+    const mark = demo.lines.length;
+    queue.handlers?.foreground();
+    // the queue is stored first; a due check starts right after it
+    await drainStatusQueue();
+    await deviceSync.running();
+    expect(statusCheckDue()).toBe(false);
+    expect(demo.tasksSince(mark)).toEqual(tasks);
   });
 });
