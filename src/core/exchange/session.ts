@@ -1,17 +1,12 @@
 import { AppHelper } from '../config/apphelper.ts';
 import { DBOrders } from '../db/dborders.ts';
-import { intOf, ReplyFormatError } from './json.ts';
+import { intOf } from './json.ts';
 import type { JudgedReply } from './reply.ts';
 import { type FormFields, postTask } from './request.ts';
 import { singleFlight } from './single-flight.ts';
+import { sessionOf } from './task-form.ts';
 
 const DEVICE_ID_ROW = 30;
-
-function sessionOf(data: Record<string, unknown>): string {
-  const session = data.session_id;
-  if (typeof session !== 'string') throw new ReplyFormatError('Ответ сервера: нет поля "session_id".');
-  return session;
-}
 
 /** "device_register": a counted reply gives the device id (stored) and a session; says whether it came. */
 export async function registerDevice(): Promise<boolean> {
