@@ -1,4 +1,5 @@
 import { AppHelper } from './config/apphelper.ts';
+import { missingServerSetting } from './db/catalog-check.ts';
 import { DBCatalog } from './db/dbcatalog.ts';
 import { errorMessage } from './error-message.ts';
 import { runInBackground } from './exchange/background.ts';
@@ -38,15 +39,17 @@ export async function deviceCheck(): Promise<void> {
 
 /**
  * Loads the catalog. A stored catalog that cannot be loaded (damaged on disk)
- * would stop every start before the back end is asked again, so the shipped
- * catalog takes its place and the recorded hash is cleared: the next check
- * downloads the current archive again.
+ * or names no back-end address or password would stop every start before the
+ * back end is asked again, so the shipped catalog takes its place and the
+ * recorded hash is cleared: the next check downloads the current archive again.
  */
 async function initcatalogOrShipped(): Promise<void> {
   const app = AppHelper();
   try {
     await app.initcatalog();
-    return;
+    const missing = missingServerSetting(app);
+    if (missing === undefined) return;
+    platform().log.line(`The stored catalog cannot reach the back end (${missing}); the shipped one is put back`);
   } catch (error) {
     platform().log.line(`The stored catalog could not be loaded (${errorMessage(error)}); the shipped one is put back`);
   }

@@ -44,6 +44,10 @@ function damagedCatalogs(): Array<[string, Uint8Array, string]> {
     ['a catalog that is the header only', good.slice(0, 100), 'неполная база'],
     ['a catalog without a const table', mutated(good, 'drop table const'), 'таблицы const'],
     ['a catalog whose row 113 is "abc"', catalogBytes('Повреждённый', { 113: 'abc' }), 'row 113'],
+    ['a catalog whose server address is empty', catalogBytes('Без адреса', { 100: '' }), 'адрес сервера'],
+    ['a catalog without a server address row', mutated(good, 'delete from const where _id = 100'), 'адрес сервера'],
+    ['a catalog with an empty const table', mutated(good, 'delete from const'), 'адрес сервера'],
+    ['a catalog without an access password', catalogBytes('Без пароля', { 101: '' }), 'пароль доступа'],
   ];
 }
 
