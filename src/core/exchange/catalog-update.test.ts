@@ -184,6 +184,12 @@ describe('checkCatalogUpdate', () => {
       why,
     ]),
     ['a catalog with one flipped byte in the archive', flippedInArchive(), 'контрольная сумма'],
+    ['a name nested 20,000 folders deep', archiveOf({ [`${'d/'.repeat(20_000)}x.txt`]: strToU8('x') }), 'длиннее'],
+    [
+      'a directory entry named like the catalog file',
+      archiveOf({ 'catalog.sqlite3/': new Uint8Array(0), 'extra.txt': strToU8('x') }),
+      'папку из имени файла базы',
+    ],
   ];
   it.each(
     refused,
@@ -251,6 +257,8 @@ describe('checkCatalogUpdate', () => {
     await expect(checkCatalogUpdate()).rejects.toThrow('Нет места');
     await expectOldCatalog();
     expect(exchange.platform.toasts.shown).toEqual([]);
+    await checkCatalogUpdate();
+    expect(tasks().filter((task) => task === 'get_file_data')).toHaveLength(1);
   });
 
   it('logs a failed download without the access password', async () => {

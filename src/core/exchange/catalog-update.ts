@@ -20,7 +20,7 @@ const DATE_ROW = 201;
 const UNPACKING = 'Распаковка обновления каталога';
 const CHECKING = 'Проверка обновления каталога';
 
-// A hash whose archive was refused is not downloaded again until the next start.
+// A hash whose archive was refused, or could not be put in place, is not downloaded again until the next start.
 let refusedHash: string | undefined;
 onReset(() => {
   refusedHash = undefined;
@@ -68,8 +68,8 @@ async function installStaged(staged: StagedFiles): Promise<void> {
  * catalog (in its own read-only handle) and only then puts the files in
  * place, the catalog last and whole, and records the new hash and date once
  * the new catalog has loaded. A refused archive leaves the old catalog, the
- * old hash and every other file as they were, and is not downloaded again
- * until the next start.
+ * old hash and every other file as they were; neither it nor one that could
+ * not be put in place is downloaded again until the next start.
  */
 export async function executeExtractUpdate(archive: Uint8Array): Promise<void> {
   const app = AppHelper();
@@ -95,8 +95,9 @@ export async function executeExtractUpdate(archive: Uint8Array): Promise<void> {
       app.catalogUpdateDate = date;
     }
   } catch (error) {
+    // the same archive would fail the same way at every check
+    refusedHash = hash;
     if (isRefusal(error)) {
-      refusedHash = hash;
       // the reason may quote an entry name of the archive, which can be any length
       toasts.show(`${readableText(errorMessage(error))}. Каталог не обновлён, используется прежний.`, 3);
     }
