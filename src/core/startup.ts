@@ -3,7 +3,8 @@ import { missingServerSetting } from './db/catalog-check.ts';
 import { DBCatalog } from './db/dbcatalog.ts';
 import { errorMessage } from './error-message.ts';
 import { runInBackground } from './exchange/background.ts';
-import { checkCatalogUpdate, forgetCatalogHash } from './exchange/catalog-update.ts';
+import { forgetCatalogHash, repairCatalogHash } from './exchange/catalog-hash.ts';
+import { checkCatalogUpdate } from './exchange/catalog-update.ts';
 import { deviceRegister, getDeviceUID, getSesionToken } from './exchange/identity.ts';
 import { type Clock, platform, type TimerHandle } from './platform.ts';
 import { onReset } from './reset.ts';
@@ -68,6 +69,7 @@ export async function initapp(): Promise<void> {
   const app = AppHelper();
   app.deviceType = platform().device.deviceType();
   await app.getOrdersConst();
+  await repairCatalogHash();
   await app.customer.initCustomer();
   await getDeviceUID();
   await initcatalogOrShipped();

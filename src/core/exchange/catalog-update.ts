@@ -2,12 +2,12 @@ import { AppHelper } from '../config/apphelper.ts';
 import { formatUpdateDate } from '../date-text.ts';
 import { CatalogCheckError, checkCatalogDatabase } from '../db/catalog-check.ts';
 import { CATALOG_FILE, DBCatalog } from '../db/dbcatalog.ts';
-import { DBOrders } from '../db/dborders.ts';
 import { errorMessage, readableText } from '../error-message.ts';
 import { platform, type StagedFiles } from '../platform.ts';
 import { onReset } from '../reset.ts';
 import { executeCustomerCheck, executeDealerCheck } from './account-checks.ts';
 import { ArchiveError } from './archive.ts';
+import { dropPendingCatalog, type InstalledCatalog, notePendingCatalog, recordCatalog } from './catalog-hash.ts';
 import { catalogDownloadNotice } from './download-notice.ts';
 import { getResource, logWithoutPassword, postTask, resourceUrl } from './request.ts';
 import { singleFlight } from './single-flight.ts';
@@ -15,8 +15,6 @@ import { deviceSync } from './status-sync.ts';
 import { getSyncToken } from './token.ts';
 import { catalogUpdateProgress } from './update-progress.ts';
 
-const HASH_ROW = 200;
-const DATE_ROW = 201;
 const UNPACKING = 'Распаковка обновления каталога';
 const CHECKING = 'Проверка обновления каталога';
 
@@ -25,12 +23,6 @@ let refusedHash: string | undefined;
 onReset(() => {
   refusedHash = undefined;
 });
-
-/** Clears the recorded catalog hash, so that the next check downloads the current archive again. */
-export async function forgetCatalogHash(): Promise<void> {
-  await DBOrders.db.setConstValue(HASH_ROW, '');
-  AppHelper().catalogHash = '';
-}
 
 /** The archive itself is at fault: it is refused, not tried again. */
 const isRefusal = (error: unknown) => error instanceof ArchiveError || error instanceof CatalogCheckError;
@@ -78,22 +70,27 @@ export async function executeExtractUpdate(archive: Uint8Array): Promise<void> {
   catalogUpdateProgress.show(UNPACKING, 0);
   try {
     const staged = await files.unpack(archive, (percent) => catalogUpdateProgress.show(UNPACKING, percent));
+    let installed: InstalledCatalog;
     try {
       catalogUpdateProgress.show(CHECKING);
-      if (staged.names.includes(CATALOG_FILE)) await checkStagedCatalog(staged);
-      await installStaged(staged);
+      const date = formatUpdateDate(clock.now());
+      if (staged.names.includes(CATALOG_FILE)) {
+        await checkStagedCatalog(staged);
+        installed = { hash, date, catalog: await staged.identity(CATALOG_FILE) };
+        // a process that dies after the switch finds the hash that goes with the new catalog
+        await notePendingCatalog(installed);
+        await installStaged(staged).catch(async (error: unknown) => {
+          await dropPendingCatalog();
+          throw error;
+        });
+      } else {
+        await installStaged(staged);
+        installed = { hash, date, catalog: (await files.identity(CATALOG_FILE)) ?? '' };
+      }
     } finally {
       await staged.release();
     }
-    if (staged.names.length > 0) {
-      const date = formatUpdateDate(clock.now());
-      await DBOrders.db.setConstValues([
-        [HASH_ROW, hash],
-        [DATE_ROW, date],
-      ]);
-      app.catalogHash = hash;
-      app.catalogUpdateDate = date;
-    }
+    if (staged.names.length > 0) await recordCatalog(installed);
   } catch (error) {
     // the same archive would fail the same way at every check
     refusedHash = hash;

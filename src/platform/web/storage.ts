@@ -377,6 +377,13 @@ export class Storage {
     return (await this.pointer(name)) !== undefined || (await fileHandle(this.files, name)) !== undefined;
   }
 
+  /** The generation in use names a database's content: a replacement always puts another one in use. */
+  async identity(name: string): Promise<string | undefined> {
+    checkName(name);
+    this.attached();
+    return this.pointer(name);
+  }
+
   async read(name: string): Promise<Uint8Array> {
     checkName(name);
     const pool = this.attached();
