@@ -27,6 +27,22 @@ export function databaseWorker(): SqliteWorker {
 // SQLite in the worker then overlaps the rest of the page's start.
 databaseWorker();
 
+// A reload starts the next page while this one's worker still holds the pool's
+// files, and a busy worker lets go only when it is torn down. Stopping it as the
+// page goes frees them at once; it is no worse than the kill that follows, and
+// every write is made to survive a kill. A page the browser brings back from its
+// cache has no worker, so it starts anew.
+let stopped = false;
+addEventListener('pagehide', () => {
+  if (!worker) return;
+  worker.terminate();
+  worker = undefined;
+  stopped = true;
+});
+addEventListener('pageshow', (event) => {
+  if (event.persisted && stopped) location.reload();
+});
+
 function holdLock(wait: boolean): Promise<boolean> {
   // without Web Locks (older browsers) every tab goes on as the owner
   if (!navigator.locks) return Promise.resolve(true);
