@@ -27,20 +27,20 @@ export function databaseWorker(): SqliteWorker {
 // SQLite in the worker then overlaps the rest of the page's start.
 databaseWorker();
 
-// A reload starts the next page while this one's worker still holds the pool's
-// files, and a busy worker lets go only when it is torn down. Stopping it as the
-// page goes frees them at once; it is no worse than the kill that follows, and
-// every write is made to survive a kill. A page the browser brings back from its
-// cache has no worker, so it starts anew.
-let stopped = false;
+// A reload starts the next page while this one's worker may still hold the
+// pool's files. The worker lets go of them as the page goes, after the writes
+// sent before (requests are handled in order); the next page waits for them.
+// A page the browser brings back from its cache has let go, so it starts anew.
+let letGo = false;
 addEventListener('pagehide', () => {
-  if (!worker) return;
-  worker.terminate();
-  worker = undefined;
-  stopped = true;
+  if (!releaseLock) return;
+  void databaseWorker()
+    .call({ op: 'detach' })
+    .catch(() => undefined);
+  letGo = true;
 });
 addEventListener('pageshow', (event) => {
-  if (event.persisted && stopped) location.reload();
+  if (event.persisted && letGo) location.reload();
 });
 
 function holdLock(wait: boolean): Promise<boolean> {

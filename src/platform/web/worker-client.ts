@@ -46,14 +46,6 @@ export class SqliteWorker {
     });
   }
 
-  /** Stops the worker at once; it lets go of every file it holds, and the requests still waiting fail. */
-  terminate(): void {
-    this.worker.terminate();
-    const error = new Error('The database worker was stopped');
-    for (const waiter of this.pending.values()) waiter.reject(error);
-    this.pending.clear();
-  }
-
   list(): Promise<StoredFile[]> {
     return this.call({ op: 'list' });
   }
