@@ -1,8 +1,10 @@
 import { spawn } from 'node:child_process';
-import { rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import Sqlite from 'better-sqlite3';
 import { zipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ordersAppRoot } from '../../../assets-src/orders-builder.ts';
 import { buildCatalogBytes, catalogFixture } from '../../../server/catalog/index.ts';
 import { freshPlatform } from '../../../tests/support/platform.ts';
 import { refusedUrl, type ScriptedServer, startScriptedServer } from '../../../tests/support/scripted-server.ts';
@@ -12,7 +14,8 @@ import { platform } from '../platform.ts';
 import { initapp } from '../startup.ts';
 import { recordCatalog } from './catalog-hash.ts';
 
-const CHILD = join(import.meta.dirname, '../../../tests/support/killed-update.ts');
+const PROJECT_ROOT = join(import.meta.dirname, '../../..');
+const CHILD = join(PROJECT_ROOT, 'tests/support/killed-update.ts');
 
 /** A catalog whose home title names it, pointing at `url`. */
 const catalog = (title: string, url: string) =>
@@ -104,5 +107,23 @@ describe('the recorded hash at the next start', () => {
     const dataDir = await deviceWithOldCatalog(refused);
     change(join(dataDir, 'catalog.sqlite3'));
     expect(await startedState(dataDir)).toEqual([title, hash, hash]);
+  });
+
+  it('keeps, from the first start on, the hash that the shipped orders carry for the shipped catalog', async () => {
+    const appRoot = ordersAppRoot();
+    copyFileSync(join(PROJECT_ROOT, 'assets', 'catalog.sqlite3'), join(appRoot, 'assets', 'catalog.sqlite3'));
+    const shipped = new Sqlite(join(appRoot, 'assets', 'orders.sqlite3'));
+    shipped.prepare("update const set fvalue = 'shipped' where _id = 200").run();
+    shipped.close();
+    const { dataDir } = freshPlatform({ appRoot });
+    for (let start = 1; start <= 2; start++) {
+      freshPlatform({ appRoot, dataDir });
+      await initapp().catch(() => undefined);
+      expect([start, AppHelper().catalogHash, await DBOrders.db.getConstValue(200)]).toEqual([
+        start,
+        'shipped',
+        'shipped',
+      ]);
+    }
   });
 });

@@ -76,7 +76,9 @@ export async function forgetCatalogHash(): Promise<void> {
  * catalog is opened: an update the process died in is recorded when its
  * catalog is in use and dropped when it is not; a hash recorded for another
  * catalog file (replaced by the shipped one, or deleted) is cleared. A hash
- * recorded before identities were is taken to describe the file in use.
+ * recorded before identities were is taken to describe the file in use, and
+ * the hash of a first start (both files still to be made from their shipped
+ * copies) to describe the shipped catalog.
  */
 export async function repairCatalogHash(): Promise<void> {
   const { files, log } = platform();
@@ -89,6 +91,7 @@ export async function repairCatalogHash(): Promise<void> {
   }
   const hash = await DBOrders.db.getConstValue(HASH_ROW);
   const described = await DBOrders.db.getConstValue(HASH_CATALOG_ROW);
+  if (inUse === undefined && DBOrders.db.madeFromAsset) return;
   if (hash !== '' && (inUse === undefined || (described !== '' && described !== inUse))) {
     log.line('The recorded catalog hash describes another catalog file; it is cleared');
     await forgetCatalogHash();
