@@ -6,6 +6,8 @@ import { runInBackground } from './exchange/background.ts';
 import { forgetCatalogHash, repairCatalogHash } from './exchange/catalog-hash.ts';
 import { checkCatalogUpdate } from './exchange/catalog-update.ts';
 import { deviceRegister, getDeviceUID, getSesionToken } from './exchange/identity.ts';
+import { drainQueuedAtStart, followBackgroundChecks, keepBackgroundChecks } from './exchange/status-queue.ts';
+import { deviceSync } from './exchange/status-sync.ts';
 import { type Clock, platform, type TimerHandle } from './platform.ts';
 import { onReset } from './reset.ts';
 
@@ -36,6 +38,12 @@ export function intervaltimerCallback(): void {
 export async function deviceCheck(): Promise<void> {
   if (AppHelper().deviceId !== 0) await getSesionToken();
   else await deviceRegister();
+}
+
+/** The status check on a return to the foreground: a sync, after a new session when the start got none. */
+async function statusCheckNow(): Promise<void> {
+  if (AppHelper().deviceSession === '') await deviceCheck();
+  else await deviceSync();
 }
 
 /**
@@ -70,11 +78,15 @@ export async function initapp(): Promise<void> {
   app.deviceType = platform().device.deviceType();
   await app.getOrdersConst();
   await repairCatalogHash();
+  // what the background check received while the app was closed is older than what the syncs below bring
+  await drainQueuedAtStart();
   await app.customer.initCustomer();
   await getDeviceUID();
   await initcatalogOrShipped();
   intervaltimerCallback();
   await app.initNavBar();
+  followBackgroundChecks(statusCheckNow);
   await deviceCheck();
+  runInBackground(keepBackgroundChecks());
   if (app.customer.sessionId !== 0) runInBackground(checkCatalogUpdate());
 }
