@@ -24,6 +24,8 @@ export interface StoredOrder {
   state?: string;
   lines?: CartLine[];
   customer?: string;
+  /** The stored possibly-received mark (an ended send without an answer). */
+  sendPending?: boolean;
 }
 
 export interface ShippedState {
@@ -76,7 +78,7 @@ export function shippedApp(e2e: E2E, state: ShippedState = {}): string {
     const customer = db.prepare('insert into customer (fname, fcompany) values (?, ?)');
     const state_ = db.prepare('insert into customer_order_state (fname) values (?)');
     const order = db.prepare(
-      'insert into customer_order (_id, fcustomer_id, fnumber, fdate, fqty, famount, fstate_id) values (?, ?, ?, ?, ?, ?, ?)',
+      'insert into customer_order (_id, fcustomer_id, fnumber, fdate, fqty, famount, fstate_id, fsend_pending) values (?, ?, ?, ?, ?, ?, ?, ?)',
     );
     for (const o of state.orders ?? []) {
       const customerId = o.customer ? Number(customer.run(o.customer, '').lastInsertRowid) : 0;
@@ -84,7 +86,7 @@ export function shippedApp(e2e: E2E, state: ShippedState = {}): string {
       const lines = o.lines ?? [];
       const qty = lines.reduce((sum, l) => sum + l.qty, 0);
       const amount = lines.reduce((sum, l) => sum + l.qty * l.price, 0);
-      order.run(o.id, customerId, o.number ?? '', o.date ?? '01/02/2026', qty, amount, stateId);
+      order.run(o.id, customerId, o.number ?? '', o.date ?? '01/02/2026', qty, amount, stateId, o.sendPending ? 1 : 0);
       insertLines(db, o.id, lines);
     }
   } finally {
