@@ -4,6 +4,7 @@ import { RESEND_QUESTION, sendOrder } from '../../../core/exchange/order-send.ts
 import { ConnectionError, connectionErrorText } from '../../../core/exchange/request.ts';
 import type { OrderItem } from '../../../core/model/orderitem.ts';
 import { platform } from '../../../core/platform.ts';
+import { DialogActions } from '../../components/DialogActions.tsx';
 import { GreenButton } from '../../components/GreenButton.tsx';
 import { useProgressDialog } from '../../components/ProgressDialog.tsx';
 import { DialogButton, EditDialog } from '../../shell/editDialogStyle.tsx';
@@ -73,10 +74,10 @@ export function OrderDetail_BottomBar({
           title={RESEND_QUESTION}
           onDismiss={() => close(false)}
           buttons={
-            <>
-              <DialogButton label="Нет" positive={false} onPressed={() => close(false)} />
-              <DialogButton label="Да" positive onPressed={() => close(true)} />
-            </>
+            <DialogActions
+              dismiss={{ label: 'Нет', onPressed: () => close(false) }}
+              confirm={{ label: 'Да', onPressed: () => close(true) }}
+            />
           }
         />
       ))

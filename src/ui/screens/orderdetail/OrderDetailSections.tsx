@@ -4,6 +4,7 @@ import { DBOrders } from '../../../core/db/dborders.ts';
 import { errorMessage } from '../../../core/error-message.ts';
 import type { OrderItem } from '../../../core/model/orderitem.ts';
 import { platform } from '../../../core/platform.ts';
+import { DialogActions } from '../../components/DialogActions.tsx';
 import { IconBtnSVG } from '../../components/IconBtnSVG.tsx';
 import { RadioGroup } from '../../components/RadioGroup.tsx';
 import { DialogButton, EditDialog } from '../../shell/editDialogStyle.tsx';
@@ -110,10 +111,7 @@ function TextDialog({
       title={title}
       onDismiss={close}
       buttons={
-        <>
-          <DialogButton label="ОК" positive onPressed={onOk} />
-          <DialogButton label="Отмена" positive={false} onPressed={close} />
-        </>
+        <DialogActions dismiss={{ label: 'Отмена', onPressed: close }} confirm={{ label: 'ОК', onPressed: onOk }} />
       }
     >
       {multiline ? (
