@@ -87,7 +87,7 @@ function TopInfoPanel() {
   const { qty, amount } = useCartTotals();
   return (
     <section className="cart-top-info" aria-label="Итого в корзине">
-      <span>{qty.toFixed(0)} товара(ов) на суммму</span>
+      <span>{qty.toFixed(0)} товара(ов) на сумму</span>
       <strong className="cart-top-info-amount">{AppHelper().currencyToText(amount)}</strong>
     </section>
   );
