@@ -258,7 +258,7 @@ export class DBOrders {
   // Menu, content pages and order choices
 
   async getMainMenu(signedIn: boolean, showLogin: boolean): Promise<MenuItemData[]> {
-    return menu.getMainMenu(await this.database, signedIn, showLogin, platform().device.deviceType() === 'IOS');
+    return menu.getMainMenu(await this.database, signedIn, showLogin);
   }
 
   async getContentData(id: number): Promise<string> {
