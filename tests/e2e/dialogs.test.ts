@@ -16,7 +16,12 @@ const focused = (page: Page) =>
   page.evaluate(() => {
     const element = document.activeElement as HTMLElement | null;
     if (!element) return '';
-    const name = element.getAttribute('aria-label') ?? element.innerText.replace(/[\ue000-\uf8ff]/g, '').replace(/\s+/g, ' ').trim();
+    const name =
+      element.getAttribute('aria-label') ??
+      element.innerText
+        .replace(/[\ue000-\uf8ff]/g, '')
+        .replace(/\s+/g, ' ')
+        .trim();
     return `${element.tagName.toLowerCase()} ${name}`;
   });
 

@@ -43,14 +43,12 @@ describe('a portrait tablet', () => {
     await mainScreen(page).getByRole('button', { name: 'Показать плиткой' }).click();
     const line = mainScreen(page).locator('.product-entries-grid-line').first();
     await line.waitFor();
-    const cells = await line
-      .locator(':scope > div')
-      .evaluateAll((all) =>
-        all.map((cell) => ({
-          width: cell.getBoundingClientRect().width,
-          right: getComputedStyle(cell).borderRightColor,
-        })),
-      );
+    const cells = await line.locator(':scope > div').evaluateAll((all) =>
+      all.map((cell) => ({
+        width: cell.getBoundingClientRect().width,
+        right: getComputedStyle(cell).borderRightColor,
+      })),
+    );
     const lineWidth = (await line.boundingBox())?.width ?? 0;
     expect(cells).toHaveLength(Math.ceil(lineWidth / 250));
     expect(cells.every((cell) => cell.width <= 250)).toBe(true);
