@@ -14,8 +14,7 @@ export function OfflineLine() {
   const online = useSyncExternalStore(subscribe, () => navigator.onLine);
   if (online) return null;
   return (
-    <p className="offline-line" role="status">
-      Нет сети: приложение работает с сохранённым каталогом.
-    </p>
+    // an output element is a polite status: a screen reader says it once, without taking the focus
+    <output className="offline-line">Нет сети: приложение работает с сохранённым каталогом.</output>
   );
 }
