@@ -15,7 +15,7 @@ import { orderToJSON } from './orders-document.ts';
 import * as menu from './orders-menu.ts';
 import * as orders from './orders-order.ts';
 import { upgradeOrdersSchema } from './orders-schema.ts';
-import { InsertOrderState, OrderStatusIDByName } from './orders-status.ts';
+import { getLastStatusComment, InsertOrderState, OrderStatusIDByName } from './orders-status.ts';
 
 export type { CustomerDetail, CustomerValues } from './orders-customer.ts';
 export type { StatusProduct } from './orders-status.ts';
@@ -176,6 +176,11 @@ export class DBOrders {
     products: readonly unknown[] | null,
   ): Promise<number> {
     return InsertOrderState(await this.database, syncId, statusName, comment, date, statusSign, products);
+  }
+
+  /** The supplier's comment with the order's last reported status; "" when there is none. */
+  async getLastStatusComment(orderId: number): Promise<string> {
+    return getLastStatusComment(await this.database, orderId);
   }
 
   /** The order as the JSON document of "order_create". */

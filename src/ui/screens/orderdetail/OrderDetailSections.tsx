@@ -30,9 +30,29 @@ function saveFailed(error: unknown): void {
 }
 
 export function OrderDetailCustomer({ order }: { order: OrderItem }) {
+  const navigator = useNavigator();
+  const buyer = buyerText(order);
+  const app = AppHelper();
+  // A guest's order: nobody to name, and the way to an account that would be named.
+  const guest = buyer === '' && app.authMode !== 3 && app.customer.sessionId === 0;
   return (
     <InfoBlock title="Покупатель">
-      <p className="info-block-value">{buyerText(order)}</p>
+      {guest ? (
+        <>
+          <p className="info-block-value">
+            Заказ оформлен без входа в аккаунт. Войдите, и в заказах будут ваши имя и контакты.
+          </p>
+          <button
+            type="button"
+            className="flat-button order-sign-in"
+            onClick={() => void navigator.pushNamed('/login')}
+          >
+            Войти
+          </button>
+        </>
+      ) : (
+        <p className="info-block-value">{buyer}</p>
+      )}
     </InfoBlock>
   );
 }
