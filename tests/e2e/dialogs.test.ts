@@ -136,6 +136,33 @@ describe('the order menu', () => {
   });
 });
 
+describe('entry fields', () => {
+  const look = (page: Page, name: string) =>
+    topScreen(page)
+      .getByRole('textbox', { name, exact: true })
+      .evaluate((field) => {
+        const label = field.parentElement?.querySelector('.edit-text-label');
+        return { outline: getComputedStyle(field).outlineStyle, label: label?.textContent ?? null };
+      });
+
+  it('show where the focus is and keep their label once they hold text', async () => {
+    const { page, errors } = await openApp(e2e);
+    await page.getByRole('navigation', { name: 'Главное меню' }).getByRole('button', { name: 'Еще' }).click();
+    await topScreen(page).getByRole('button', { name: 'Войти' }).click();
+    await waitForRoute(page, '/login');
+    const email = topScreen(page).getByRole('textbox', { name: 'Email', exact: true });
+    expect(await look(page, 'Email')).toEqual({ outline: 'none', label: null });
+    await email.focus();
+    expect((await look(page, 'Email')).outline).not.toBe('none');
+    await email.fill('ivanov@example.ru');
+    expect(await look(page, 'Email')).toMatchObject({ label: 'Email' });
+    expect(await axeFindings(page, { exclude: ['[data-sonner-toaster]'] })).toEqual([]);
+    await email.fill('');
+    expect((await look(page, 'Email')).label).toBeNull();
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('the search screen', () => {
   it('puts the focus in its field, which does not look disabled', async () => {
     const app = await openCatalogApp(e2e);

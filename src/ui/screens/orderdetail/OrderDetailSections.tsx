@@ -1,4 +1,4 @@
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useId, useRef, useState } from 'react';
 import { AppHelper } from '../../../core/config/apphelper.ts';
 import { DBOrders } from '../../../core/db/dborders.ts';
 import { errorMessage } from '../../../core/error-message.ts';
@@ -122,6 +122,7 @@ function TextDialog({
   onOk: () => void;
 }) {
   const [text, setText] = useState(draft.text);
+  const fieldId = useId();
   const change = (next: string) => {
     draft.text = next;
     setText(next);
@@ -134,19 +135,22 @@ function TextDialog({
         <DialogActions dismiss={{ label: 'Отмена', onPressed: close }} confirm={{ label: 'ОК', onPressed: onOk }} />
       }
     >
+      <label className="order-text-label" htmlFor={fieldId}>
+        {label}
+      </label>
       {multiline ? (
         <textarea
+          id={fieldId}
           className="order-text-field"
-          aria-label={label}
           rows={4}
           value={text}
           onChange={(event) => change(event.target.value)}
         />
       ) : (
         <input
+          id={fieldId}
           className="order-text-field"
           type="text"
-          aria-label={label}
           value={text}
           onChange={(event) => change(event.target.value)}
         />
