@@ -64,7 +64,7 @@ function insertLines(db: Sqlite.Database, orderId: number, lines: readonly CartL
 }
 
 /** The small catalog with the given const rows, naming its own origin as the back end. */
-const shippedCatalog = (state: ShippedState) => catalogFixture({ consts: { 100: '/', ...state.catalogConsts } });
+export const shippedCatalog = (state: ShippedState) => catalogFixture({ consts: { 100: '/', ...state.catalogConsts } });
 
 /** A copy of the built app whose shipped databases hold the given state. */
 export function shippedApp(e2e: E2E, state: ShippedState = {}): string {
@@ -103,9 +103,15 @@ export function shippedApp(e2e: E2E, state: ShippedState = {}): string {
 /** Starts a back end serving that app and opens it; resolves on the first bottom-bar screen. */
 export async function openShippedApp(e2e: E2E, state: ShippedState = {}, permissions: string[] = []) {
   // the back end publishes the shipped catalog, so the home screen's catalog check keeps its settings
-  const server = await e2e.startServer({
-    server: { staticDir: shippedApp(e2e, state), catalog: shippedCatalog(state) },
-  });
+  const app = shippedApp(e2e, state);
+  const server = await e2e.startServer({ server: { staticDir: app, catalog: shippedCatalog(state) } });
+  // and the shipped orders know its hash, so the check downloads nothing and no update toast covers the screen
+  const orders = new Sqlite(join(app, 'assets', 'orders.sqlite3'));
+  try {
+    orders.prepare('insert or replace into const (_id, fvalue) values (200, ?)').run(server.catalog()?.hash ?? '');
+  } finally {
+    orders.close();
+  }
   const { context, page } = await e2e.newPage({ permissions });
   await page.goto(server.url);
   await bottomBar(page).waitFor({ timeout: 20_000 });
