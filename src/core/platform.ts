@@ -241,6 +241,11 @@ export interface ScanOptions {
 /** What a scan returns when the user cancels it. */
 export const SCAN_CANCELLED = '-1';
 
+/** The scanner could not use a camera: there is none, or the user refused it. */
+export class CameraUnavailableError extends Error {
+  override readonly name = 'CameraUnavailableError';
+}
+
 export interface Scanner {
   /**
    * Shows the scanner until one code is read or the user cancels
