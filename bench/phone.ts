@@ -240,8 +240,6 @@ const RAW_INFLATE_WORKER = `onmessage = async ({ data }) => {
  * stream as plain files of its origin (its Content-Security-Policy admits workers from there only).
  */
 async function prepareApp(label: string, source: string, work: string, catalogs: [Uint8Array, Uint8Array]) {
-  if (!existsSync(join(source, 'index.html')))
-    throw new Error(`${source} holds no built app: build it with "vite build --outDir ${source}"`);
   const dir = join(work, label);
   cpSync(source, dir, { recursive: true });
   writeFileSync(join(dir, 'assets', 'catalog.sqlite3'), catalogs[0]);
@@ -578,12 +576,22 @@ export async function run(): Promise<void> {
   const catalogFile = join(work, 'catalog.sqlite3');
   benchCatalog(catalogFile);
   const catalogs: [Uint8Array, Uint8Array] = [new Uint8Array(readFileSync(catalogFile)), changedCatalog(catalogFile)];
-  const builds = [...(before ? [{ label: 'before', dir: before }] : []), { label: 'after', dir: DIST_DIR }];
+  // each build is copied as it is now: the working tree may be built again meanwhile
+  const builds = [...(before ? [{ label: 'before', dir: before }] : []), { label: 'after', dir: DIST_DIR }].map(
+    ({ label, dir }) => {
+      if (!existsSync(join(dir, 'index.html'))) {
+        throw new Error(`${dir} holds no built app: build it with "npx vite build --outDir ${dir}"`);
+      }
+      const copy = join(work, `${label}-as-built`);
+      cpSync(dir, copy, { recursive: true });
+      return { label, dir: copy, source: resolve(dir) };
+    },
+  );
   const apps: BenchApp[] = [];
   for (const { label, dir } of builds) apps.push(await prepareApp(label, dir, work, catalogs));
   console.log(
     `  headless Chromium at 390×844, the page's CPU throttled; 100,000 products, a category of 10,000; ` +
-      `builds: ${builds.map((b) => `${b.label} = ${resolve(b.dir)}`).join(', ')}`,
+      `builds: ${builds.map((b) => `${b.label} = ${b.source}`).join(', ')}`,
   );
   console.log(`  load average at the start: ${load()}`);
   try {
@@ -618,7 +626,7 @@ export async function run(): Promise<void> {
     console.log(`  load average at the end: ${load()}`);
     console.log('\n  Lighthouse 12.2.3, mobile (simulated throttling), the demo back end as `npm start` serves it');
     const lighthouseColumns: Column[] = [];
-    for (const { dir } of builds) lighthouseColumns.push(await lighthouse(resolve(dir), work));
+    for (const { dir } of builds) lighthouseColumns.push(await lighthouse(dir, work));
     printTable(
       builds.map((b) => b.label),
       lighthouseColumns,
