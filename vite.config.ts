@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { faGlyphs } from './scripts/fa-glyphs.ts';
 
 // The pristine database copies the app provisions from on its first start.
 const ASSET_DATABASES = ['catalog.sqlite3', 'orders.sqlite3'];
@@ -25,6 +26,7 @@ export default defineConfig({
   plugins: [
     react(),
     assetDatabases(),
+    faGlyphs(new URL('./src', import.meta.url).pathname),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/platform/web',
@@ -51,9 +53,8 @@ export default defineConfig({
         ],
       },
       injectManifest: {
-        // the shell, its worker and wasm, the icon font (woff2 is all Chromium and Safari need) and the
-        // asset databases; the plugin adds the manifest itself
-        globPatterns: ['**/*.{js,css,html,wasm,woff2,svg,png,sqlite3}'],
+        // the shell, its worker and wasm and the asset databases; the plugin adds the manifest itself
+        globPatterns: ['**/*.{js,css,html,wasm,svg,png,sqlite3}'],
         globIgnores: [
           // only the "opfs" VFS, which the app does not use, loads this one
           '**/sqlite3-opfs-async-proxy-*.js',

@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { DemoServer } from './app.ts';
 import { seedDemoAccounts } from './demo-data.ts';
-import { registerDevice, startServer, task } from './test-helpers.ts';
+import { adminAuthorization, registerDevice, startServer, task } from './test-helpers.ts';
 
 const PASSWORD = 'Секрет-42';
 
@@ -87,7 +87,7 @@ describe('registration and sign-in', () => {
     });
     const unlock = await fetch(`${server.url}admin/customer-lock`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...adminAuthorization(server) },
       body: JSON.stringify({ login: 'anna@example.ru', locked: false }),
     });
     expect(unlock.status).toBe(200);
@@ -154,17 +154,51 @@ describe('account checks', () => {
     expect((await task(server, 'customer_check', { ...identity, ...change })).body.error).toBe(true);
   });
 
-  it('deletes an account only when the device names it fully', async () => {
+  it('records a deletion request only when the device names the account fully; the account works until it is deleted', async () => {
     const server = await startServer();
-    const { identity } = await signedIn(server);
+    const { device, account, identity } = await signedIn(server);
     const remove = (fields: Record<string, string>) =>
       task(server, 'customer_unregister', { ...identity, phone: '+7 912 000-11-22', ...fields });
     expect((await remove({ email: 'other@example.ru' })).body.error).toBe(true);
     expect((await remove({ search_key_field: '1', phone: '+7 912 000-99-99' })).body.error).toBe(true);
     expect((await remove({ sync_id: '0', num: '1' })).body.error).toBe(true);
     expect((await remove({})).body).toEqual({ error: false });
-    expect(await login(server, 'anna@example.ru', PASSWORD)).toMatchObject({ error: true });
-    expect((await task(server, 'customer_check', identity)).body.error).toBe(true);
+    expect(server.store.deletionRequest(account.customer_id)).toMatchObject({ device_id: device.id });
+    expect((await login(server, 'anna@example.ru', PASSWORD)).error).toBe(false);
+    expect((await task(server, 'customer_check', identity)).body).toEqual(account);
+  });
+
+  it.each([
+    ['another device, once the signing-in one has asked', { other: true, after: 0 }, true],
+    ['the signing-in device, long after the sign-in', { other: false, after: 31 * 60_000 }, false],
+  ])('refuses a deletion request from %s', async (_, { other, after }, claimedFirst) => {
+    let clock = new Date('2026-03-02T10:00:00Z');
+    const server = await startServer({ now: () => clock });
+    const { account, identity } = await signedIn(server);
+    if (claimedFirst) expect((await task(server, 'customer_check', identity)).body.error).toBe(false);
+    const device = other ? await registerDevice(server) : undefined;
+    clock = new Date(clock.getTime() + after);
+    const fields = { ...identity, phone: '', ...(device ? { dev_id: String(device.id) } : {}) };
+    expect((await task(server, 'customer_unregister', fields)).body).toEqual({
+      error: true,
+      error_msg: 'Удалить аккаунт можно только с устройства, на котором в него выполнен вход.',
+    });
+    expect(server.store.deletionRequest(account.customer_id)).toBeUndefined();
+  });
+
+  it('deletes an account 30 days after its deletion request, keeping its orders', async () => {
+    let clock = new Date('2026-03-02T10:00:00Z');
+    const server = await startServer({ now: () => clock });
+    const { device, account, identity } = await signedIn(server);
+    expect((await task(server, 'customer_unregister', { ...identity, phone: '' })).body.error).toBe(false);
+    const order = server.store.createOrder(device.id, account.customer_id, '{}');
+    clock = new Date('2026-03-31T10:00:00Z');
+    await startServer({ storeFile: server.store.path, now: () => clock });
+    expect(server.store.customer(account.customer_id)).toBeDefined();
+    clock = new Date('2026-04-02T10:00:00Z');
+    await startServer({ storeFile: server.store.path, now: () => clock });
+    expect(server.store.customer(account.customer_id)).toBeUndefined();
+    expect(server.store.order(order.id)).toMatchObject({ customer_id: null });
   });
 });
 
@@ -220,6 +254,43 @@ describe('dealer check', () => {
     expect(body).toEqual({ error: true, error_msg: 'Дилер не найден.' });
   });
 
+  it("answers only the dealer's own devices: the first one to ask, and those staff add", async () => {
+    const lines: string[] = [];
+    const server = await startServer({ log: (line) => lines.push(line) });
+    const accounts = await seedDemoAccounts(server.store, PASSWORD);
+    const [first, second, third] = [
+      await registerDevice(server),
+      await registerDevice(server),
+      await registerDevice(server),
+    ];
+    const check = async (device: { id: number }) =>
+      (
+        await task(server, 'dealer_check', {
+          dev_id: String(device.id),
+          auth_mode: '0',
+          dealer_id: String(accounts.dealer.id),
+        })
+      ).body;
+    expect((await check(first)).error).toBe(false);
+    expect(await check(second)).toEqual({
+      error: true,
+      error_msg: 'Устройство не закреплено за этим дилером. Обратитесь к поставщику.',
+    });
+    // the log names the device for staff to add
+    expect(lines).toContain(
+      `dealer_check: refused: Устройство не закреплено за этим дилером. Обратитесь к поставщику. (device ${second.id}, dealer D-001)`,
+    );
+    const added = await fetch(`${server.url}admin/dealer-device`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...adminAuthorization(server) },
+      body: JSON.stringify({ dealer: accounts.dealer.number, device: second.id }),
+    });
+    expect(added.status).toBe(200);
+    expect((await check(second)).dealer.customers_list).toHaveLength(3);
+    expect((await check(first)).error).toBe(false);
+    expect((await check(third)).error).toBe(true);
+  });
+
   it('signs in the demo customers with the demo password, but not the locked one', async () => {
     const server = await startServer();
     const accounts = await seedDemoAccounts(server.store, PASSWORD);
@@ -227,5 +298,34 @@ describe('dealer check', () => {
     expect((await login(server, accounts.lockedCustomer, PASSWORD)).error_msg).toBe(
       'Аккаунт ожидает активации или заблокирован.',
     );
+  });
+});
+
+describe('request rates', () => {
+  const rate = { count: 2, perMs: 60_000 };
+  it.each([
+    ['sign-ins from one address', 'customer_login', { email: 'anna@example.ru', password: 'x' }, false],
+    ['registrations from one address', 'customer_register', registration({ email: '' }), false],
+    ['account checks by one device', 'customer_check', { email: 'anna@example.ru', sync_id: '1', num: '20001' }, true],
+    ['dealer checks by one device', 'dealer_check', { auth_mode: '0', dealer_id: '1' }, true],
+  ])('limits %s, and the limit lapses', async (_, name, fields, perDevice) => {
+    let clock = new Date('2026-03-02T10:00:00Z');
+    const server = await startServer({
+      now: () => clock,
+      limits: { signIn: rate, registration: rate, lookup: rate },
+    });
+    const device = await registerDevice(server);
+    const send = async (dev: { id: number }) =>
+      (await task(server, name, { dev_id: String(dev.id), ...fields })).body.error_msg as string | undefined;
+    const tooMany = 'Слишком много запросов подряд. Повторите попытку через несколько минут.';
+    expect(await send(device)).not.toBe(tooMany);
+    expect(await send(device)).not.toBe(tooMany);
+    expect(await send(device)).toBe(tooMany);
+    if (perDevice) {
+      // another device still gets an answer
+      expect(await send(await registerDevice(server))).not.toBe(tooMany);
+    }
+    clock = new Date(clock.getTime() + rate.perMs);
+    expect(await send(device)).not.toBe(tooMany);
   });
 });

@@ -1,5 +1,7 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { Hono } from 'hono';
+import { isLoopbackHost } from './host-policy.ts';
 import type { DemoStore, StatusProduct, SyncEvent } from './store.ts';
 import { orderLines } from './tasks/orders.ts';
 
@@ -41,22 +43,37 @@ export function setCustomerLocked(store: DemoStore, login: string, locked: boole
   store.setCustomerLocked(customer.id, locked);
 }
 
+/** Lets the device ask for the dealer's customers (a dealer's first device is taken on its first request). */
+export function addDealerDevice(store: DemoStore, dealerNumber: string, deviceId: number): void {
+  const dealer = store.dealerByNumber(dealerNumber);
+  if (!dealer) throw new Error(`There is no dealer ${dealerNumber}`);
+  if (!Number.isInteger(deviceId) || !store.device(deviceId)) throw new Error(`There is no device ${deviceId}`);
+  store.addDealerDevice(dealer.id, deviceId);
+}
+
 const isLoopback = (address: string | undefined) =>
   address !== undefined && (/^(::ffff:)?127\./.test(address) || address === '::1');
 
-// A page of another site whose name is made to point at 127.0.0.1 still sends its own name as Host.
-const isLoopbackHost = (host: string | undefined) =>
-  host !== undefined && /^(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?$/i.test(host);
+const digest = (text: string) => createHash('sha256').update(text).digest();
+const bearer = (header: string | undefined) => /^Bearer (\S+)$/i.exec(header ?? '')?.[1] ?? '';
 
 /**
- * Staff routes, reachable from this machine only. They take JSON bodies, which a
- * web page of another site cannot send without a preflight this server never grants.
+ * Staff routes, reachable from this machine only and with the token the server
+ * prints at its start (any local program could reach the port otherwise). They
+ * take JSON bodies, which a web page of another site cannot send without a
+ * preflight this server never grants.
  */
-export function adminRoutes(store: DemoStore): Hono {
+export function adminRoutes(store: DemoStore, token: string): Hono {
   const app = new Hono();
   app.use('/admin/*', async (c, next) => {
     if (!isLoopback(getConnInfo(c).remote.address) || !isLoopbackHost(c.req.header('host'))) {
       return c.json({ error: 'Only this machine may use /admin' }, 403);
+    }
+    if (!timingSafeEqual(digest(bearer(c.req.header('authorization'))), digest(token))) {
+      return c.json(
+        { error: 'Send the admin token printed at the server start as "Authorization: Bearer <token>"' },
+        401,
+      );
     }
     if (!(c.req.header('content-type') ?? '').startsWith('application/json')) {
       return c.json({ error: 'Send the request as application/json' }, 415);
@@ -79,6 +96,14 @@ export function adminRoutes(store: DemoStore): Hono {
       const { login, locked, byPhone } = await c.req.json<{ login: string; locked: boolean; byPhone?: boolean }>();
       setCustomerLocked(store, String(login ?? ''), locked === true, byPhone === true);
       return { login, locked: locked === true };
+    });
+    return c.json(body, status);
+  });
+  app.post('/admin/dealer-device', async (c) => {
+    const { status, body } = await attempt(async () => {
+      const { dealer, device } = await c.req.json<{ dealer: string; device: number }>();
+      addDealerDevice(store, String(dealer ?? ''), Number(device));
+      return { dealer, device };
     });
     return c.json(body, status);
   });

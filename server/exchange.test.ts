@@ -37,12 +37,11 @@ describe('every task', () => {
     expect(await reply.json()).toMatchObject({ error: true });
   });
 
-  it('names an unknown task in its refusal', async () => {
+  it('refuses an unknown task without repeating its name', async () => {
     const server = await startServer();
-    expect((await task(server, 'drop_tables')).body).toEqual({
-      error: true,
-      error_msg: expect.stringContaining('drop_tables'),
-    });
+    const { body } = await task(server, 'drop_tables');
+    expect(body).toEqual({ error: true, error_msg: expect.stringContaining('Неизвестная задача') });
+    expect(body.error_msg).not.toContain('drop_tables');
     expect((await task(server, 'constructor')).body.error).toBe(true);
     expect((await resource(server, 'get_everything', {})).status).toBe(404);
   });

@@ -1,5 +1,7 @@
-import { Hono } from 'hono';
+import { getConnInfo } from '@hono/node-server/conninfo';
+import { type Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { countFormFields, type HostLimits, type Rate, RateLimiter } from './limits.ts';
 import { customerCheck, customerLogin, customerRegister, customerUnregister, dealerCheck } from './tasks/account.ts';
 import { bannersMobileList } from './tasks/banners.ts';
 import { getFileData, getFileHash } from './tasks/catalog.ts';
@@ -43,19 +45,46 @@ const RESOURCE_TASKS: Readonly<Record<string, ResourceTask>> = {
 const refusal = (message: string) => ({ error: true, error_msg: message });
 
 function lookup<T>(table: Readonly<Record<string, T>>, name: string): T {
-  if (!Object.hasOwn(table, name)) throw new Refusal(`Неизвестная задача "${name}". Обновите приложение.`, 404);
+  // The name is not repeated: a reply never echoes what the request sent.
+  if (!Object.hasOwn(table, name)) throw new Refusal('Неизвестная задача. Обновите приложение.', 404);
   return table[name];
 }
 
+/** The rate a task is held to, and whose: sign-ins name no device, so they count per network address. */
+function rateOf(task: string, fields: Fields, address: string, limits: HostLimits): [string, Rate] | undefined {
+  switch (task) {
+    case 'customer_login':
+      return [`sign-in|${address}`, limits.signIn];
+    case 'customer_register':
+      return [`registration|${address}`, limits.registration];
+    case 'customer_check':
+    case 'customer_unregister':
+    case 'dealer_check':
+      return [`lookup|${fields.dev_id ?? ''}`, limits.lookup];
+    default:
+      return undefined;
+  }
+}
+
+export interface ExchangeOptions {
+  limits: HostLimits;
+  log: (line: string) => void;
+  now?: () => number;
+}
+
+const clientAddress = (c: Context) => getConnInfo(c).remote.address ?? '';
+
 /** The shop's endpoint, index.php: form tasks by POST, resources by GET. */
-export function exchangeRoutes(context: TaskContext, log: (line: string) => void): Hono {
+export function exchangeRoutes(shared: Omit<TaskContext, 'clientAddress'>, options: ExchangeOptions): Hono {
+  const { limits, log } = options;
+  const rates = new RateLimiter(options.now);
   const app = new Hono();
 
   // Requests are logged by task and outcome only: fields carry passwords.
   const failed = (asked: string, error: unknown) => {
     const task = /^[a-z_]{1,40}$/.test(asked) ? asked : '(unknown task)';
     if (error instanceof Refusal) {
-      log(`${task}: refused: ${error.message}`);
+      log(`${task}: refused: ${error.message}${error.logDetail ? ` (${error.logDetail})` : ''}`);
       return error;
     }
     log(`${task}: failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
@@ -67,6 +96,19 @@ export function exchangeRoutes(context: TaskContext, log: (line: string) => void
     bodyLimit({ maxSize: MAX_BODY, onError: (c) => c.json(refusal('Слишком большой запрос.'), 413) }),
     async (c) => {
       if (c.req.query('route') !== EXCHANGE_ROUTE) return c.json(refusal('Неизвестный адрес запроса.'), 404);
+      // Parsing a form costs time per field: a body of many thousands would hold every other client up.
+      let raw: Uint8Array;
+      try {
+        raw = new Uint8Array(await c.req.arrayBuffer());
+      } catch {
+        // the client went away, or was cut off for sending too slowly: nobody reads this reply
+        log('(form): the request did not arrive in full');
+        return c.json(refusal('Запрос получен не полностью. Повторите попытку.'), 400);
+      }
+      if (countFormFields(raw, c.req.header('content-type') ?? '') > limits.maxFormFields) {
+        log('(form): refused: too many fields');
+        return c.json(refusal('Слишком много полей в запросе.'), 413);
+      }
       let fields: Fields;
       try {
         const body = await c.req.parseBody();
@@ -75,9 +117,15 @@ export function exchangeRoutes(context: TaskContext, log: (line: string) => void
         return c.json(refusal('Некорректный запрос.'), 400);
       }
       const task = fields.task ?? '';
+      const context: TaskContext = { ...shared, clientAddress: clientAddress(c) };
       try {
         checkAccessPassword(fields.pass, context.settings);
-        const reply = await lookup(FORM_TASKS, task)(fields, context);
+        const handler = lookup(FORM_TASKS, task);
+        const rate = rateOf(task, fields, context.clientAddress, limits);
+        if (rate && !rates.take(...rate)) {
+          throw new Refusal('Слишком много запросов подряд. Повторите попытку через несколько минут.');
+        }
+        const reply = await handler(fields, context);
         log(`${task}: ok`);
         return c.json(reply);
       } catch (error) {
@@ -93,6 +141,7 @@ export function exchangeRoutes(context: TaskContext, log: (line: string) => void
     if (!route.startsWith(`${EXCHANGE_ROUTE}/`)) return c.json(refusal('Неизвестный адрес запроса.'), 404);
     const task = route.slice(EXCHANGE_ROUTE.length + 1);
     const query = c.req.query();
+    const context: TaskContext = { ...shared, clientAddress: clientAddress(c) };
     try {
       checkAccessPassword(query.pass, context.settings);
       const reply = lookup(RESOURCE_TASKS, task)(query, context);

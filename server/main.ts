@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createDemoServer } from './app.ts';
 import { cachedCatalogFile } from './catalog/index.ts';
@@ -25,6 +25,7 @@ const server = await createDemoServer({
   staticDir,
   publicUrl: env.PUBLIC_URL || undefined,
   log: (line) => console.log(line),
+  adminToken: env.ADMIN_TOKEN || undefined,
 }).catch((error: NodeJS.ErrnoException) => {
   if (error.code !== 'EADDRINUSE') throw error;
   console.error(`Port ${port} of 127.0.0.1 is taken: stop what uses it or start with another PORT.`);
@@ -46,7 +47,14 @@ console.log(`  locked customer: ${accounts.lockedCustomer}`);
 console.log(
   `  dealer:          id ${accounts.dealer.id} (${accounts.dealer.name}), customers: ${accounts.dealer.customers.join(', ')}`,
 );
+// admin-cli.ts reads the token from here; only this user may.
+writeFileSync(join(dataDir, 'admin-token'), `${server.adminToken}\n`, { mode: 0o600 });
+console.log(`Staff token for /admin (also in ${join(dataDir, 'admin-token')}): ${server.adminToken}`);
 console.log(`Set an order's status: npx tsx server/admin-cli.ts status <order number> "<status>"`);
+console.log(
+  'Let another device of a dealer see its customers (its id is in the line "dealer_check: refused"):' +
+    ' npx tsx server/admin-cli.ts dealer-device D-001 <device id>',
+);
 
 const stop = async () => {
   await server.close();

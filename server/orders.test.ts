@@ -1,7 +1,7 @@
 import { request } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import type { DemoServer } from './app.ts';
-import { registerDevice, startServer, type TestDevice, task } from './test-helpers.ts';
+import { adminAuthorization, registerDevice, startServer, type TestDevice, task } from './test-helpers.ts';
 
 /** An order document as the app builds it: one header row and the lines. */
 function orderDocument(deviceId: number | string, customerId: number | null = null, annotation = '') {
@@ -37,7 +37,7 @@ async function sync(server: DemoServer, device: TestDevice) {
 function setStatus(server: DemoServer, body: unknown, contentType = 'application/json') {
   return fetch(`${server.url}admin/order-status`, {
     method: 'POST',
-    headers: { 'content-type': contentType },
+    headers: { 'content-type': contentType, ...adminAuthorization(server) },
     body: JSON.stringify(body),
   });
 }
@@ -195,7 +195,7 @@ describe('order status events', () => {
           port: server.port,
           path: '/admin/order-status',
           method: 'POST',
-          headers: { host: 'evil.example:80', 'content-type': 'application/json' },
+          headers: { host: 'evil.example:80', 'content-type': 'application/json', ...adminAuthorization(server) },
         },
         (res) => {
           res.resume();

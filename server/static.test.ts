@@ -30,6 +30,9 @@ function builtApp(): string {
   writeFileSync(join(dir, 'assets', 'catalog.sqlite3'), Buffer.alloc(8192, 0));
   writeFileSync(join(dir, 'icons', 'icon-192.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]));
   writeFileSync(join(dir, 'manifest.webmanifest'), '{}');
+  // a page the supplier put on the host beside the app
+  mkdirSync(join(dir, 'pages'));
+  writeFileSync(join(dir, 'pages', 'info.html'), '<!doctype html><title>info</title><script src="info.js"></script>');
   return dir;
 }
 
@@ -103,7 +106,7 @@ describe('the built app', () => {
     expect(decoded(reply).equals(readFileSync(join(dir, file)))).toBe(true);
     if (encoding) {
       expect(reply.body.length).toBeLessThan(readFileSync(join(dir, file)).length);
-      expect(reply.headers.vary).toBe('Accept-Encoding');
+      expect(reply.headers.vary?.split(', ')).toContain('Accept-Encoding');
     }
   });
 
@@ -147,7 +150,7 @@ describe('the built app', () => {
     expect(policy).toMatchObject({
       'default-src': "'self'",
       'script-src': "'self' 'wasm-unsafe-eval'",
-      'connect-src': "'self' http://shop.example.ru:8443 http: https:",
+      'connect-src': "'self' http://shop.example.ru:8443",
       'img-src': "'self' data: blob: http://shop.example.ru:8443",
       'frame-src': "'self' http: https:",
       'object-src': "'none'",
@@ -158,7 +161,36 @@ describe('the built app', () => {
   it('names its own address in the policy when published catalogs point at it', async () => {
     const server = await startServer({ staticDir: builtApp() });
     const { headers } = await rawGet(server, '/');
-    expect(headers['content-security-policy']).toContain(`connect-src 'self' ${server.url.slice(0, -1)} `);
+    expect(headers['content-security-policy']).toContain(`connect-src 'self' ${server.url.slice(0, -1)};`);
+  });
+
+  it.each<[string, Record<string, string>, boolean]>([
+    ['/', {}, false],
+    ['/index.html', { 'sec-fetch-dest': 'document' }, false],
+    ['/orders/12', {}, false],
+    ['/', { 'sec-fetch-dest': 'iframe' }, true],
+    ['/orders/12', { 'sec-fetch-dest': 'frame' }, true],
+    ['/pages/info.html', {}, true],
+    ['/pages/info.html', { 'sec-fetch-dest': 'document' }, true],
+  ])('serves the page %s with %j sandboxed: %s', async (path, headers, sandbox) => {
+    const server = await startServer({ staticDir: builtApp() });
+    const reply = await rawGet(server, path, headers);
+    expect(reply.status).toBe(200);
+    const policy = String(reply.headers['content-security-policy']);
+    expect(policy.includes('sandbox')).toBe(sandbox);
+    if (sandbox) expect(policy).not.toContain('allow-same-origin');
+    expect(reply.headers.vary).toContain('Sec-Fetch-Dest');
+  });
+
+  it.each([
+    '/index.php/common/home',
+    '/index.php/x.html',
+    '/index.php/',
+  ])('never answers the back end address %s with the app', async (path) => {
+    const server = await startServer({ staticDir: builtApp() });
+    const reply = await rawGet(server, path, { accept: 'text/html' });
+    expect(reply.status).toBe(404);
+    expect(String(reply.headers['content-type'])).not.toContain('html');
   });
 
   it('answers a missing file with an extension with 404, not with the page', async () => {

@@ -81,8 +81,8 @@ export interface StaticOptions {
 
 /**
  * The headers of a careful host: scripts only from here (wasm compiled from
- * here too), pictures from here and the back end, requests and content pages
- * in frames anywhere on the web, and this app in no other site's frame.
+ * here too), pictures and requests to here and the back end only, content
+ * pages in frames anywhere on the web, and this app in no other site's frame.
  * Inline style attributes are the way React writes computed sizes.
  */
 function securityHeaders(backendUrl?: string): Record<string, string> {
@@ -93,8 +93,7 @@ function securityHeaders(backendUrl?: string): Record<string, string> {
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${backend}`,
     "font-src 'self'",
-    // the web page screen asks for a content page beside its frame, to offer the browser when it cannot be shown
-    `connect-src 'self'${backend} http: https:`,
+    `connect-src 'self'${backend}`,
     "worker-src 'self'",
     "frame-src 'self' http: https:",
     "media-src 'self' blob:",
@@ -110,6 +109,21 @@ function securityHeaders(backendUrl?: string): Record<string, string> {
     'referrer-policy': 'same-origin',
   };
 }
+
+// The app's own documents. Any other page of this host (a supplier's page, anything of the back
+// end's index.php), and any page at all loaded into a frame, gets a sandbox without
+// allow-same-origin: it runs with an origin of its own, so it can never reach the app's storage,
+// caches or windows, wherever it is opened from.
+const APP_DOCUMENTS = new Set(['/index.html', '/diagnostics.html']);
+const FRAME_DESTINATIONS = new Set(['iframe', 'frame', 'embed', 'object', 'fencedframe']);
+const PAGE_SANDBOX = 'sandbox allow-scripts allow-forms allow-popups';
+
+function sandboxed(c: Context, urlPath: string): boolean {
+  return !APP_DOCUMENTS.has(urlPath) || FRAME_DESTINATIONS.has(c.req.header('sec-fetch-dest') ?? '');
+}
+
+/** The back end's own addresses, which are never one of the app's screens. */
+const backendPath = (path: string) => path === '/index.php' || path.startsWith('/index.php/');
 
 /** The encoding the client takes that serves this file best, if any. */
 function chooseEncoding(name: string, acceptEncoding: string | undefined): Encoding | undefined {
@@ -140,8 +154,9 @@ function matches(ifNoneMatch: string | undefined, etag: string): boolean {
  * compressed where that helps, content-named files kept by browsers for good,
  * the rest revalidated by ETag, and the security headers on every reply. A
  * path without a file extension that names no file is one of the app's own
- * screens and gets index.html; a missing file with an extension is a plain
- * 404, so a stale script is never answered with HTML.
+ * screens and gets index.html; a missing file with an extension, or any
+ * address under the back end's index.php, is a plain 404, so a stale script
+ * is never answered with HTML and the app never runs at the back end's addresses.
  */
 export function staticFiles(root: string, options: StaticOptions = {}) {
   const base = resolve(root);
@@ -171,13 +186,19 @@ export function staticFiles(root: string, options: StaticOptions = {}) {
 
   async function reply(c: Context, urlPath: string, name: string, entry: Entry): Promise<Response> {
     const encoding = chooseEncoding(name, c.req.header('accept-encoding'));
-    const etag = `"${entry.tag}${encoding ? `-${encoding}` : ''}"`;
+    const page = extname(name).toLowerCase() === '.html';
+    const sandbox = page && sandboxed(c, urlPath);
+    // a sandboxed reply is another variant of the file: a cache must never give one for the other
+    const etag = `"${entry.tag}${encoding ? `-${encoding}` : ''}${sandbox ? '-sandbox' : ''}"`;
     const headers: Record<string, string> = {
       ...security(),
       'cache-control': HASHED.test(urlPath) ? IMMUTABLE : 'no-cache',
       etag,
     };
     if (COMPRESSIBLE.has(extname(name).toLowerCase())) headers.vary = 'Accept-Encoding';
+    // the app's own page is sandboxed in a frame only
+    if (page) headers.vary = 'Accept-Encoding, Sec-Fetch-Dest';
+    if (sandbox) headers['content-security-policy'] += `; ${PAGE_SANDBOX}`;
     if (matches(c.req.header('if-none-match'), etag)) return c.body(null, 304, headers);
     let body = entry.body;
     if (encoding) {
@@ -203,7 +224,7 @@ export function staticFiles(root: string, options: StaticOptions = {}) {
     }
     const file = path === base ? undefined : await entryAt(path);
     if (file) return reply(c, relative, basename(path), file);
-    if (extname(relative) !== '') return c.text('Not found', 404, security());
+    if (extname(relative) !== '' || backendPath(relative)) return c.text('Not found', 404, security());
     const index = await entryAt(join(base, 'index.html'));
     return index ? reply(c, '/index.html', 'index.html', index) : c.text('Not found', 404, security());
   };

@@ -64,6 +64,22 @@ CREATE TABLE IF NOT EXISTS sync_event (
 );
 CREATE INDEX IF NOT EXISTS sync_event_waiting ON sync_event(device_id, delivered);
 CREATE INDEX IF NOT EXISTS customer_order_device ON customer_order(device_id);
+CREATE TABLE IF NOT EXISTS customer_device (
+  customer_id INTEGER NOT NULL REFERENCES customer(id) ON DELETE CASCADE,
+  device_id INTEGER NOT NULL REFERENCES device(id),
+  linked_at TEXT NOT NULL,
+  PRIMARY KEY (customer_id, device_id)
+);
+CREATE TABLE IF NOT EXISTS deletion_request (
+  customer_id INTEGER PRIMARY KEY REFERENCES customer(id) ON DELETE CASCADE,
+  device_id INTEGER NOT NULL REFERENCES device(id),
+  requested_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS dealer_device (
+  dealer_id INTEGER NOT NULL REFERENCES dealer(id),
+  device_id INTEGER NOT NULL REFERENCES device(id),
+  PRIMARY KEY (dealer_id, device_id)
+);
 `;
 
 // Order numbers are the order id above this base, so the first order is "100001".
@@ -105,6 +121,13 @@ export interface Dealer {
   name: string;
   right_change_price: number;
   right_locked: number;
+}
+
+/** An account's deletion, asked for from a device signed in to it. */
+export interface DeletionRequest {
+  customer_id: number;
+  device_id: number;
+  requested_at: string;
 }
 
 export interface Order {
@@ -291,6 +314,58 @@ export class DemoStore {
       this.db.prepare('UPDATE customer_order SET customer_id = NULL WHERE customer_id = ?').run(id);
       this.db.prepare('DELETE FROM customer WHERE id = ?').run(id);
     })();
+  }
+
+  /** Records that the account was signed in on the device. */
+  linkCustomerDevice(customerId: number, deviceId: number): void {
+    this.db
+      .prepare('INSERT OR IGNORE INTO customer_device (customer_id, device_id, linked_at) VALUES (?, ?, ?)')
+      .run(customerId, deviceId, this.stamp());
+  }
+
+  isCustomerDevice(customerId: number, deviceId: number): boolean {
+    return (
+      this.db
+        .prepare('SELECT 1 FROM customer_device WHERE customer_id = ? AND device_id = ?')
+        .get(customerId, deviceId) !== undefined
+    );
+  }
+
+  /** Records a deletion request; a repeated one keeps the first request's time. */
+  requestDeletion(customerId: number, deviceId: number): DeletionRequest {
+    this.db
+      .prepare('INSERT OR IGNORE INTO deletion_request (customer_id, device_id, requested_at) VALUES (?, ?, ?)')
+      .run(customerId, deviceId, this.stamp());
+    return this.deletionRequest(customerId)!;
+  }
+
+  deletionRequest(customerId: number): DeletionRequest | undefined {
+    return this.db.prepare('SELECT * FROM deletion_request WHERE customer_id = ?').get(customerId) as
+      | DeletionRequest
+      | undefined;
+  }
+
+  /** Deletes the accounts whose deletion was asked for before the given time; returns how many. */
+  deleteRequestedAccounts(requestedBefore: Date): number {
+    return this.db.transaction(() => {
+      const ids = this.db
+        .prepare('SELECT customer_id FROM deletion_request WHERE requested_at < ?')
+        .pluck()
+        .all(requestedBefore.toISOString()) as number[];
+      for (const id of ids) this.deleteCustomer(id);
+      return ids.length;
+    })();
+  }
+
+  dealerDevices(dealerId: number): number[] {
+    return this.db
+      .prepare('SELECT device_id FROM dealer_device WHERE dealer_id = ? ORDER BY device_id')
+      .pluck()
+      .all(dealerId) as number[];
+  }
+
+  addDealerDevice(dealerId: number, deviceId: number): void {
+    this.db.prepare('INSERT OR IGNORE INTO dealer_device (dealer_id, device_id) VALUES (?, ?)').run(dealerId, deviceId);
   }
 
   createOrder(deviceId: number | null, customerId: number | null, document: string): Order {

@@ -30,6 +30,9 @@ export async function startServer(options: Partial<DemoServerOptions> = {}): Pro
   return server;
 }
 
+/** The header staff requests to /admin carry. */
+export const adminAuthorization = (server: DemoServer) => ({ authorization: `Bearer ${server.adminToken}` });
+
 /** Posts a task as the app does: a multipart form with the fields in order. */
 export async function post(
   server: DemoServer,

@@ -1,5 +1,5 @@
 import { hashPassword, verifyPassword } from '../passwords.ts';
-import { type Customer, type CustomerData, phoneKey } from '../store.ts';
+import { type Customer, type CustomerData, type Device, phoneKey } from '../store.ts';
 import { type Fields, type FormTask, integerField, ok, Refusal, requireDevice, type TaskContext } from './common.ts';
 
 // Longest text an account field may hold.
@@ -8,6 +8,8 @@ const MAX_TEXT = 500;
 const WRONG_LOGIN = 'Неверный логин или пароль.';
 const LOCKED = 'Аккаунт ожидает активации или заблокирован.';
 const NOT_FOUND = 'Аккаунт не найден.';
+const NOT_SIGNED_IN_HERE = 'Удалить аккаунт можно только с устройства, на котором в него выполнен вход.';
+const NOT_DEALER_DEVICE = 'Устройство не закреплено за этим дилером. Обратитесь к поставщику.';
 
 // Compared against when the login is unknown, so a wrong login costs the same time as a wrong password.
 let unknownLoginHash: Promise<string> | undefined;
@@ -69,7 +71,14 @@ function namedCustomer(fields: Fields, context: TaskContext, byNumberAlone: bool
   return customer;
 }
 
-export const customerLogin: FormTask = async (fields, { store }) => {
+/** The first account request of a device just after a sign-in from the same address binds the device to the account. */
+function claimSignIn(customer: Customer, device: Device, context: TaskContext): void {
+  if (context.signIns.claim(customer.id, context.clientAddress)) {
+    context.store.linkCustomerDevice(customer.id, device.id);
+  }
+}
+
+export const customerLogin: FormTask = async (fields, { store, signIns, clientAddress }) => {
   const login = text(fields, 'email');
   const password = fields.password ?? '';
   const customer = store.customerByLogin(login, byPhone(fields));
@@ -77,10 +86,11 @@ export const customerLogin: FormTask = async (fields, { store }) => {
   const matches = await verifyPassword(password, stored);
   if (!customer?.password_hash || !matches) throw new Refusal(WRONG_LOGIN);
   if (customer.right_locked !== 0) throw new Refusal(LOCKED);
+  signIns.opened(customer.id, clientAddress);
   return customerPayload(customer);
 };
 
-export const customerRegister: FormTask = async (fields, { store }) => {
+export const customerRegister: FormTask = async (fields, { store, signIns, clientAddress }) => {
   const phoneKey = byPhone(fields);
   const data: CustomerData = {
     number: '',
@@ -110,35 +120,58 @@ export const customerRegister: FormTask = async (fields, { store }) => {
   if (phoneKey && store.customerByLogin(data.phone, true)) {
     throw new Refusal('Аккаунт с таким телефоном уже зарегистрирован.');
   }
-  return customerPayload(store.createCustomer(data, await hashPassword(password)));
+  const customer = store.createCustomer(data, await hashPassword(password));
+  // An account that must be activated first is signed in later, on the login screen.
+  if (customer.right_locked === 0) signIns.opened(customer.id, clientAddress);
+  return customerPayload(customer);
 };
 
 export const customerCheck: FormTask = (fields, context) => {
-  requireDevice(fields, context);
+  const device = requireDevice(fields, context);
   // An account the app holds without a back-end id (a dealer's customer) is not refreshed: the app
   // would store the reply as a second account instead of updating the one it has.
   const customer = namedCustomer(fields, context, false);
   if (!byPhone(fields) && !sameEmail(text(fields, 'email'), customer.email)) throw new Refusal(NOT_FOUND);
+  claimSignIn(customer, device, context);
   // A locked account is reported, not refused: the app shows the lock itself.
   return customerPayload(customer);
 };
 
+/**
+ * Records the request; the account is deleted by the back end later (the app
+ * promises within 30 days) and works until then. Only a device the account
+ * was signed in on may ask: anyone holding the app's public password could
+ * otherwise have any account removed.
+ */
 export const customerUnregister: FormTask = (fields, context) => {
-  requireDevice(fields, context);
+  const device = requireDevice(fields, context);
   const customer = namedCustomer(fields, context, true);
   const identified = byPhone(fields)
     ? samePhone(text(fields, 'phone'), customer.phone)
     : sameEmail(text(fields, 'email'), customer.email);
   if (!identified) throw new Refusal(NOT_FOUND);
-  context.store.deleteCustomer(customer.id);
+  claimSignIn(customer, device, context);
+  if (!context.store.isCustomerDevice(customer.id, device.id)) throw new Refusal(NOT_SIGNED_IN_HERE);
+  context.store.requestDeletion(customer.id, device.id);
   return ok();
 };
 
+/**
+ * A dealer's customer list goes only to the dealer's own devices. The
+ * protocol has no dealer sign-in, so the first device to ask for a dealer that
+ * has none becomes its device; staff add further ones (admin "dealer-device").
+ */
 export const dealerCheck: FormTask = (fields, context) => {
-  requireDevice(fields, context);
+  const device = requireDevice(fields, context);
   const dealerId = integerField(fields.dealer_id);
   const dealer = dealerId === undefined ? undefined : context.store.dealer(dealerId);
   if (!dealer) throw new Refusal('Дилер не найден.');
+  const devices = context.store.dealerDevices(dealer.id);
+  if (devices.length === 0) context.store.addDealerDevice(dealer.id, device.id);
+  else if (!devices.includes(device.id)) {
+    // staff add the device by the id in the log line
+    throw new Refusal(NOT_DEALER_DEVICE, 403, `device ${device.id}, dealer ${dealer.number}`);
+  }
   return ok({
     dealer: {
       dealer_id: dealer.id,

@@ -17,7 +17,7 @@ function requestedCatalog(fields: Fields, context: TaskContext, task: string): P
   requireSyncToken(device, fields.dev_token, `${task}_${fileName}`, context);
   const catalog = context.catalog();
   if (!catalog) throw new Refusal('Каталог ещё не опубликован на сервере.', 404);
-  if (fileName !== catalog.fileName) throw new Refusal(`Файл "${fileName}" не найден на сервере.`, 404);
+  if (fileName !== catalog.fileName) throw new Refusal('Файл каталога не найден на сервере.', 404);
   return catalog;
 }
 

@@ -2,6 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { PublishedCatalog } from '../catalog-archive.ts';
 import type { ServerSettings } from '../settings.ts';
 import type { DemoStore, Device } from '../store.ts';
+import type { SignIns } from './sign-ins.ts';
 
 /** A banner of the home slider; its picture is drawn at "banners/<id>.png". */
 export interface DemoBanner {
@@ -21,6 +22,9 @@ export interface TaskContext {
   settings: ServerSettings;
   catalog: () => PublishedCatalog | undefined;
   banners: readonly DemoBanner[];
+  signIns: SignIns;
+  /** The network address of the client whose request is being answered. */
+  clientAddress: string;
 }
 
 /** The text fields of a request, by name. */
@@ -32,6 +36,8 @@ export class Refusal extends Error {
     message: string,
     /** HTTP status of a refused resource request (task replies always use 200). */
     readonly status: 400 | 403 | 404 | 500 = 403,
+    /** For the server's log only, never the reply (which repeats nothing of the request). */
+    readonly logDetail?: string,
   ) {
     super(message);
   }

@@ -233,6 +233,8 @@ export type DeviceType = 'ANDROID' | 'IOS';
 
 export interface DeviceInfo {
   deviceType(): DeviceType;
+  /** The address the app itself runs at; a relative back-end address is resolved against it. */
+  appAddress(): string;
 }
 
 export interface Platform {

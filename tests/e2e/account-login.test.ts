@@ -282,7 +282,9 @@ describe('the account deletion', () => {
       .click();
     await toastWith(page, 'Заявка на удаление учетной записи принята.');
     expect(await page.getByRole('dialog').count()).toBe(0);
-    expect(server.store.customerByLogin(accounts.customer, false)).toBeUndefined();
+    // the back end records the request and deletes the account later, as the dialog says
+    const customer = server.store.customerByLogin(accounts.customer, false);
+    expect(customer && server.store.deletionRequest(customer.id)).toMatchObject({ customer_id: customer?.id });
     await topScreen(page).getByRole('button', { name: 'Выйти' }).waitFor();
   });
 });

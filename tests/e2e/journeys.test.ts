@@ -91,7 +91,7 @@ const orderHeader = (server: DemoServer, id: number): Record<string, unknown> =>
 async function postStatus(server: DemoServer, order: string, status: string): Promise<void> {
   const reply = await fetch(`${server.url}admin/order-status`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${server.adminToken}` },
     body: JSON.stringify({ order, status }),
   });
   expect(reply.status).toBe(200);

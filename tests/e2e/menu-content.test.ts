@@ -175,13 +175,16 @@ describe('content pages', () => {
     const { page, context } = await openApp(e2e, {
       contents: [
         webRow(31, 'Нет такой', 'pages/missing.html'),
-        webRow(32, 'Недоступна', 'http://127.0.0.1:9/info.html'),
+        // the app's host cannot be reached (the device is offline)
+        webRow(32, 'Недоступна', 'pages/info.html'),
         webRow(33, 'Скрипт', 'javascript:window.__xss=1'),
         webRow(34, 'Видео', 'https://www.youtube.com/watch?v=1'),
+        webRow(36, 'Чужой сайт недоступен', 'http://127.0.0.1:9/info.html'),
       ],
     });
     await openMenu(page);
     for (const title of ['Нет такой', 'Недоступна']) {
+      await context.setOffline(title === 'Недоступна');
       await topScreen(page).getByRole('button', { name: title }).click();
       await onScreen(page, '/contenthtml');
       await topScreen(page).getByText('Страница не открылась в приложении.').waitFor();
@@ -191,6 +194,15 @@ describe('content pages', () => {
       await topScreen(page).getByRole('button', { name: 'Назад' }).click();
       await onScreen(page, '/menu');
     }
+    await context.setOffline(false);
+    // the app asks no other host about its page: the frame shows what the browser makes of it,
+    // and the title bar still offers the browser
+    await topScreen(page).getByRole('button', { name: 'Чужой сайт недоступен' }).click();
+    await onScreen(page, '/contenthtml');
+    await topScreen(page).locator('iframe').waitFor();
+    await topScreen(page).locator('header').getByRole('button', { name: 'Открыть в браузере' }).waitFor();
+    await topScreen(page).getByRole('button', { name: 'Назад' }).click();
+    await onScreen(page, '/menu');
     // the browser gets the page the frame could not show
     await topScreen(page).getByRole('button', { name: 'Нет такой' }).click();
     await topScreen(page).getByText('Страница не открылась в приложении.').waitFor();

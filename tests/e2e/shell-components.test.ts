@@ -8,6 +8,7 @@ import react from '@vitejs/plugin-react';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { faGlyphs } from '../../scripts/fa-glyphs.ts';
 import { createDemoServer, type DemoServer } from '../../server/app.ts';
 import { consoleErrors, launchChromium, PHONE } from './support/browser.ts';
 
@@ -24,7 +25,7 @@ beforeAll(async () => {
     configFile: false,
     base: './',
     logLevel: 'warn',
-    plugins: [react()],
+    plugins: [react(), faGlyphs(join(import.meta.dirname, '..', '..', 'src'))],
     build: { outDir, emptyOutDir: true },
   });
   server = await createDemoServer({ storeFile: join(outDir, 'store.sqlite3'), port: 0, staticDir: outDir });

@@ -15,6 +15,7 @@ import { parseDouble, parseInteger } from '../model/numbers.ts';
 import type { DeviceType } from '../platform.ts';
 import { onReset } from '../reset.ts';
 import type { Node } from '../tree/node.ts';
+import { backendResource } from './backend-address.ts';
 import { catalogChanges } from './catalog-changes.ts';
 import { catalogThemeRows, parseColor, setThemeColor, type ThemeColorName, themeChanges } from './theme.ts';
 
@@ -384,9 +385,19 @@ export class AppHelperState {
     return `${moneyFormatter(this.decimalPlaces).format(value)}\u00a0${this.currencySymbol}`;
   }
 
-  /** A picture address; every value is percent-encoded, so a name with "+", "&", "#" or a blank arrives as it is. */
+  /**
+   * A picture address on the back end ("" while no back end is set); every value is percent-encoded,
+   * so a name with "+", "&", "#" or a blank arrives as it is.
+   */
   private imageAddress(params: ReadonlyArray<readonly [string, string]>): string {
-    return `${this.exchangeUrl}/get_image${resourceQuery([['pass', this.serverPass], ...params])}`;
+    return this.backendResource(
+      `${this.exchangeUrl}/get_image${resourceQuery([['pass', this.serverPass], ...params])}`,
+    );
+  }
+
+  /** An address the back end names (a banner's picture), resolved against `serverUrl`; "" when it leads off the back end's origin. */
+  backendResource(reference: string): string {
+    return backendResource(this.serverUrl, reference);
   }
 
   /** Address of a scaled product picture (kind "") or category picture (kind "category"). */

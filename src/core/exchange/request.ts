@@ -51,7 +51,11 @@ export async function postTask(task: string, fields: FormFields): Promise<Judged
 
 /** The resource form: GET of "<endpoint>/<task>&pass=…" followed by the given parameters. */
 export function resourceUrl(task: string, params: ReadonlyArray<readonly [string, string]>): string {
-  return `${endpoint()}/${task}${resourceQuery([['pass', AppHelper().serverPass], ...params])}`;
+  const url = AppHelper().backendResource(
+    `${endpoint()}/${task}${resourceQuery([['pass', AppHelper().serverPass], ...params])}`,
+  );
+  if (url === '') throw new ConnectionError('Адрес сервера в настройках каталога записан с ошибкой.');
+  return url;
 }
 
 /** Fetches a resource address whole, telling `onProgress` as the body arrives; only status 200 counts. */

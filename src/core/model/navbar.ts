@@ -1,4 +1,4 @@
-/** Icon-font glyph: a Font Awesome code point and its style. */
+/** A Font Awesome glyph: its code point and style. */
 export interface NavBarIcon {
   codePoint: number;
   style: 'solid' | 'regular';

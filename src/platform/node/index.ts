@@ -257,6 +257,8 @@ export interface NodePlatformOptions {
   /** The folder that holds "assets/…" (the project root by default). */
   appRoot?: string;
   deviceType?: DeviceType;
+  /** Where the app runs, for relative back-end addresses (a local host by default). */
+  appAddress?: string;
   echoLog?: boolean;
   http?: Http;
 }
@@ -275,7 +277,10 @@ const projectRoot = join(dirname(new URL(import.meta.url).pathname), '..', '..',
 /** The platform of a process that starts over the databases directory (stale temporary files are removed). */
 export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   removeStaleTemporaries(options.dataDir);
-  const device: DeviceInfo = { deviceType: () => options.deviceType ?? 'ANDROID' };
+  const device: DeviceInfo = {
+    deviceType: () => options.deviceType ?? 'ANDROID',
+    appAddress: () => options.appAddress ?? 'http://localhost/',
+  };
   return {
     sql: nodeSqlDriver(options.dataDir),
     files: nodeFileStore(options.dataDir),

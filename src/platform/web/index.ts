@@ -77,7 +77,7 @@ export function createWebPlatform(ui: WebUi): Platform {
     alerts: ui.alerts,
     browser,
     html,
-    device: { deviceType: () => deviceTypeOf(navigator) },
+    device: { deviceType: () => deviceTypeOf(navigator), appAddress: () => document.baseURI },
     scanner: cameraScanner,
   };
 }

@@ -1,6 +1,7 @@
 // The browser's barcode scanner: the rear camera through getUserMedia, read by
 // the ZXing detector, in a full-screen view of its own over the app.
 import { SCAN_CANCELLED, type Scanner, type ScanOptions } from '../../core/platform.ts';
+import { faGlyph, GLYPH_VIEW_HEIGHT } from '../../ui/components/fa-glyph.ts';
 import './scanner.css';
 
 // Frames are read at most this often: enough for a steady hand, light on the battery.
@@ -9,12 +10,19 @@ const FRAME_INTERVAL_MS = 120;
 // Not every browser has getCapabilities, and the DOM typings know no torch.
 type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean };
 
-function glyph(codePoint: number): HTMLSpanElement {
-  const span = document.createElement('span');
-  span.className = 'fa-glyph fa-glyph-solid';
-  span.setAttribute('aria-hidden', 'true');
-  span.textContent = String.fromCodePoint(codePoint);
-  return span;
+const SVG = 'http://www.w3.org/2000/svg';
+
+function glyph(codePoint: number): SVGSVGElement {
+  const { width, path } = faGlyph(codePoint, 'solid') ?? { width: 1, path: '' };
+  const svg = document.createElementNS(SVG, 'svg');
+  svg.setAttribute('class', 'fa-glyph');
+  svg.setAttribute('viewBox', `0 0 ${width * GLYPH_VIEW_HEIGHT} ${GLYPH_VIEW_HEIGHT}`);
+  svg.setAttribute('aria-hidden', 'true');
+  svg.style.width = `${width}em`;
+  const outline = document.createElementNS(SVG, 'path');
+  outline.setAttribute('d', path);
+  svg.append(outline);
+  return svg;
 }
 
 /** The full-screen view: the camera picture, the scan line, the flash and cancel buttons. */

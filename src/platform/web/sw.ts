@@ -1,6 +1,6 @@
 // The service worker: the app starts offline from its precache, pictures and
-// the barcode reader's wasm are kept once fetched, and a notification tap brings the app forward with
-// the notification's payload.
+// the barcode reader's wasm are kept once fetched, a page in a frame never runs as the app, and a
+// notification tap brings the app forward with the notification's payload.
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { clientsClaim } from 'workbox-core';
 import { ExpirationPlugin } from 'workbox-expiration';
@@ -47,6 +47,27 @@ addPlugins([
       request.cache === 'reload' ? new Request(request, { cache: 'no-cache' }) : request,
   },
 ]);
+// A document of this origin loaded into a frame (a content page, or wherever a page in the
+// frame navigates) is answered with a sandbox without allow-same-origin, even the app itself:
+// it runs with an origin of its own and cannot reach the app's storage, caches or windows.
+// Checked before the precache, which would answer the app's own addresses as they are.
+const FRAME_DESTINATIONS = new Set(['iframe', 'frame', 'embed', 'object', 'fencedframe']);
+const FRAME_SANDBOX = 'sandbox allow-scripts allow-forms allow-popups';
+
+async function sandboxedPage(request: Request): Promise<Response> {
+  const reply = await fetch(request);
+  // the browser follows a redirect itself, and its next request comes here again
+  if (reply.type === 'opaqueredirect') return reply;
+  const headers = new Headers(reply.headers);
+  headers.append('content-security-policy', FRAME_SANDBOX);
+  return new Response(reply.body, { status: reply.status, statusText: reply.statusText, headers });
+}
+
+registerRoute(
+  ({ request, url }) => url.origin === self.location.origin && FRAME_DESTINATIONS.has(request.destination),
+  ({ request }) => sandboxedPage(request),
+);
+
 // written out in full: the build looks for `self.__WB_MANIFEST` to put the file list there
 precacheAndRoute((self as unknown as ServiceWorkerScope).__WB_MANIFEST);
 
@@ -68,13 +89,14 @@ registerRoute(
 );
 
 // Other pictures (the banners) may change under the same name: shown from the
-// cache at once, offline too, and refreshed behind it.
+// cache at once, offline too, and refreshed behind it. Only whole pictures of the
+// back end on this host are kept: never an error, never an opaque reply of another host.
 registerRoute(
-  ({ request }) => request.destination === 'image',
+  ({ request, url }) => request.destination === 'image' && url.origin === self.location.origin,
   new StaleWhileRevalidate({
     cacheName: 'banners',
     plugins: [
-      new CacheableResponsePlugin({ statuses: [0, 200] }),
+      new CacheableResponsePlugin({ statuses: [200] }),
       new ExpirationPlugin({ maxEntries: 50, purgeOnQuotaError: true }),
     ],
   }),

@@ -1,8 +1,10 @@
-import '@fortawesome/fontawesome-free/css/solid.css';
-import '@fortawesome/fontawesome-free/css/regular.css';
 import type { CSSProperties, ReactNode } from 'react';
+import { faGlyph, GLYPH_VIEW_HEIGHT, type GlyphStyle } from './fa-glyph.ts';
 
-/** A Font Awesome glyph drawn from the bundled icon font by its code point. */
+/**
+ * A Font Awesome glyph by its code point, drawn from its outline in the box the
+ * icon font would give it: its advance wide, one em high.
+ */
 export function FaIcon({
   codePoint,
   style = 'solid',
@@ -10,15 +12,23 @@ export function FaIcon({
   size,
 }: {
   codePoint: number;
-  style?: 'solid' | 'regular';
+  style?: GlyphStyle;
   color?: string;
   size?: number;
 }) {
-  const css: CSSProperties = { color, fontSize: size };
+  const glyph = faGlyph(codePoint, style);
+  const width = glyph?.width ?? 1;
+  const css: CSSProperties = { color, fontSize: size, width: `${width}em` };
   return (
-    <span className={`fa-glyph fa-glyph-${style}`} style={css} aria-hidden="true">
-      {String.fromCodePoint(codePoint)}
-    </span>
+    <svg
+      className="fa-glyph"
+      viewBox={`0 0 ${width * GLYPH_VIEW_HEIGHT} ${GLYPH_VIEW_HEIGHT}`}
+      style={css}
+      aria-hidden="true"
+      focusable="false"
+    >
+      {glyph && <path d={glyph.path} />}
+    </svg>
   );
 }
 

@@ -164,7 +164,7 @@ function TreeNodeExpander({ node, theme, onTap }: { node: Node; theme: TreeViewT
       onClick={onTap}
     >
       <span className="tree-node-expander-square" style={{ width: size + 2, height: size + 2, background: fillColor }}>
-        <FaIcon codePoint={node.expanded ? 0xf068 : 0x2b} color={color} size={size * 0.7} />
+        <FaIcon codePoint={node.expanded ? 0xf068 : 0xf067} color={color} size={size * 0.7} />
       </span>
     </button>
   );

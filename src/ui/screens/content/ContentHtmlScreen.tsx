@@ -6,7 +6,8 @@ import { FaIcon } from '../../components/icons.tsx';
 import { openInBrowser } from '../../components/openInBrowser.ts';
 import { useRoute } from '../../shell/NavigatorView.tsx';
 import { textArg } from '../../shell/routeArgs.ts';
-import { sandboxFor, useWebPage } from './webPage.ts';
+import { frameToasts } from './frameToasts.ts';
+import { PAGE_SANDBOX, useWebPage } from './webPage.ts';
 import './content.css';
 
 export function ContentHtmlScreen() {
@@ -38,7 +39,7 @@ export function ContentHtmlScreen() {
             className="web-page-frame"
             title={title || 'Страница'}
             src={address.href}
-            sandbox={sandboxFor(address, location.origin)}
+            sandbox={PAGE_SANDBOX}
             allow="autoplay; fullscreen"
             referrerPolicy="strict-origin-when-cross-origin"
             onLoad={onLoad}
@@ -64,17 +65,30 @@ function WebPageAppBar({ title, url }: { title: string; url: URL | undefined }) 
   return <AppBar title={title} leading={<AppBarBackButton />} actions={toBrowser} />;
 }
 
-/** The page's "Toaster" channel: each text the frame posts to the app shows as a toast, as plain text. */
+const TOAST_SECONDS = 3;
+
+/**
+ * The page's "Toaster" channel: each text the frame posts to the app shows as a toast, as plain text,
+ * at most one a second.
+ */
 function useToasterChannel(frame: RefObject<HTMLIFrameElement | null>): void {
   useEffect(() => {
+    const toasts = frameToasts(
+      (text) => platform().toasts.show(text, TOAST_SECONDS),
+      platform().clock,
+      TOAST_SECONDS * 1000,
+    );
     const receive = (event: MessageEvent) => {
       if (!frame.current || event.source !== frame.current.contentWindow) return;
       if (typeof event.data !== 'string') return;
       // cut short: a page cannot fill the screen with one
       const text = readableText(event.data);
-      if (text !== '') platform().toasts.show(text, 3);
+      if (text !== '') toasts.post(text);
     };
     window.addEventListener('message', receive);
-    return () => window.removeEventListener('message', receive);
+    return () => {
+      window.removeEventListener('message', receive);
+      toasts.dispose();
+    };
   }, [frame]);
 }

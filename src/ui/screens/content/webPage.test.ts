@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { freshPlatform } from '../../../../tests/support/platform.ts';
 import type { NodePlatform } from '../../../platform/node/index.ts';
-import { BLOCKED_NAVIGATION_PREFIX, pageAddress, refusesFraming, sandboxFor } from './webPage.ts';
+import { BLOCKED_NAVIGATION_PREFIX, PAGE_SANDBOX, pageAddress, refusesFraming } from './webPage.ts';
 
 const APP = 'https://shop.example/app/';
 
@@ -39,12 +39,12 @@ describe('the address of an embedded page', () => {
 });
 
 describe('the frame of an embedded page', () => {
-  it('gives a page of the app origin an opaque origin, others their own', () => {
-    expect(sandboxFor(new URL('https://shop.example/p.html'), 'https://shop.example')).not.toContain(
-      'allow-same-origin',
-    );
-    expect(sandboxFor(new URL('https://other.example/p.html'), 'https://shop.example')).toContain('allow-same-origin');
-    expect(sandboxFor(new URL('https://other.example/'), 'https://shop.example')).not.toContain('allow-top-navigation');
+  it('runs every page with an origin of its own, and lets nothing it opens out of the sandbox', () => {
+    const flags = PAGE_SANDBOX.split(' ');
+    expect(flags).toContain('allow-scripts');
+    for (const flag of ['allow-same-origin', 'allow-popups-to-escape-sandbox', 'allow-top-navigation']) {
+      expect(flags.filter((f) => f.startsWith(flag))).toEqual([]);
+    }
   });
 
   it.each<[Record<string, string>, boolean]>([

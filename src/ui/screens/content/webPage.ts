@@ -1,4 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
+import { AppHelper } from '../../../core/config/apphelper.ts';
+import { backendBase } from '../../../core/config/backend-address.ts';
 import { platform } from '../../../core/platform.ts';
 
 /** Build setting: the video-hosting site the embedded pages may not open. */
@@ -28,14 +30,14 @@ export function pageAddress(key: string, base: string): URL | string {
 }
 
 /**
- * The frame's sandbox. Scripts run, but a page of the app's own origin gets
- * an opaque origin, so it cannot reach the app's storage; a page of another
- * origin keeps its own (which never is the app's). No page may navigate the app.
+ * The frame's sandbox, the same for every page: scripts, forms and windows
+ * run, but without allow-same-origin each document gets an origin of its own.
+ * The browser applies these flags to whatever the frame later navigates to,
+ * to frames inside it and (with no allow-popups-to-escape-sandbox) to every
+ * window it opens, so no page can come to run with the app's origin, whatever
+ * a host answers. No page may navigate the app.
  */
-export function sandboxFor(url: URL, appOrigin: string): string {
-  const base = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
-  return url.origin === appOrigin ? base : `${base} allow-same-origin`;
-}
+export const PAGE_SANDBOX = 'allow-scripts allow-forms allow-popups';
 
 /** Whether framing is refused by the reply's headers. */
 export function refusesFraming(headers: Headers): boolean {
@@ -46,13 +48,18 @@ export function refusesFraming(headers: Headers): boolean {
 }
 
 /**
- * Asks for the page beside the frame: a page of the app's origin that fails
- * or refuses framing, and a page of another origin that cannot be reached,
- * would leave the frame empty. False when the frame can be tried.
+ * Asks for the page beside the frame, where the app may send requests (its
+ * own origin and the back end's): a page that fails, cannot be reached or
+ * refuses framing would leave the frame empty. A page of another site is not
+ * asked for (the app talks to no other host); the frame shows what the
+ * browser makes of it. False when the frame can be tried.
  */
 async function pageUnusable(url: URL, appOrigin: string): Promise<boolean> {
+  const ownPage = url.origin === appOrigin;
+  if (!ownPage && url.origin !== backendBase(AppHelper().serverUrl)?.origin) return false;
   try {
-    if (url.origin !== appOrigin) {
+    if (!ownPage) {
+      // the back end need not let the app read its pages: that it answers at all is enough
       await fetch(url, { mode: 'no-cors', credentials: 'omit', cache: 'no-store' });
       return false;
     }

@@ -43,10 +43,10 @@ export function HomeCarouselSlider({ param }: { param: string }) {
 }
 
 function BannerPage({ banner, onOpen }: { banner: Banner; onOpen: () => void }) {
-  const src = `${AppHelper().serverUrl}${banner.file_name ?? ''}`;
+  const src = banner.file_name ? AppHelper().backendResource(banner.file_name) : '';
   return (
     <button type="button" className="home-banner" onClick={onOpen}>
-      <CatalogPicture src={banner.file_name ? src : ''} alt={banner.file_title || 'Баннер'} noImageSize={64} />
+      <CatalogPicture src={src} alt={banner.file_title || 'Баннер'} noImageSize={64} />
     </button>
   );
 }
