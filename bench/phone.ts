@@ -1,7 +1,8 @@
 // The app as a phone runs it: headless Chromium at 390×844 with the page's CPU
-// throttled 1× and 4× (Chromium cannot throttle workers, so their time is
-// reported apart and multiplied by 4 as the phone estimate), on the
-// 100,000-product catalog with a 10,000-product category. One session per
+// throttled 1× and 4× (Chromium cannot throttle workers, so the time worker
+// requests are out is reported apart, and the 4× figures get a phone estimate
+// that counts the worker's 1× time four times), on the 100,000-product catalog
+// with a 10,000-product category. One session per
 // build and rate: a repeat start, a fling through the category, 20 searches,
 // rapid taps on a cart line, a catalog update and the storage after it. Then
 // Lighthouse (mobile) on the demo back end as `npm start` runs it.
