@@ -483,6 +483,15 @@ async function session(app: BenchApp, rate: number, work: string): Promise<Colum
     await searches(page, cdp, column);
     await cartTaps(page, column);
     await update(app, page, context, column);
+  } catch (error) {
+    // what the page showed when a step gave up
+    const shot = join(tmpdir(), `bench-phone-${app.label}-${rate}x.png`);
+    await context
+      .pages()[0]
+      ?.screenshot({ path: shot })
+      .catch(() => undefined);
+    console.log(`  ${rate}× ${app.label} failed; the page as it was: ${shot}`);
+    throw error;
   } finally {
     await context.close();
   }
