@@ -266,18 +266,45 @@ async function waitAnnounced(page: Page, since: number, timeout = 300_000): Prom
   return (await measured(page)).announced ?? Number.NaN;
 }
 
+const START_FAILED = 'Не удалось запустить приложение';
+
+/**
+ * Navigates to the app and waits for the bottom bar to take taps. A start that
+ * fails (the app says so and offers to try again) is counted in `failed` and
+ * tried again by its button, as a user would; false when it failed.
+ */
+async function start(page: Page, url: string, failed: { starts: number }, timeout = 180_000): Promise<boolean> {
+  await page.goto(url);
+  let ok = true;
+  for (;;) {
+    const outcome = await page.waitForFunction(
+      (failure) => {
+        if ((window as unknown as { __phone: Measured }).__phone.barInteractive) return 'started';
+        return document.body?.textContent?.includes(failure) ? 'failed' : false;
+      },
+      START_FAILED,
+      { timeout, polling: 100 },
+    );
+    if ((await outcome.jsonValue()) === 'started') return ok;
+    failed.starts++;
+    ok = false;
+    await page.getByRole('button', { name: 'Повторить' }).click();
+    await page.waitForFunction((failure) => !document.body?.textContent?.includes(failure), START_FAILED);
+  }
+}
+
 /** A repeat visit: navigation to the bottom bar taking taps, less the splash's own hold. */
-async function repeatStarts(page: Page, url: string, column: Column): Promise<void> {
+async function repeatStarts(page: Page, url: string, column: Column, failed: { starts: number }): Promise<void> {
   const starts: number[] = [];
   for (let i = 0; i < STARTS; i++) {
-    await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as { __phone: Measured }).__phone.barInteractive, null, {
-      timeout: 120_000,
-      polling: 100,
-    });
-    starts.push(((await measured(page)).barInteractive ?? Number.NaN) - SPLASH_HOLD_MS);
+    // a start tried again is no measure of one
+    if (await start(page, url, failed))
+      starts.push(((await measured(page)).barInteractive ?? Number.NaN) - SPLASH_HOLD_MS);
   }
-  column.set('Repeat visit: the app’s start beyond the splash, ms (median)', f0(median(starts)));
+  column.set(
+    'Repeat visit: the app’s start beyond the splash, ms (median)',
+    `${f0(median(starts))}${starts.length < STARTS ? ` (${starts.length} of ${STARTS})` : ''}`,
+  );
 }
 
 async function openCategory(page: Page): Promise<void> {
@@ -391,7 +418,13 @@ async function cartTaps(page: Page, column: Column): Promise<void> {
 const estimate = (page: Page) => page.evaluate(async () => (await navigator.storage.estimate()).usage ?? Number.NaN);
 
 /** The next catalog published, the page restarted, its download held until the start is over. */
-async function update(app: BenchApp, page: Page, context: BrowserContext, column: Column): Promise<void> {
+async function update(
+  app: BenchApp,
+  page: Page,
+  context: BrowserContext,
+  column: Column,
+  failed: { starts: number },
+): Promise<void> {
   app.published = app.published === 0 ? 1 : 0;
   app.server.publishCatalog(app.catalogs[app.published]);
   let release!: () => void;
@@ -405,8 +438,7 @@ async function update(app: BenchApp, page: Page, context: BrowserContext, column
     await held;
     await route.continue();
   });
-  await page.goto(app.server.url);
-  await bar(page).waitFor({ timeout: 120_000 });
+  await start(page, app.server.url, failed);
   await page.waitForTimeout(1000);
   const since = await now(page);
   release();
@@ -447,8 +479,7 @@ async function update(app: BenchApp, page: Page, context: BrowserContext, column
     await page.waitForTimeout(5000);
     watched.push(await estimate(page));
   }
-  await page.goto(app.server.url);
-  await bar(page).waitFor({ timeout: 120_000 });
+  await start(page, app.server.url, failed);
   await page.waitForTimeout(3000);
   const restarted = await estimate(page);
   column.set(
@@ -461,13 +492,13 @@ async function update(app: BenchApp, page: Page, context: BrowserContext, column
 /** One build at one CPU rate, in a fresh profile that has provisioned and taken its first catalog. */
 async function session(app: BenchApp, rate: number, work: string): Promise<Column> {
   const column: Column = new Map();
+  const failed = { starts: 0 };
   const context = await launchProfile(mkdtempSync(join(work, 'profile-')));
   try {
     await context.addInitScript({ content: PHONE_SCRIPT });
     const page = context.pages()[0] ?? (await context.newPage());
     // the first start provisions the shipped catalog and takes the published one
-    await page.goto(app.server.url);
-    await bar(page).waitFor({ timeout: 180_000 });
+    await start(page, app.server.url, failed);
     await waitAnnounced(page, 0);
     await watch(page, {});
     await page.evaluate(async () => {
@@ -475,14 +506,15 @@ async function session(app: BenchApp, rate: number, work: string): Promise<Colum
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await repeatStarts(page, app.server.url, column);
+    await repeatStarts(page, app.server.url, column, failed);
     column.set('Page CPU check: a fixed script after the starts, ms', f0(await cpuCheck(page)));
     await openCategory(page);
     await addFirstToCart(page);
     await fling(page, cdp, column);
     await searches(page, cdp, column);
     await cartTaps(page, column);
-    await update(app, page, context, column);
+    await update(app, page, context, column, failed);
+    column.set(`Starts that failed ("${START_FAILED}…"), tried again`, String(failed.starts));
   } catch (error) {
     // what the page showed when a step gave up
     const shot = join(tmpdir(), `bench-phone-${app.label}-${rate}x.png`);
