@@ -207,12 +207,16 @@ function watch(page: Page, what: Watch): Promise<void> {
   }, what);
 }
 
-/** A fixed piece of script timed in the page: shows the throttling in force. */
+/**
+ * A fixed piece of script timed in the page: shows the throttling in force and
+ * what the machine's load adds. It runs long enough (about 0.1 s at 1×) to span
+ * many of the slices the throttling pauses the page in.
+ */
 const cpuCheck = (page: Page) =>
   page.evaluate(() => {
     const start = performance.now();
     let x = 0;
-    for (let i = 0; i < 5_000_000; i++) x = (x + i * 7) % 1_000_003;
+    for (let i = 0; i < 25_000_000; i++) x = (x + i * 7) % 1_000_003;
     return performance.now() - start + (x < 0 ? 1 : 0);
   });
 
