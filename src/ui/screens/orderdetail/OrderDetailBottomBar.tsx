@@ -1,9 +1,10 @@
 import { useRef } from 'react';
 import { errorMessage } from '../../../core/error-message.ts';
-import { RESEND_QUESTION, sendOrder } from '../../../core/exchange/order-send.ts';
-import { ConnectionError, connectionErrorText } from '../../../core/exchange/request.ts';
+import { NOT_SENT_TEXT, RESEND_QUESTION, sendOrder } from '../../../core/exchange/order-send.ts';
+import { ConnectionError, connectionErrorText, NotSentError } from '../../../core/exchange/request.ts';
 import type { OrderItem } from '../../../core/model/orderitem.ts';
 import { platform } from '../../../core/platform.ts';
+import { DialogActions } from '../../components/DialogActions.tsx';
 import { GreenButton } from '../../components/GreenButton.tsx';
 import { useProgressDialog } from '../../components/ProgressDialog.tsx';
 import { DialogButton, EditDialog } from '../../shell/editDialogStyle.tsx';
@@ -48,9 +49,11 @@ export function OrderDetail_BottomBar({
     } catch (error) {
       progress.hide();
       platform().toasts.show(
-        error instanceof ConnectionError
-          ? connectionErrorText(error)
-          : `Ошибка отправки заказа. ${errorMessage(error)}`,
+        error instanceof NotSentError
+          ? NOT_SENT_TEXT
+          : error instanceof ConnectionError
+            ? connectionErrorText(error)
+            : `Ошибка отправки заказа. ${errorMessage(error)}`,
         3,
       );
     } finally {
@@ -73,10 +76,10 @@ export function OrderDetail_BottomBar({
           title={RESEND_QUESTION}
           onDismiss={() => close(false)}
           buttons={
-            <>
-              <DialogButton label="Нет" positive={false} onPressed={() => close(false)} />
-              <DialogButton label="Да" positive onPressed={() => close(true)} />
-            </>
+            <DialogActions
+              dismiss={{ label: 'Нет', onPressed: () => close(false) }}
+              confirm={{ label: 'Да', onPressed: () => close(true) }}
+            />
           }
         />
       ))
