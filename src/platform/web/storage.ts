@@ -318,7 +318,7 @@ export class Storage {
       connection.db.close();
     }
     pool.pauseVfs();
-    await pool.unpauseVfs();
+    await this.takePool(this.sqlite3!);
     for (const connection of connections) connection.db = this.openDb(connection.path, connection.writable);
   }
 
