@@ -22,8 +22,12 @@ export interface StoredOrder {
   number?: string;
   date?: string;
   state?: string;
+  /** The supplier's comment with that state, kept in the status history. */
+  comment?: string;
   lines?: CartLine[];
   customer?: string;
+  /** The stored possibly-received mark (an ended send without an answer). */
+  sendPending?: boolean;
 }
 
 export interface ShippedState {
@@ -62,7 +66,7 @@ function insertLines(db: Sqlite.Database, orderId: number, lines: readonly CartL
 }
 
 /** The small catalog with the given const rows, naming its own origin as the back end. */
-const shippedCatalog = (state: ShippedState) => catalogFixture({ consts: { 100: '/', ...state.catalogConsts } });
+export const shippedCatalog = (state: ShippedState) => catalogFixture({ consts: { 100: '/', ...state.catalogConsts } });
 
 /** A copy of the built app whose shipped databases hold the given state. */
 export function shippedApp(e2e: E2E, state: ShippedState = {}): string {
@@ -76,7 +80,7 @@ export function shippedApp(e2e: E2E, state: ShippedState = {}): string {
     const customer = db.prepare('insert into customer (fname, fcompany) values (?, ?)');
     const state_ = db.prepare('insert into customer_order_state (fname) values (?)');
     const order = db.prepare(
-      'insert into customer_order (_id, fcustomer_id, fnumber, fdate, fqty, famount, fstate_id) values (?, ?, ?, ?, ?, ?, ?)',
+      'insert into customer_order (_id, fcustomer_id, fnumber, fdate, fqty, famount, fstate_id, fsend_pending) values (?, ?, ?, ?, ?, ?, ?, ?)',
     );
     for (const o of state.orders ?? []) {
       const customerId = o.customer ? Number(customer.run(o.customer, '').lastInsertRowid) : 0;
@@ -84,7 +88,12 @@ export function shippedApp(e2e: E2E, state: ShippedState = {}): string {
       const lines = o.lines ?? [];
       const qty = lines.reduce((sum, l) => sum + l.qty, 0);
       const amount = lines.reduce((sum, l) => sum + l.qty * l.price, 0);
-      order.run(o.id, customerId, o.number ?? '', o.date ?? '01/02/2026', qty, amount, stateId);
+      order.run(o.id, customerId, o.number ?? '', o.date ?? '01/02/2026', qty, amount, stateId, o.sendPending ? 1 : 0);
+      if (o.comment !== undefined) {
+        db.prepare(
+          'insert into customer_order_state_history (forder_id, forder_state_id, forder_status_sign, fcomment, fdate_added) values (?, ?, ?, ?, ?)',
+        ).run(o.id, stateId, '', o.comment, '02.02.2026 10:00');
+      }
       insertLines(db, o.id, lines);
     }
   } finally {
@@ -96,9 +105,15 @@ export function shippedApp(e2e: E2E, state: ShippedState = {}): string {
 /** Starts a back end serving that app and opens it; resolves on the first bottom-bar screen. */
 export async function openShippedApp(e2e: E2E, state: ShippedState = {}, permissions: string[] = []) {
   // the back end publishes the shipped catalog, so the home screen's catalog check keeps its settings
-  const server = await e2e.startServer({
-    server: { staticDir: shippedApp(e2e, state), catalog: shippedCatalog(state) },
-  });
+  const app = shippedApp(e2e, state);
+  const server = await e2e.startServer({ server: { staticDir: app, catalog: shippedCatalog(state) } });
+  // and the shipped orders know its hash, so the check downloads nothing and no update toast covers the screen
+  const orders = new Sqlite(join(app, 'assets', 'orders.sqlite3'));
+  try {
+    orders.prepare('insert or replace into const (_id, fvalue) values (200, ?)').run(server.catalog()?.hash ?? '');
+  } finally {
+    orders.close();
+  }
   const { context, page } = await e2e.newPage({ permissions });
   await page.goto(server.url);
   await bottomBar(page).waitFor({ timeout: 20_000 });

@@ -15,7 +15,7 @@ import { orderToJSON } from './orders-document.ts';
 import * as menu from './orders-menu.ts';
 import * as orders from './orders-order.ts';
 import { upgradeOrdersSchema } from './orders-schema.ts';
-import { InsertOrderState, OrderStatusIDByName } from './orders-status.ts';
+import { getLastStatusComment, InsertOrderState, OrderStatusIDByName } from './orders-status.ts';
 
 export type { CustomerDetail, CustomerValues } from './orders-customer.ts';
 export type { StatusProduct } from './orders-status.ts';
@@ -46,6 +46,11 @@ export class DBOrders {
   /** The open handle; the file is provisioned from the assets on first use. */
   get database(): Promise<Database> {
     return this.accessor.database;
+  }
+
+  /** Whether this process made the file from its shipped copy: a first start. */
+  get madeFromAsset(): boolean {
+    return this.accessor.madeFromAsset;
   }
 
   // Settings
@@ -178,6 +183,11 @@ export class DBOrders {
     return InsertOrderState(await this.database, syncId, statusName, comment, date, statusSign, products);
   }
 
+  /** The supplier's comment with the order's last reported status; "" when there is none. */
+  async getLastStatusComment(orderId: number): Promise<string> {
+    return getLastStatusComment(await this.database, orderId);
+  }
+
   /** The order as the JSON document of "order_create". */
   async orderToJSON(orderId: number, deviceId: string, appName: string): Promise<string> {
     return orderToJSON(await this.database, orderId, deviceId, appName);
@@ -223,9 +233,9 @@ export class DBOrders {
     });
   }
 
-  /** A customer of the dealer's list; one the dealer holds by that number keeps its row. */
-  async registerListedDealerCustomer(values: customers.CustomerValues): Promise<number> {
-    return customers.registerListedDealerCustomer(await this.database, values);
+  /** The customers of the dealer's list, stored together; one the dealer holds by that number keeps its row. */
+  async registerListedDealerCustomers(list: readonly customers.CustomerValues[]): Promise<number[]> {
+    return customers.registerListedDealerCustomers(await this.database, list);
   }
 
   async updateCustomerDetail(
@@ -258,7 +268,7 @@ export class DBOrders {
   // Menu, content pages and order choices
 
   async getMainMenu(signedIn: boolean, showLogin: boolean): Promise<MenuItemData[]> {
-    return menu.getMainMenu(await this.database, signedIn, showLogin, platform().device.deviceType() === 'IOS');
+    return menu.getMainMenu(await this.database, signedIn, showLogin);
   }
 
   async getContentData(id: number): Promise<string> {

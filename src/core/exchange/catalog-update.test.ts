@@ -44,6 +44,10 @@ function damagedCatalogs(): Array<[string, Uint8Array, string]> {
     ['a catalog that is the header only', good.slice(0, 100), 'неполная база'],
     ['a catalog without a const table', mutated(good, 'drop table const'), 'таблицы const'],
     ['a catalog whose row 113 is "abc"', catalogBytes('Повреждённый', { 113: 'abc' }), 'row 113'],
+    ['a catalog whose server address is empty', catalogBytes('Без адреса', { 100: '' }), 'адрес сервера'],
+    ['a catalog without a server address row', mutated(good, 'delete from const where _id = 100'), 'адрес сервера'],
+    ['a catalog with an empty const table', mutated(good, 'delete from const'), 'адрес сервера'],
+    ['a catalog without an access password', catalogBytes('Без пароля', { 101: '' }), 'пароль доступа'],
   ];
 }
 
@@ -60,10 +64,11 @@ interface Back {
   sync?: ScriptedReply;
 }
 
-/** Answers the tasks of a catalog check: status sync, hash, archive. */
+/** Answers the tasks of a catalog check: status sync, hash, archive, and a registration when asked for one. */
 function backEnd({ hash, archive, sync }: Back) {
   exchange.answer((request: ScriptedRequest) => {
     if (request.task === 'get_file_hash') return hash ?? { json: { error: false, hash: 'abc' } };
+    if (request.task === 'device_register') return { json: { error: false, device_id: 5, session_id: 'S5' } };
     if (request.task === 'get_file_data') return archive ?? { body: archiveOf({}) };
     return sync ?? { json: { error: false } };
   });
@@ -132,17 +137,19 @@ describe('checkCatalogUpdate', () => {
     expect(exchange.platform.toasts.shown).toEqual([TOAST]);
   });
 
-  it.each<[string, Back, string]>([
-    ['the installed hash', { hash: { json: { error: false, hash: 'installed' } } }, 'installed'],
-    ['an empty hash', { hash: { json: { error: false, hash: '' } } }, ''],
-    ['no hash member', { hash: { json: { error: false } } }, ''],
-    ['a refusal', { hash: { json: { error: true, hash: 'new' } } }, ''],
-    ['status 204', { hash: { status: 204 } }, ''],
-  ])('does not download after %s', async (_case, back, installed) => {
+  const ASKED = ['device_sync', 'get_file_hash'];
+  it.each<[string, Back, string, string[]]>([
+    ['the installed hash', { hash: { json: { error: false, hash: 'installed' } } }, 'installed', ASKED],
+    ['an empty hash', { hash: { json: { error: false, hash: '' } } }, '', ASKED],
+    ['no hash member', { hash: { json: { error: false } } }, '', ASKED],
+    // a refusal may be of the session: the device gets one and asks once more
+    ['a refusal', { hash: { json: { error: true, hash: 'new' } } }, '', [...ASKED, 'device_register', 'get_file_hash']],
+    ['status 204', { hash: { status: 204 } }, '', ASKED],
+  ])('does not download after %s', async (_case, back, installed, asked) => {
     AppHelper().catalogHash = installed;
     backEnd(back);
     await checkCatalogUpdate();
-    expect(tasks()).toEqual(['device_sync', 'get_file_hash']);
+    expect(tasks()).toEqual(asked);
     expect(exchange.platform.toasts.shown).toEqual([]);
   });
 
@@ -180,6 +187,12 @@ describe('checkCatalogUpdate', () => {
       why,
     ]),
     ['a catalog with one flipped byte in the archive', flippedInArchive(), 'контрольная сумма'],
+    ['a name nested 20,000 folders deep', archiveOf({ [`${'d/'.repeat(20_000)}x.txt`]: strToU8('x') }), 'длиннее'],
+    [
+      'a directory entry named like the catalog file',
+      archiveOf({ 'catalog.sqlite3/': new Uint8Array(0), 'extra.txt': strToU8('x') }),
+      'папку из имени файла базы',
+    ],
   ];
   it.each(
     refused,
@@ -247,6 +260,8 @@ describe('checkCatalogUpdate', () => {
     await expect(checkCatalogUpdate()).rejects.toThrow('Нет места');
     await expectOldCatalog();
     expect(exchange.platform.toasts.shown).toEqual([]);
+    await checkCatalogUpdate();
+    expect(tasks().filter((task) => task === 'get_file_data')).toHaveLength(1);
   });
 
   it('logs a failed download without the access password', async () => {

@@ -1,15 +1,21 @@
 import { AppHelper } from '../config/apphelper.ts';
 import { errorMessage, readableText } from '../error-message.ts';
-import { type HttpOptions, platform } from '../platform.ts';
+import { type HttpOptions, platform, RequestNotSentError } from '../platform.ts';
 import { onReset } from '../reset.ts';
 import { HttpStatusError, type JudgedReply, judgeReply } from './reply.ts';
 import { resourceQuery } from './resource-query.ts';
+import { type FormFields, taskForm } from './task-form.ts';
 
-export type FormFields = ReadonlyArray<readonly [string, string]>;
+export type { FormFields } from './task-form.ts';
 
 /** The network layer could not carry the request out (no connection, no reply in time). */
 export class ConnectionError extends Error {
   override name = 'ConnectionError';
+}
+
+/** A ConnectionError of a request that provably never left the device: the back end has not seen it. */
+export class NotSentError extends ConnectionError {
+  override name = 'NotSentError';
 }
 
 /**
@@ -22,6 +28,14 @@ onReset(() => {
 });
 
 function connectionError(error: unknown): ConnectionError {
+  if (error instanceof RequestNotSentError) {
+    return new NotSentError(
+      'Нет связи с сервером: запрос не отправлен. Проверьте подключение к сети и повторите попытку.',
+      {
+        cause: error,
+      },
+    );
+  }
   const timedOut = error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError');
   return new ConnectionError(
     timedOut
@@ -40,7 +54,7 @@ function endpoint(): string {
 /** Posts a task form (the task and the access password, then the given fields) to the endpoint and judges the reply. */
 export async function postTask(task: string, fields: FormFields): Promise<JudgedReply> {
   const url = endpoint();
-  const form: FormFields = [['task', task], ['pass', AppHelper().serverPass], ...fields];
+  const form = taskForm(task, AppHelper().serverPass, fields);
   const reply = await platform()
     .http.postForm(url, form, exchangeOptions)
     .catch((error: unknown) => {

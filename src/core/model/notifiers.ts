@@ -202,9 +202,10 @@ export async function changeOrderLine(
 
 /**
  * What follows every other cart write: reread the totals and the quantity by
- * product, then tell every cart view. While line changes are on their way the last of them reads and tells;
- * a reread that one of them overtook is dropped, so the badge never goes back.
- * The arguments are the product concerned (or 0) and a line amount.
+ * product, then tell every cart view. While line changes are on their way the
+ * last of them reads and tells; a reread that one of them overtook is dropped,
+ * so the badge never goes back. The arguments are the product concerned (or 0)
+ * and a line amount.
  */
 export async function cartChanged(product = 0, rowAmount = 0): Promise<void> {
   const writes = writesOf(0);

@@ -28,7 +28,7 @@ import type {
   Toasts,
 } from '../../core/platform.ts';
 import { fetchHttp } from '../fetch-http.ts';
-import { removeStaleTemporaries, stageArchive, tempPath } from './staging.ts';
+import { fileIdentity, removeStaleTemporaries, stageArchive, tempPath } from './staging.ts';
 
 /** Writes a file and flushes it to disk before returning. */
 function writeFlushed(path: string, data: Uint8Array): void {
@@ -137,6 +137,9 @@ export function nodeFileStore(dir: string): FileStore {
     async remove(name) {
       await rm(path(name), { force: true });
     },
+    async identity(name) {
+      return fileIdentity(path(name)).catch(() => undefined);
+    },
     unpack: (archive, onProgress) => stageArchive(dir, archive, connection, onProgress),
   };
 }
@@ -190,6 +193,8 @@ export class RecordingNotifications implements Notifications {
     this.handler = handler;
     for (const payload of this.pending.splice(0)) handler(payload);
   }
+  // Node has no app badge.
+  markSeen(): void {}
   /** Simulates the user tapping a notification. */
   tap(payload: Record<string, string> | null): void {
     if (this.handler) this.handler(payload);

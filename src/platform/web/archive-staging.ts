@@ -120,6 +120,9 @@ class StagedArchive {
       staging: id,
       names: this.files.map((file) => file.name),
       databases: this.files.filter((file) => file.generation).map((file) => file.name),
+      generations: Object.fromEntries(
+        this.files.flatMap((file) => (file.generation ? [[file.name, file.generation]] : [])),
+      ),
     };
   }
 
@@ -153,12 +156,15 @@ class StagedArchive {
   }
 
   async release(): Promise<void> {
+    let dropped = false;
     for (const file of this.files) {
       if (file.key && !file.installed) await this.storage.removeStaged(file.key);
       if (file.generation && !file.installed) this.storage.unlinkGeneration(file.generation);
       if (file.previous) this.storage.unlinkGeneration(file.previous);
+      dropped ||= Boolean(file.generation && (!file.installed || file.previous));
     }
     this.files.length = 0;
+    if (dropped) await this.storage.giveBackFreedRoom();
   }
 }
 

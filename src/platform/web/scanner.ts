@@ -1,6 +1,7 @@
 // The browser's barcode scanner: the rear camera through getUserMedia, read by
 // the ZXing detector, in a full-screen view of its own over the app.
-import { SCAN_CANCELLED, type Scanner, type ScanOptions } from '../../core/platform.ts';
+import { errorMessage } from '../../core/error-message.ts';
+import { CameraUnavailableError, SCAN_CANCELLED, type Scanner, type ScanOptions } from '../../core/platform.ts';
 import { faGlyph, GLYPH_VIEW_HEIGHT } from '../../ui/components/fa-glyph.ts';
 import './scanner.css';
 
@@ -89,12 +90,16 @@ function bindTorch(button: HTMLButtonElement, track: MediaStreamTrack | undefine
 
 export const cameraScanner: Scanner = {
   async scan(options: ScanOptions): Promise<string> {
-    if (!navigator.mediaDevices?.getUserMedia) throw new Error('Камера недоступна: браузер не даёт к ней доступа');
+    if (!navigator.mediaDevices?.getUserMedia) {
+      throw new CameraUnavailableError('The browser offers no camera access (getUserMedia)');
+    }
     const reader = import('./barcode-reader.ts');
-    const stream = await navigator.mediaDevices.getUserMedia({
-      video: { facingMode: { ideal: 'environment' } },
-      audio: false,
-    });
+    const stream = await navigator.mediaDevices
+      .getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false })
+      .catch((error: unknown) => {
+        // no camera, access refused, or the camera is held by another app
+        throw new CameraUnavailableError(`The camera could not be opened: ${errorMessage(error)}`);
+      });
     const view = scannerView(options, stream);
     const previousFocus = document.activeElement as HTMLElement | null;
     try {

@@ -25,6 +25,8 @@ const ROOT_DIR = 'catalog-client';
 // every writable connection, the free slots cover a new generation and more.
 const POOL_INITIAL_CAPACITY = 6;
 const POOL_FREE_SLOTS = 3;
+// How long a start waits for the page before it, or another tab, to let go of the pool's files.
+const POOL_WAIT_MS = 8000;
 const SQLITE_MAGIC = 'SQLite format 3\0';
 
 // Lists and searches read the same pages again and again; the cache grows only as pages are read.
@@ -32,6 +34,7 @@ const CACHE_KIB = 64 * 1024;
 
 interface Connection {
   db: Database;
+  path: string;
   writable: boolean;
   statements: Map<string, PreparedStatement>;
 }
@@ -168,19 +171,36 @@ export class Storage {
     // files of an update that a closed page left unfinished
     await base.removeEntry('staging', { recursive: true }).catch(() => undefined);
     this.staging = await base.getDirectoryHandle('staging', { create: true });
-    for (let attempt = 0; ; attempt++) {
-      try {
-        if (this.pool) await this.pool.unpauseVfs();
-        else this.pool = await this.sqlite3.installOpfsSAHPoolVfs({ initialCapacity: POOL_INITIAL_CAPACITY });
-        break;
-      } catch (error) {
-        // Another tab may still hold the access handles for a moment after handing over.
-        if ((error as DOMException).name !== 'NoModificationAllowedError' || attempt >= 20) throw error;
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
-    }
+    await this.takePool(this.sqlite3);
     await this.collectGarbage();
     await this.keepFreeSlots();
+  }
+
+  /**
+   * Opens the pool's files. The page before a reload, or a tab handing over,
+   * may hold them for a few moments more, so a refusal is tried again with a
+   * growing pause for some seconds. A failed opening must leave the files
+   * alone (by default the pool deletes its folder then) and must not be
+   * remembered (by default every later try gets the first failure).
+   */
+  private async takePool(sqlite3: Sqlite3Static): Promise<void> {
+    // forceReinitIfPreviouslyFailed is read by the library but missing from its typings
+    const options = {
+      initialCapacity: POOL_INITIAL_CAPACITY,
+      preserveOnInitFailure: true,
+      forceReinitIfPreviouslyFailed: true,
+    };
+    let pause = 50;
+    for (let waited = 0; ; waited += pause, pause = Math.min(pause * 2, 1000)) {
+      try {
+        if (this.pool) await this.pool.unpauseVfs();
+        else this.pool = await sqlite3.installOpfsSAHPoolVfs(options);
+        return;
+      } catch (error) {
+        if ((error as DOMException).name !== 'NoModificationAllowedError' || waited >= POOL_WAIT_MS) throw error;
+        await new Promise((resolve) => setTimeout(resolve, pause));
+      }
+    }
   }
 
   /** Room for a new generation and more, and for a journal of every writable connection. */
@@ -249,13 +269,38 @@ export class Storage {
 
   /** Opens a generation by its pool path (a staged one, too). */
   async openPath(path: string, mode: OpenMode): Promise<number> {
-    const pool = this.attached();
-    const db = new this.sqlite3!.oo1.DB(path, mode === 'readonly' ? 'r' : 'w', pool.vfsName);
-    db.exec(`PRAGMA cache_size = -${CACHE_KIB}`);
+    const writable = mode !== 'readonly';
     const id = this.nextConnection++;
-    this.connections.set(id, { db, writable: mode !== 'readonly', statements: new Map() });
+    this.connections.set(id, { db: this.openDb(path, writable), path, writable, statements: new Map() });
     await this.keepFreeSlots();
     return id;
+  }
+
+  private openDb(path: string, writable: boolean): Database {
+    const db = new this.sqlite3!.oo1.DB(path, writable ? 'w' : 'r', this.attached().vfsName);
+    db.exec(`PRAGMA cache_size = -${CACHE_KIB}`);
+    return db;
+  }
+
+  /**
+   * Gives the room of dropped generations back to the browser. Chromium counts
+   * an access handle at the largest size it has written until the handle is
+   * closed, so the pool's handles are closed and taken again, and every
+   * connection is opened anew on the same file under the same id. Not while a
+   * transaction is open: closing would roll it back (the next start frees the room then).
+   */
+  async giveBackFreedRoom(): Promise<void> {
+    const pool = this.attached();
+    const connections = [...this.connections.values()];
+    if (connections.some(({ db }) => this.sqlite3!.capi.sqlite3_get_autocommit(db) === 0)) return;
+    for (const connection of connections) {
+      for (const statement of connection.statements.values()) statement.finalize();
+      connection.statements.clear();
+      connection.db.close();
+    }
+    pool.pauseVfs();
+    await this.takePool(this.sqlite3!);
+    for (const connection of connections) connection.db = this.openDb(connection.path, connection.writable);
   }
 
   private connection(id: number): Connection {
@@ -318,6 +363,13 @@ export class Storage {
     return (await this.pointer(name)) !== undefined || (await fileHandle(this.files, name)) !== undefined;
   }
 
+  /** The generation in use names a database's content: a replacement always puts another one in use. */
+  async identity(name: string): Promise<string | undefined> {
+    checkName(name);
+    this.attached();
+    return this.pointer(name);
+  }
+
   async read(name: string): Promise<Uint8Array> {
     checkName(name);
     const pool = this.attached();
@@ -349,8 +401,11 @@ export class Storage {
       throw error;
     }
     await writeWhole(this.pointers, pointerFile(name), next);
-    if (current) this.unlinkGeneration(current);
     await removeEntry(this.files, name);
+    if (current) {
+      this.unlinkGeneration(current);
+      await this.giveBackFreedRoom();
+    }
   }
 
   /**

@@ -3,6 +3,7 @@ import { errorMessage } from '../../core/error-message.ts';
 import { platform } from '../../core/platform.ts';
 import { bindHistory } from '../shell/history.ts';
 import { NavigatorView } from '../shell/NavigatorView.tsx';
+import { NewVersionOffer } from '../shell/NewVersionOffer.tsx';
 import type { Navigator } from '../shell/navigator.ts';
 import { ToastHost } from '../shell/notices.tsx';
 import { callAsyncFetch } from '../shell/startFuture.ts';
@@ -43,6 +44,7 @@ export function MyApp({
     <div className="app">
       <NavigatorView navigator={navigator} screens={screens} />
       <UpdateProgressNotice />
+      <NewVersionOffer />
       <ToastHost />
     </div>
   );

@@ -4,8 +4,9 @@ import { lineOfProduct, removeLine, setLineQuantity } from '../../core/model/car
 import type { Customer } from '../../core/model/customer.ts';
 import { AddCartDialogChangeNotifier } from '../../core/model/notifiers.ts';
 import type { ProductItem } from '../../core/model/productitem.ts';
+import { DialogActions } from '../components/DialogActions.tsx';
 import { AddIcon, RemoveIcon } from '../components/icons.tsx';
-import { DialogButton, EditDialog } from '../shell/editDialogStyle.tsx';
+import { EditDialog } from '../shell/editDialogStyle.tsx';
 import { useAddCartDialogAmount, useConfig } from '../shell/hooks.ts';
 import type { ScreenNavigator } from '../shell/navigator.ts';
 import { showFailure } from '../shell/showFailure.ts';
@@ -30,8 +31,9 @@ export function showDialogAddToCart(
   qtyInCart: number,
   customer: Customer,
 ): Promise<number | undefined> {
-  // The quantity field takes the focus; whatever field had it gives it up first.
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  // A text field gives up the focus first, so the keyboard goes down and does not come back when the dialog closes.
+  const active = document.activeElement;
+  if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
   const start = startingQuantity(product, qtyInCart);
   AddCartDialogChangeNotifier.instance().setamout(product.getPriceOrder(customer) * start);
   return navigator.showDialog<number>((close) => (
@@ -53,6 +55,7 @@ function AddToCartDialog({
   const [text, setText] = useState(String(start));
   const [busy, setBusy] = useState(false);
   const field = useRef<HTMLInputElement>(null);
+  const config = useConfig();
   const price = product.getPriceOrder(customer);
   const q = text === '' ? undefined : Number.parseInt(text, 10);
 
@@ -84,19 +87,18 @@ function AddToCartDialog({
   return (
     <EditDialog
       title="Добавить в корзину"
+      description={
+        <>
+          <span className="add-to-cart-product">{product.fname}</span>
+          <span className="add-to-cart-price">Цена: {config.currencyToText(price)}</span>
+        </>
+      }
       onDismiss={() => onClose()}
       buttons={
-        <>
-          <DialogButton label="Отмена" positive={false} onPressed={() => onClose()} />
-          <button
-            type="button"
-            className="dialog-button dialog-button-positive"
-            disabled={q === undefined || busy}
-            onClick={commit}
-          >
-            ОК
-          </button>
-        </>
+        <DialogActions
+          dismiss={{ label: 'Отмена', onPressed: () => onClose() }}
+          confirm={{ label: 'ОК', onPressed: () => void commit(), disabled: q === undefined || busy }}
+        />
       }
     >
       <div className="add-to-cart-quantity">
@@ -131,10 +133,10 @@ function AddToCartDialog({
 /** The dialog's running amount. */
 function AmountBar() {
   const amount = useAddCartDialogAmount();
-  const { currencyToText } = useConfig();
+  const config = useConfig();
   return (
     <p className="add-to-cart-amount" aria-live="polite">
-      {currencyToText(amount)}
+      {config.currencyToText(amount)}
     </p>
   );
 }

@@ -1,7 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type ReactNode, useRef } from 'react';
 import { sameFields } from '../../core/model/same-fields.ts';
-import './lines.css';
+import './VirtualRows.css';
 
 /**
  * A scrolling list that draws only the rows in view (and a few around them),

@@ -4,6 +4,7 @@ import { LineRow } from '../../lists/LineRow.tsx';
 import { QuantityControl, qtyText, useQuantityText, wholeNumber } from '../../lists/QuantityControl.tsx';
 import { useLineQty } from '../../shell/hooks.ts';
 import { cartWriteFailed, removeCartLine, setCartQty } from './cartData.ts';
+import { offerUndoRemoval } from './undoRemoval.ts';
 
 /** One cart line: picture, code, name, line sum and its quantity control. */
 export function CartProductRow({ line }: { line: CartProductItem }) {
@@ -28,8 +29,9 @@ export function CartProductRow({ line }: { line: CartProductItem }) {
   };
   const plus = () => write(asked() + step);
   const minus = () => {
-    if (asked() > step) write(asked() - step);
-    else removeCartLine(line).catch(cartWriteFailed);
+    const before = asked();
+    if (before > step) write(before - step);
+    else removeCartLine(line).then(() => offerUndoRemoval(line, before), cartWriteFailed);
   };
   return (
     <LineRow line={line} qty={qty}>

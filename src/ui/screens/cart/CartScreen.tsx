@@ -4,6 +4,7 @@ import { errorMessage } from '../../../core/error-message.ts';
 import type { Customer } from '../../../core/model/customer.ts';
 import { lineQuantities } from '../../../core/model/notifiers.ts';
 import { platform } from '../../../core/platform.ts';
+import { DialogActions } from '../../components/DialogActions.tsx';
 import { VirtualRows } from '../../lists/VirtualRows.tsx';
 import { BottomMainMenuBar } from '../../shell/BottomMainMenuBar.tsx';
 import { DialogButton, EditDialog } from '../../shell/editDialogStyle.tsx';
@@ -87,7 +88,7 @@ function TopInfoPanel() {
   const config = useConfig();
   return (
     <section className="cart-top-info" aria-label="Итого в корзине">
-      <span>{qty.toFixed(0)} товара(ов) на суммму</span>
+      <span>{qty.toFixed(0)} товара(ов) на сумму</span>
       <strong className="cart-top-info-amount">{config.currencyToText(amount)}</strong>
     </section>
   );
@@ -97,6 +98,7 @@ function dialogQuestionCartClear(navigator: ScreenNavigator) {
   void navigator.showDialog((close) => (
     <QuestionDialog
       title="Очистить содержимое корзины?"
+      irreversible
       close={close}
       onConfirmed={async () => {
         await clearCart();
@@ -134,10 +136,12 @@ function dialogQuestionOrderCreate(navigator: ScreenNavigator, app: AppConfig, c
 /** "Отмена" and "ОК"; a second tap on "ОК" while its work runs does nothing. */
 function QuestionDialog({
   title,
+  irreversible = false,
   close,
   onConfirmed,
 }: {
   title: string;
+  irreversible?: boolean;
   close: () => void;
   onConfirmed: () => Promise<void>;
 }) {
@@ -155,10 +159,11 @@ function QuestionDialog({
       title={title}
       onDismiss={close}
       buttons={
-        <>
-          <DialogButton label="Отмена" positive={false} onPressed={close} />
-          <DialogButton label="ОК" positive onPressed={confirm} />
-        </>
+        <DialogActions
+          irreversible={irreversible}
+          dismiss={{ label: 'Отмена', onPressed: close }}
+          confirm={{ label: 'ОК', onPressed: confirm }}
+        />
       }
     />
   );

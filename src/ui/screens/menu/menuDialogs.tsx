@@ -1,11 +1,14 @@
 import { AppHelper } from '../../../core/config/apphelper.ts';
 import { errorMessage } from '../../../core/error-message.ts';
 import { customerUnregister } from '../../../core/exchange/accounts.ts';
+import { runInBackground } from '../../../core/exchange/background.ts';
 import { connectionErrorText } from '../../../core/exchange/request.ts';
+import { keepBackgroundChecks } from '../../../core/exchange/status-queue.ts';
 import { platform } from '../../../core/platform.ts';
 import { showNotAccepted } from '../../accounts/accountRequest.ts';
+import { DialogActions } from '../../components/DialogActions.tsx';
 import type { ProgressDialog } from '../../components/ProgressDialog.tsx';
-import { DialogButton, EditDialog } from '../../shell/editDialogStyle.tsx';
+import { EditDialog } from '../../shell/editDialogStyle.tsx';
 import type { ScreenNavigator } from '../../shell/navigator.ts';
 import { shownError } from '../../shell/shownError.ts';
 import { openLoginScreen, openStartScreen } from '../../shell/startScreen.ts';
@@ -18,14 +21,17 @@ export function showSignOutDialog(navigator: ScreenNavigator): void {
       description="Выйти из аккаунта?"
       onDismiss={close}
       buttons={
-        <>
-          <DialogButton
-            label="ОК"
-            positive
-            onPressed={async () => {
+        <DialogActions
+          irreversible
+          dismiss={{ label: 'Отмена', onPressed: () => close() }}
+          confirm={{
+            label: 'ОК',
+            onPressed: async () => {
               close();
               try {
                 await AppHelper().customer.setSessionID(0);
+                // no status checks for a device nobody is signed in on
+                runInBackground(keepBackgroundChecks());
               } catch (error) {
                 platform().log.line(`Sign-out failed: ${errorMessage(error)}`);
                 platform().toasts.show(`Не удалось выйти из аккаунта. ${shownError(error, 'Повторите попытку.')}`, 3);
@@ -33,10 +39,9 @@ export function showSignOutDialog(navigator: ScreenNavigator): void {
               }
               if (AppHelper().authMode === 0) openStartScreen(navigator);
               else openLoginScreen(navigator);
-            }}
-          />
-          <DialogButton label="Отмена" positive={false} onPressed={() => close()} />
-        </>
+            },
+          }}
+        />
       }
     />
   ));
@@ -75,10 +80,11 @@ export function showAccountDeletionDialog(navigator: ScreenNavigator, progress: 
       description={DELETION_TEXT}
       onDismiss={close}
       buttons={
-        <>
-          <DialogButton label="Удалить" positive onPressed={() => void sendRequest(close)} />
-          <DialogButton label="Не удалять" positive={false} onPressed={() => close()} />
-        </>
+        <DialogActions
+          irreversible
+          dismiss={{ label: 'Не удалять', onPressed: () => close() }}
+          confirm={{ label: 'Удалить', onPressed: () => void sendRequest(close) }}
+        />
       }
     />
   ));

@@ -1,9 +1,10 @@
 import { useRef } from 'react';
 import { errorMessage } from '../../../core/error-message.ts';
-import { RESEND_QUESTION } from '../../../core/exchange/order-send.ts';
-import { ConnectionError, connectionErrorText } from '../../../core/exchange/request.ts';
+import { NOT_SENT_TEXT, RESEND_QUESTION } from '../../../core/exchange/order-send.ts';
+import { ConnectionError, connectionErrorText, NotSentError } from '../../../core/exchange/request.ts';
 import type { OrderItem } from '../../../core/model/orderitem.ts';
 import { platform } from '../../../core/platform.ts';
+import { DialogActions } from '../../components/DialogActions.tsx';
 import { GreenButton } from '../../components/GreenButton.tsx';
 import { useProgressDialog } from '../../components/ProgressDialog.tsx';
 import { sendPending } from '../../orders/sendPending.ts';
@@ -39,9 +40,11 @@ export function OrderDetail_BottomBar({ order, editable }: { order: OrderItem; e
     } catch (error) {
       progress.hide();
       platform().toasts.show(
-        error instanceof ConnectionError
-          ? connectionErrorText(error)
-          : `Ошибка отправки заказа. ${errorMessage(error)}`,
+        error instanceof NotSentError
+          ? NOT_SENT_TEXT
+          : error instanceof ConnectionError
+            ? connectionErrorText(error)
+            : `Ошибка отправки заказа. ${errorMessage(error)}`,
         3,
       );
     } finally {
@@ -62,10 +65,10 @@ export function OrderDetail_BottomBar({ order, editable }: { order: OrderItem; e
           title={RESEND_QUESTION}
           onDismiss={() => close(false)}
           buttons={
-            <>
-              <DialogButton label="Нет" positive={false} onPressed={() => close(false)} />
-              <DialogButton label="Да" positive onPressed={() => close(true)} />
-            </>
+            <DialogActions
+              dismiss={{ label: 'Нет', onPressed: () => close(false) }}
+              confirm={{ label: 'Да', onPressed: () => close(true) }}
+            />
           }
         />
       ))

@@ -14,7 +14,7 @@ import {
   OrderDetailPayment,
   OrderDetailShipment,
 } from './OrderDetailSections.tsx';
-import { useOrder } from './orderDetailData.ts';
+import { useLastStatusComment, useOrder } from './orderDetailData.ts';
 import '../../orders/orderMarks.css';
 import './orderdetail.css';
 
@@ -32,10 +32,11 @@ export function OrderDetailScreen() {
 
 function OrderDetailBody({ order }: { order: OrderItem }) {
   const editable = !order.fnumber;
+  const statusComment = useLastStatusComment(order._id ?? 0);
   return (
     <>
       <main className="order-detail-body">
-        <OrderDetailHeader order={order} />
+        <OrderDetailHeader order={order} statusComment={statusComment} />
         <OrderDetailProductsAmount order={order} showProducts />
         <OrderDetailCustomer order={order} />
         <OrderDetailAddr order={order} editable={editable} />
@@ -48,18 +49,19 @@ function OrderDetailBody({ order }: { order: OrderItem }) {
   );
 }
 
-function OrderDetailHeader({ order }: { order: OrderItem }) {
+function OrderDetailHeader({ order, statusComment }: { order: OrderItem; statusComment: string }) {
   return (
     <section className="order-header" aria-label="Заказ">
       <OrderIcon size={48} />
       <div className="order-header-text">
         <h2 className="order-header-number">Заказ {orderNumberText(order)}</h2>
         <span className="order-header-date">от {order.fdate}</span>
-        {sendPending(order) && !order.fnumber && (
+        {sendPending(order) && (
           <span className="send-pending">Отправка не подтверждена: заказ, возможно, уже получен поставщиком</span>
         )}
       </div>
       {order.fstate_name && <span className="state-badge order-header-state">{order.fstate_name}</span>}
+      {statusComment && <p className="order-header-comment">{statusComment}</p>}
     </section>
   );
 }

@@ -1,14 +1,15 @@
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useId, useRef, useState } from 'react';
 import type { AppConfig } from '../../../core/config/apphelper.ts';
 import { errorMessage } from '../../../core/error-message.ts';
 import { changeOrder } from '../../../core/model/order-records.ts';
 import type { OrderItem } from '../../../core/model/orderitem.ts';
 import { platform } from '../../../core/platform.ts';
+import { DialogActions } from '../../components/DialogActions.tsx';
 import { IconBtnSVG } from '../../components/IconBtnSVG.tsx';
 import { RadioGroup } from '../../components/RadioGroup.tsx';
 import { buyerText } from '../../orders/sendPending.ts';
 import { DialogButton, EditDialog } from '../../shell/editDialogStyle.tsx';
-import { useConfig } from '../../shell/hooks.ts';
+import { useConfig, useCustomer } from '../../shell/hooks.ts';
 import { useNavigator } from '../../shell/NavigatorView.tsx';
 import { useMethods } from './orderDetailData.ts';
 
@@ -30,9 +31,30 @@ function saveFailed(error: unknown): void {
 }
 
 export function OrderDetailCustomer({ order }: { order: OrderItem }) {
+  const navigator = useNavigator();
+  const buyer = buyerText(order);
+  const { authMode } = useConfig();
+  const { sessionId } = useCustomer();
+  // A guest's order: nobody to name, and the way to an account that would be named.
+  const guest = buyer === '' && authMode !== 3 && sessionId === 0;
   return (
     <InfoBlock title="Покупатель">
-      <p className="info-block-value">{buyerText(order)}</p>
+      {guest ? (
+        <>
+          <p className="info-block-value">
+            Заказ оформлен без входа в аккаунт. Войдите, и в заказах будут ваши имя и контакты.
+          </p>
+          <button
+            type="button"
+            className="flat-button order-sign-in"
+            onClick={() => void navigator.pushNamed('/login')}
+          >
+            Войти
+          </button>
+        </>
+      ) : (
+        <p className="info-block-value">{buyer}</p>
+      )}
     </InfoBlock>
   );
 }
@@ -99,6 +121,7 @@ function TextDialog({
   onOk: () => void;
 }) {
   const [text, setText] = useState(draft.text);
+  const fieldId = useId();
   const change = (next: string) => {
     draft.text = next;
     setText(next);
@@ -108,25 +131,25 @@ function TextDialog({
       title={title}
       onDismiss={close}
       buttons={
-        <>
-          <DialogButton label="ОК" positive onPressed={onOk} />
-          <DialogButton label="Отмена" positive={false} onPressed={close} />
-        </>
+        <DialogActions dismiss={{ label: 'Отмена', onPressed: close }} confirm={{ label: 'ОК', onPressed: onOk }} />
       }
     >
+      <label className="order-text-label" htmlFor={fieldId}>
+        {label}
+      </label>
       {multiline ? (
         <textarea
+          id={fieldId}
           className="order-text-field"
-          aria-label={label}
           rows={4}
           value={text}
           onChange={(event) => change(event.target.value)}
         />
       ) : (
         <input
+          id={fieldId}
           className="order-text-field"
           type="text"
-          aria-label={label}
           value={text}
           onChange={(event) => change(event.target.value)}
         />

@@ -35,6 +35,12 @@ export function useOrder(orderId: number, brought?: OrderItem): OrderItem | unde
   return order;
 }
 
+/** The supplier's comment with the order's last status; "" until it is read, and when there is none. */
+export function useLastStatusComment(orderId: number): string {
+  const loaded = useLoaded(() => DBOrders.db.getLastStatusComment(orderId), [orderId]);
+  return loaded.state === 'loaded' ? loaded.value : '';
+}
+
 /** Shipment or payment methods. */
 export function useMethods(kind: 'shipping' | 'payment'): Loadable<ListItemData[]> {
   return useLoaded(

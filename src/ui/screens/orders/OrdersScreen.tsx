@@ -1,5 +1,7 @@
+import { useEffect } from 'react';
 import { orderRecord } from '../../../core/model/order-records.ts';
 import type { OrderItem } from '../../../core/model/orderitem.ts';
+import { platform } from '../../../core/platform.ts';
 import { VirtualRows } from '../../lists/VirtualRows.tsx';
 import { OrderIcon } from '../../orders/OrderIcon.tsx';
 import { buyerText, orderNumberText, sendPending } from '../../orders/sendPending.ts';
@@ -11,6 +13,8 @@ import '../../orders/orderMarks.css';
 import './orders.css';
 
 export function OrdersScreen() {
+  // the list shows every status change: none is left unseen on the app's icon
+  useEffect(() => platform().notifications.markSeen(), []);
   return (
     <div className="screen-layout">
       <OrdersAppBar />
