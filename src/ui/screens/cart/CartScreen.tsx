@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { AppHelper } from '../../../core/config/apphelper.ts';
 import { errorMessage } from '../../../core/error-message.ts';
 import { platform } from '../../../core/platform.ts';
+import { ScanIntoCartButton } from '../../components/BarcodeScanButton.tsx';
 import { BottomMainMenuBar } from '../../shell/BottomMainMenuBar.tsx';
 import { DialogButton, EditDialog } from '../../shell/editDialogStyle.tsx';
 import { useCartTotals } from '../../shell/hooks.ts';
@@ -26,6 +27,7 @@ function CartAppBar() {
   return (
     <header className="app-bar">
       <h1 className="app-bar-title cart-app-bar-title">Корзина</h1>
+      <ScanIntoCartButton />
     </header>
   );
 }

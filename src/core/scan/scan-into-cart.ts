@@ -1,0 +1,102 @@
+// The scan mode: at a customer's shelf every product whose code the camera
+// reads goes into the cart, one more step each time, while the scanner stays
+// open. A code held in view counts once (see RepeatGuard).
+import { AppHelper } from '../config/apphelper.ts';
+import { DBCatalog } from '../db/dbcatalog.ts';
+import { DBOrders } from '../db/dborders.ts';
+import { errorMessage } from '../error-message.ts';
+import { changeOrderLine, lineDelta } from '../model/notifiers.ts';
+import type { ProductItem } from '../model/productitem.ts';
+import { platform, type ScanModeOptions, type ScanModeView, type ScanNotice } from '../platform.ts';
+import { RepeatGuard } from './repeat-guard.ts';
+
+const SCAN_MODE_OPTIONS: ScanModeOptions = {
+  lineColor: '#ff6666',
+  showFlash: true,
+  mode: 1,
+  title: 'Сканирование в корзину',
+  hint: 'Наведите камеру на штрихкод товара',
+  doneText: 'Готово',
+};
+
+// Two sentences, one of them what to do: longer than a plain error toast.
+const SCANNER_FAILED = 'Сканер не запустился. Проверьте, что камера есть и доступ к ней разрешён.';
+
+// A code is shown and logged; a runaway one (a long text) is cut there.
+const SHOWN_CODE_LENGTH = 100;
+
+/** The quantity a scan adds: the minimum order, 1 when the product has none. */
+export function scanStep(product: ProductItem): number {
+  const minimum = product.fminorder ?? 0;
+  return minimum > 0 ? minimum : 1;
+}
+
+/**
+ * Adds one step of the product to the cart at its order price (its minimum
+ * order to a new line), through the cart's line write, so the badge and every
+ * cart view follow. A new line keeps the step for the cart's plus and minus.
+ */
+export function addStepToCart(product: ProductItem): Promise<void> {
+  const productId = product._id ?? 0;
+  const step = scanStep(product);
+  const price = product.getPriceOrder();
+  const fnumber = product.fnumber ?? '';
+  return changeOrderLine(0, productId, lineDelta(0, step, price), () =>
+    DBOrders.db.insertCartProduct(0, productId, fnumber, fnumber, product.fname ?? '', '', step, price, step, false),
+  );
+}
+
+const cut = (code: string): string => (code.length > SHOWN_CODE_LENGTH ? `${code.slice(0, SHOWN_CODE_LENGTH)}…` : code);
+
+/** Looks one counted code up and, for a product, adds one step of it; says what happened. */
+async function takeCode(code: string, view: ScanModeView): Promise<void> {
+  const { log } = platform();
+  log.line(cut(code));
+  let notice: ScanNotice;
+  try {
+    const [product] = await DBCatalog.db.getProductDataByBarCode(code);
+    if (!product) {
+      view.show({ tone: 'unknown', title: 'Товар не найден.', detail: `Штрихкод ${cut(code)}` });
+      return;
+    }
+    await addStepToCart(product);
+    const inCart = await DBOrders.db.getCartProductQty(product._id ?? 0);
+    const app = AppHelper();
+    notice = {
+      tone: 'added',
+      title: product.fname ?? '',
+      detail: `В корзине: ${inCart.toFixed(0)} шт. · Сумма корзины: ${app.currencyToText(app.cartAmount)}`,
+    };
+  } catch (error) {
+    log.line(`Scanned code ${cut(code)} not added to the cart: ${errorMessage(error)}`);
+    view.show({ tone: 'failed', title: 'Не удалось добавить товар в корзину', detail: 'Отсканируйте его ещё раз.' });
+    return;
+  }
+  view.vibrate();
+  view.show(notice);
+}
+
+/**
+ * Keeps the scanner open and puts every product it reads into the cart until
+ * the user presses "Готово"; resolves with true once the last code read is in
+ * the cart. A scanner that cannot start or stops (no camera, no permission)
+ * is told with a toast, and the result is false.
+ */
+export async function scanIntoCart(): Promise<boolean> {
+  const { scanner, log, toasts } = platform();
+  const guard = new RepeatGuard();
+  // Codes are taken one after another: a quick second scan builds on the first one's line.
+  let taken = Promise.resolve();
+  try {
+    await scanner.scanMany(SCAN_MODE_OPTIONS, (frame, view) => {
+      for (const code of guard.counted(frame.codes, frame.at)) taken = taken.then(() => takeCode(code, view));
+    });
+    return true;
+  } catch (error) {
+    log.line(`Scan mode failed: ${errorMessage(error)}`);
+    toasts.show(SCANNER_FAILED, 5);
+    return false;
+  } finally {
+    await taken;
+  }
+}
