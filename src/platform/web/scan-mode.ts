@@ -49,20 +49,32 @@ export async function scanMany(
       if ('vibrate' in navigator) navigator.vibrate(VIBRATION_MS);
     },
   };
+  let finished = false;
+  let stop = () => {};
+  // "Готово" works from the first moment, also while the reader is still loading.
+  const closed = new Promise<void>((resolve, reject) => {
+    const finish = () => {
+      finished = true;
+      stop();
+      resolve();
+    };
+    done.addEventListener('click', finish);
+    view.root.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape') finish();
+    });
+    reader.then(({ createDetector }) => {
+      if (finished) return;
+      stop = readFrames(
+        view.video,
+        createDetector(options.mode),
+        (codes, at) => onFrame({ codes, at }, modeView),
+        reject,
+      );
+    }, reject);
+  });
   const close = await showCameraView(view, stream, done);
   try {
-    const detector = (await reader).createDetector(options.mode);
-    await new Promise<void>((resolve, reject) => {
-      const finish = () => {
-        stop();
-        resolve();
-      };
-      const stop = readFrames(view.video, detector, (codes, at) => onFrame({ codes, at }, modeView), reject);
-      done.addEventListener('click', finish);
-      view.root.addEventListener('keydown', (event) => {
-        if (event.key === 'Escape') finish();
-      });
-    });
+    await closed;
   } finally {
     close();
   }

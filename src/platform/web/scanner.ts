@@ -10,23 +10,36 @@ async function scan(options: ScanOptions): Promise<string | typeof SCAN_MODE_CHO
   const stream = await openCamera();
   const view = cameraView({ label: 'Сканирование штрихкода', ...options }, stream);
   const cancel = textButton('scanner-cancel', options.cancelText);
-  if (options.scanModeText) view.controls.append(textButton('scanner-mode', options.scanModeText));
+  const scanMode = options.scanModeText ? textButton('scanner-mode', options.scanModeText) : undefined;
+  if (scanMode) view.controls.append(scanMode);
   view.controls.append(cancel);
+  let finished = false;
+  let stop = () => {};
+  // The buttons work from the first moment, also while the reader is still loading.
+  const outcome = new Promise<string | typeof SCAN_MODE_CHOSEN>((resolve, reject) => {
+    const finish = (result: string | typeof SCAN_MODE_CHOSEN) => {
+      finished = true;
+      stop();
+      resolve(result);
+    };
+    cancel.addEventListener('click', () => finish(SCAN_CANCELLED));
+    scanMode?.addEventListener('click', () => finish(SCAN_MODE_CHOSEN));
+    view.root.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape') finish(SCAN_CANCELLED);
+    });
+    reader.then(({ createDetector }) => {
+      if (finished) return;
+      stop = readFrames(
+        view.video,
+        createDetector(options.mode),
+        ([code]) => code !== undefined && finish(code),
+        reject,
+      );
+    }, reject);
+  });
   const close = await showCameraView(view, stream, cancel);
   try {
-    const detector = (await reader).createDetector(options.mode);
-    return await new Promise<string | typeof SCAN_MODE_CHOSEN>((resolve, reject) => {
-      const finish = (outcome: string | typeof SCAN_MODE_CHOSEN) => {
-        stop();
-        resolve(outcome);
-      };
-      const stop = readFrames(view.video, detector, ([code]) => code !== undefined && finish(code), reject);
-      cancel.addEventListener('click', () => finish(SCAN_CANCELLED));
-      view.controls.querySelector('.scanner-mode')?.addEventListener('click', () => finish(SCAN_MODE_CHOSEN));
-      view.root.addEventListener('keydown', (event) => {
-        if (event.key === 'Escape') finish(SCAN_CANCELLED);
-      });
-    });
+    return await outcome;
   } finally {
     close();
   }
