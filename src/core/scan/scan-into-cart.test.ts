@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildCatalog, catalogFixture } from '../../../server/catalog/index.ts';
 import { freshPlatform } from '../../../tests/support/platform.ts';
 import { scanBarcodeNormal } from '../barcode-scan.ts';
@@ -42,6 +42,7 @@ async function cartLines(): Promise<Array<[string, number]>> {
 }
 
 beforeEach(() => {
+  vi.restoreAllMocks();
   replaced.length = 0;
   NavigationService.navigatorKey.current = navigator;
 });
@@ -102,6 +103,24 @@ describe('the scan mode', () => {
       [4, 13, 1],
       [3, 2, 2],
     ]);
+  });
+
+  it('says when a product could not be stored, and goes on with the next code', async () => {
+    const p = device();
+    vi.spyOn(DBOrders.db, 'insertCartProduct').mockRejectedValueOnce(
+      new Error('SQLITE_FULL: database or disk is full'),
+    );
+    p.scanner.scriptScanMode(frames([PAINT], [HAMMER]));
+    await scanIntoCart();
+    expect(p.scanner.notices.map(({ tone, title }) => [tone, title])).toEqual([
+      ['failed', 'Не удалось добавить товар в корзину'],
+      ['added', 'Молоток слесарный 500 г'],
+    ]);
+    expect(p.scanner.vibrations).toBe(1);
+    expect(await cartLines()).toEqual([['Молоток слесарный 500 г', 1]]);
+    // the totals shown at once for the failed write are read back from what is stored
+    expect([AppHelper().cartQty, AppHelper().cartAmount]).toEqual([1, 450]);
+    expect(p.log.lines).toContain(`Scanned code ${PAINT} not added to the cart: SQLITE_FULL: database or disk is full`);
   });
 
   it('tells of a scanner that cannot start and leaves the cart as it was', async () => {
