@@ -93,7 +93,7 @@ describe('the scan mode', () => {
 
     const { notices, vibrations } = await seenInPage(page);
     const added = (name: string, qty: number, total: number) =>
-      `added: ${name}В корзине: ${qty} шт. · Сумма корзины: ${money(total)}`;
+      `added: ${name}В корзине: ${qty} · Сумма корзины: ${money(total)}`;
     expect(notices.map(plain).slice(0, 5)).toEqual([
       'hint: Наведите камеру на штрихкод товара',
       added('Молоток слесарный 500 г', 1, 450),

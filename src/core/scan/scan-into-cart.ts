@@ -65,7 +65,7 @@ async function takeCode(code: string, view: ScanModeView): Promise<void> {
     notice = {
       tone: 'added',
       title: product.fname ?? '',
-      detail: `В корзине: ${inCart.toFixed(0)} шт. · Сумма корзины: ${app.currencyToText(app.cartAmount)}`,
+      detail: `В корзине: ${inCart.toFixed(0)} · Сумма корзины: ${app.currencyToText(app.cartAmount)}`,
     };
   } catch (error) {
     log.line(`Scanned code ${cut(code)} not added to the cart: ${errorMessage(error)}`);
