@@ -187,6 +187,8 @@ export interface Notifications {
   show(notification: LocalNotification): Promise<void>;
   /** Every tap is handed to this handler; a tap that came before it is registered is delivered then. */
   onTap(handler: (payload: Record<string, string> | null) => void): void;
+  /** The customer has seen every status change (the orders list is open): the app badge goes. */
+  markSeen(): void;
 }
 
 export interface Toasts {
@@ -275,6 +277,61 @@ export interface DeviceInfo {
   appAddress(): string;
 }
 
+/** A sent order as the background status check names it in a notification. */
+export interface KnownOrder {
+  /** The local order id, which the notification's tap opens. */
+  id: number;
+  number: string;
+  date: string;
+}
+
+/**
+ * What the background status check needs to speak for the device: never a
+ * customer's password, only the device's own identity and the access password.
+ */
+export interface DeviceIdentity {
+  exchangeUrl: string;
+  serverPass: string;
+  deviceId: number;
+  deviceUid: string;
+  deviceType: DeviceType;
+  /** Sent orders by their back-end id (as decimal text). */
+  orders: Record<string, KnownOrder>;
+}
+
+/** A sync record the background check received, kept until the app has stored it. */
+export interface QueuedStatus {
+  key: number;
+  record: unknown;
+  /** Its notification was shown already: the app stores it without announcing it again. */
+  shown: boolean;
+}
+
+/** Status checks while no window of the app runs, where the platform has them. */
+export interface BackgroundChecks {
+  /** Keeps the identity for the check and schedules it; null stops the check and forgets the identity. */
+  keep(identity: DeviceIdentity | null): Promise<void>;
+  /** The records received in the background, oldest first. */
+  queued(): Promise<QueuedStatus[]>;
+  remove(key: number): Promise<void>;
+  /** Runs `work` while the background check can neither fill the queue nor show what it holds. */
+  exclusive<T>(work: () => Promise<T>): Promise<T>;
+  /**
+   * Calls back when records were queued while the app runs, when the app comes back to the
+   * foreground, and when the check should take the current identity (the app leaves the
+   * foreground, notifications were allowed or refused).
+   */
+  listen(handlers: { queued(): void; foreground(): void; refresh(): void }): void;
+}
+
+/** Newer builds of the app deployed while it runs. */
+export interface AppVersions {
+  /** Calls back once a newer version is ready and waits for this one to let it in. */
+  onWaiting(handler: () => void): void;
+  /** Lets the waiting version in; the app then starts again in it. */
+  activate(): Promise<void>;
+}
+
 export interface Platform {
   sql: SqlDriver;
   files: FileStore;
@@ -289,6 +346,10 @@ export interface Platform {
   html: HtmlText;
   device: DeviceInfo;
   scanner: Scanner;
+  /** Absent where the platform cannot check in the background: the app then checks while it runs. */
+  background?: BackgroundChecks;
+  /** Absent where the app is not updated while it runs. */
+  versions?: AppVersions;
 }
 
 let current: Platform | undefined;

@@ -4,6 +4,8 @@ import { errorMessage } from './error-message.ts';
 import { runInBackground } from './exchange/background.ts';
 import { checkCatalogUpdate, forgetCatalogHash } from './exchange/catalog-update.ts';
 import { deviceRegister, getDeviceUID, getSesionToken } from './exchange/identity.ts';
+import { drainQueuedAtStart, followBackgroundChecks, keepBackgroundChecks } from './exchange/status-queue.ts';
+import { deviceSync } from './exchange/status-sync.ts';
 import { type Clock, platform, type TimerHandle } from './platform.ts';
 import { onReset } from './reset.ts';
 
@@ -36,6 +38,12 @@ export async function deviceCheck(): Promise<void> {
   else await deviceRegister();
 }
 
+/** The status check on a return to the foreground: a sync, after a new session when the start got none. */
+async function statusCheckNow(): Promise<void> {
+  if (AppHelper().deviceSession === '') await deviceCheck();
+  else await deviceSync();
+}
+
 /**
  * Loads the catalog. A stored catalog that cannot be loaded (damaged on disk)
  * would stop every start before the back end is asked again, so the shipped
@@ -65,11 +73,15 @@ export async function initapp(): Promise<void> {
   const app = AppHelper();
   app.deviceType = platform().device.deviceType();
   await app.getOrdersConst();
+  // what the background check received while the app was closed is older than what the syncs below bring
+  await drainQueuedAtStart();
   await app.customer.initCustomer();
   await getDeviceUID();
   await initcatalogOrShipped();
   intervaltimerCallback();
   await app.initNavBar();
+  followBackgroundChecks(statusCheckNow);
   await deviceCheck();
+  runInBackground(keepBackgroundChecks());
   if (app.customer.sessionId !== 0) runInBackground(checkCatalogUpdate());
 }

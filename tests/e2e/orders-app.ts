@@ -62,7 +62,7 @@ function insertLines(db: Sqlite.Database, orderId: number, lines: readonly CartL
 }
 
 /** The small catalog with the given const rows, naming its own origin as the back end. */
-const shippedCatalog = (state: ShippedState) => catalogFixture({ consts: { 100: '/', ...state.catalogConsts } });
+export const shippedCatalog = (state: ShippedState) => catalogFixture({ consts: { 100: '/', ...state.catalogConsts } });
 
 /** A copy of the built app whose shipped databases hold the given state. */
 export function shippedApp(e2e: E2E, state: ShippedState = {}): string {

@@ -1,9 +1,10 @@
 import { v5 } from 'uuid';
 import { AppHelper } from '../config/apphelper.ts';
 import { DBOrders } from '../db/dborders.ts';
-import { intOf, ReplyFormatError } from './json.ts';
+import { intOf } from './json.ts';
 import { postTask } from './request.ts';
 import { deviceSync } from './status-sync.ts';
+import { sessionOf } from './task-form.ts';
 
 /** Build setting: the back-end host name the device UUID is derived from. */
 export const DEVICE_UID_HOST = 'exchange.orvanta.app';
@@ -21,12 +22,6 @@ export async function getDeviceUID(): Promise<string> {
     await DBOrders.db.setConstValue(DEVICE_UID_ROW, app.deviceUid);
   }
   return app.deviceUid;
-}
-
-function sessionOf(data: Record<string, unknown>): string {
-  const session = data.session_id;
-  if (typeof session !== 'string') throw new ReplyFormatError('Ответ сервера: нет поля "session_id".');
-  return session;
 }
 
 /** "device_register": a counted reply gives the device id and a session, then the status sync runs. */

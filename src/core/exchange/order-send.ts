@@ -2,9 +2,11 @@ import { AppHelper } from '../config/apphelper.ts';
 import { DBOrders } from '../db/dborders.ts';
 import type { OrderItem } from '../model/orderitem.ts';
 import { onReset } from '../reset.ts';
+import { runInBackground } from './background.ts';
 import { intOf, ReplyFormatError } from './json.ts';
 import { HttpStatusError, type JudgedReply } from './reply.ts';
 import { ConnectionError, postTask } from './request.ts';
+import { keepBackgroundChecks } from './status-queue.ts';
 
 export type OrderSendOutcome = { sent: true; number: string } | { sent: false };
 
@@ -51,6 +53,8 @@ async function postOrder(orderId: number): Promise<OrderSendOutcome> {
     throw new ReplyFormatError('Ответ сервера: нет номера заказа "order_number".');
   }
   await DBOrders.db.setOrderNum(orderId, serverId, String(number));
+  // the background check names and opens this order from now on, even if the app closes at once
+  runInBackground(keepBackgroundChecks());
   return { sent: true, number: String(number) };
 }
 
@@ -78,6 +82,11 @@ export async function sendOrder(order: OrderItem): Promise<OrderSendOutcome> {
   } finally {
     order.fsend_pending = (await DBOrders.db.isOrderSendPending(orderId)) ? 1 : 0;
   }
+}
+
+/** The sends in progress. */
+export function sendsInProgress(): Promise<OrderSendOutcome>[] {
+  return [...running.values()];
 }
 
 /** Whether a send of the order is in progress (the send action then waits for it). */

@@ -4,8 +4,9 @@ import { type HttpOptions, platform } from '../platform.ts';
 import { onReset } from '../reset.ts';
 import { HttpStatusError, type JudgedReply, judgeReply } from './reply.ts';
 import { resourceQuery } from './resource-query.ts';
+import { type FormFields, taskForm } from './task-form.ts';
 
-export type FormFields = ReadonlyArray<readonly [string, string]>;
+export type { FormFields } from './task-form.ts';
 
 /** The network layer could not carry the request out (no connection, no reply in time). */
 export class ConnectionError extends Error {
@@ -40,7 +41,7 @@ function endpoint(): string {
 /** Posts a task form (the task and the access password, then the given fields) to the endpoint and judges the reply. */
 export async function postTask(task: string, fields: FormFields): Promise<JudgedReply> {
   const url = endpoint();
-  const form: FormFields = [['task', task], ['pass', AppHelper().serverPass], ...fields];
+  const form = taskForm(task, AppHelper().serverPass, fields);
   const reply = await platform()
     .http.postForm(url, form, exchangeOptions)
     .catch((error: unknown) => {

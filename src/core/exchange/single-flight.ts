@@ -1,16 +1,22 @@
 import { onReset } from '../reset.ts';
 
+/** A call that joins the run in progress; `running()` is that run, if any. */
+export interface SingleFlight<T> {
+  (): Promise<T>;
+  running(): Promise<T> | undefined;
+}
+
 /**
  * Wraps background work that several triggers start without waiting for one
  * another: while a run is in progress, every further call joins it instead of
  * starting a second one, so nothing is fetched, stored or announced twice.
  */
-export function singleFlight<T>(work: () => Promise<T>): () => Promise<T> {
+export function singleFlight<T>(work: () => Promise<T>): SingleFlight<T> {
   let running: Promise<T> | undefined;
   onReset(() => {
     running = undefined;
   });
-  return () => {
+  const call = () => {
     if (!running) {
       const run = work();
       running = run;
@@ -21,4 +27,5 @@ export function singleFlight<T>(work: () => Promise<T>): () => Promise<T> {
     }
     return running;
   };
+  return Object.assign(call, { running: () => running });
 }

@@ -1,53 +1,22 @@
 import { AppHelper } from '../config/apphelper.ts';
 import { DBOrders } from '../db/dborders.ts';
 import { RecordFormatError } from '../model/fields.ts';
-import { tryParseInteger } from '../model/numbers.ts';
 import { platform } from '../platform.ts';
-import { isJsonObject, type JsonObject, quoted, ReplyFormatError, textOf } from './json.ts';
+import { onReset } from '../reset.ts';
+import { ReplyFormatError } from './json.ts';
 import { postTask } from './request.ts';
 import { singleFlight } from './single-flight.ts';
+import { orderStatusEvent, orderStatusNotice } from './status-event.ts';
 import { getSyncToken } from './token.ts';
 
-const ORDER_STATUS = '100';
-const SKIPPED_SIGN = '200';
+let lastSyncAt: Date | undefined;
+onReset(() => {
+  lastSyncAt = undefined;
+});
 
-interface StatusEvent {
-  syncId: number;
-  statusName: string | null;
-  statusSign: string | null;
-  comment: string | null;
-  products: unknown[] | null;
-  date: string;
-}
-
-function wrongType(member: string, expected: string, value: unknown): ReplyFormatError {
-  return new ReplyFormatError(
-    `Ответ сервера: в событии "${member}" должно быть ${expected}, получено ${quoted(value)}`,
-  );
-}
-
-function textOrNull(record: JsonObject, member: string): string | null {
-  const value = record[member] ?? null;
-  if (value !== null && typeof value !== 'string') throw wrongType(member, 'текстом', value);
-  return value;
-}
-
-function statusEvent(record: JsonObject): StatusEvent {
-  const orderId = record.order_id;
-  if (typeof orderId !== 'string') throw wrongType('order_id', 'текстом с номером', orderId);
-  const products = record.products ?? null;
-  if (products !== null && !Array.isArray(products)) throw wrongType('products', 'списком', products);
-  const event = {
-    statusName: textOrNull(record, 'status_name'),
-    statusSign: textOrNull(record, 'status_sign'),
-    comment: textOrNull(record, 'comment'),
-    products,
-    date: `${textOf(record.sync_date)} ${textOf(record.sync_time)}`,
-  };
-  if (event.statusSign === SKIPPED_SIGN) return { ...event, syncId: 0 };
-  const syncId = tryParseInteger(orderId);
-  if (syncId === undefined) throw wrongType('order_id', 'целое число меньше 2^53', orderId);
-  return { ...event, syncId };
+/** When a status sync of this process last got the back end's answer (undefined: none yet). */
+export function lastStatusSyncAt(): Date | undefined {
+  return lastSyncAt;
 }
 
 async function announce(localOrderId: number, statusName: string | null): Promise<void> {
@@ -57,13 +26,12 @@ async function announce(localOrderId: number, statusName: string | null): Promis
   const app = AppHelper();
   app.notificationId += 1;
   const { notifications, log } = platform();
+  const notice = orderStatusNotice(
+    { id: localOrderId, number: order.fnumber ?? '', date: order.fdate ?? '' },
+    statusName,
+  );
   notifications
-    .show({
-      id: app.notificationId,
-      title: `Заказ № ${order.fnumber ?? ''} от ${order.fdate ?? ''}`,
-      body: statusName ?? '',
-      payload: { msg_type: 'orderstatus', order_id: String(localOrderId) },
-    })
+    .show({ id: app.notificationId, ...notice })
     .catch((error: Error) => log.line(`Notification failed: ${error.message}`));
 }
 
@@ -73,6 +41,7 @@ async function syncStatuses(): Promise<void> {
     ['dev_id', String(app.deviceId)],
     ['dev_token', getSyncToken('device_sync')],
   ]);
+  lastSyncAt = platform().clock.now();
   if (!counts) return;
   const records = data.sync_data ?? [];
   if (!Array.isArray(records)) throw new ReplyFormatError('Ответ сервера: "sync_data" должен быть списком.');
@@ -87,12 +56,14 @@ async function syncStatuses(): Promise<void> {
   }
 }
 
-/** Stores one event of the sync and announces it; an event stored before is neither stored nor announced again. */
-async function storeRecord(record: unknown): Promise<void> {
-  if (!isJsonObject(record)) throw new ReplyFormatError('Ответ сервера: событие в "sync_data" не является объектом.');
-  if (record.sync_type !== ORDER_STATUS) return;
-  const event = statusEvent(record);
-  if (event.statusSign === SKIPPED_SIGN) return;
+/**
+ * Stores one event of the sync and announces it (unless it was announced
+ * already, by the background check); an event stored before is neither
+ * stored nor announced again.
+ */
+export async function storeRecord(record: unknown, announced = false): Promise<void> {
+  const event = orderStatusEvent(record);
+  if (!event) return;
   const localOrderId = await DBOrders.db.InsertOrderState(
     event.syncId,
     event.statusName ?? '',
@@ -101,7 +72,7 @@ async function storeRecord(record: unknown): Promise<void> {
     event.statusSign,
     event.products,
   );
-  if (localOrderId !== 0) await announce(localOrderId, event.statusName);
+  if (localOrderId !== 0 && !announced) await announce(localOrderId, event.statusName);
 }
 
 /**

@@ -1,4 +1,5 @@
 import { DBOrders } from '../db/dborders.ts';
+import { queuedAtStartStored } from '../exchange/status-queue.ts';
 import { tryParseInteger } from '../model/numbers.ts';
 import { NavigationService } from '../navigation.ts';
 import { type NotificationChannel, platform } from '../platform.ts';
@@ -40,6 +41,8 @@ export const NotificationController = {
     const key = payload.order_id ?? '';
     const orderId = tryParseInteger(key);
     if (orderId === undefined) throw new Error(`The notification's order id "${key}" is not a number`);
+    // a tap that started the app: the order first takes the status the tap announced
+    await queuedAtStartStored();
     const orders = await DBOrders.db.getOrderData(orderId);
     if (orders.length === 0) return;
     const navigator = NavigationService.navigatorKey.current;

@@ -195,6 +195,8 @@ export class RecordingNotifications implements Notifications {
     this.handler = handler;
     for (const payload of this.pending.splice(0)) handler(payload);
   }
+  // Node has no app badge.
+  markSeen(): void {}
   /** Simulates the user tapping a notification. */
   tap(payload: Record<string, string> | null): void {
     if (this.handler) this.handler(payload);

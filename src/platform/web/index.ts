@@ -3,6 +3,8 @@
 import { errorMessage } from '../../core/error-message.ts';
 import type { Alerts, Assets, Browser, Clock, HtmlText, Log, Platform, Toasts } from '../../core/platform.ts';
 import { fetchHttp } from '../fetch-http.ts';
+import { webAppVersions } from './app-versions.ts';
+import { webBackgroundChecks } from './background-checks.ts';
 import { databaseWorker } from './databases.ts';
 import { deviceTypeOf } from './device.ts';
 import { registerServiceWorker, ServiceWorkerNotifications } from './notifications.ts';
@@ -65,6 +67,7 @@ export interface WebUi {
 /** The platform of this tab; registers the service worker. */
 export function createWebPlatform(ui: WebUi): Platform {
   const worker = databaseWorker();
+  const registration = registerServiceWorker();
   return {
     sql: workerSqlDriver(worker),
     files: workerFileStore(worker),
@@ -72,12 +75,14 @@ export function createWebPlatform(ui: WebUi): Platform {
     http: fetchHttp(),
     log,
     clock,
-    notifications: new ServiceWorkerNotifications(registerServiceWorker()),
+    notifications: new ServiceWorkerNotifications(registration),
     toasts: ui.toasts,
     alerts: ui.alerts,
     browser,
     html,
     device: { deviceType: () => deviceTypeOf(navigator), appAddress: () => document.baseURI },
     scanner: cameraScanner,
+    background: 'serviceWorker' in navigator ? webBackgroundChecks(registration) : undefined,
+    versions: 'serviceWorker' in navigator ? webAppVersions(registration) : undefined,
   };
 }

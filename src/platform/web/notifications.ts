@@ -1,4 +1,6 @@
+import { errorMessage } from '../../core/error-message.ts';
 import type { LocalNotification, Notifications } from '../../core/platform.ts';
+import { addUnseen, clearUnseen } from './background-store.ts';
 import { TAP_MESSAGE, TAP_PARAMETER, type TapPayload, tapPayload } from './notification-tap.ts';
 
 /** Takes the payload of the tap that opened this window out of the address. */
@@ -76,6 +78,13 @@ export class ServiceWorkerNotifications implements Notifications {
       tag: `notification-${notification.id}`,
       icon: new URL('icons/icon-192.png', document.baseURI).href,
     });
+    await addUnseen(1).catch((error: unknown) =>
+      console.debug(`The app badge was not updated: ${errorMessage(error)}`),
+    );
+  }
+
+  markSeen(): void {
+    clearUnseen().catch((error: unknown) => console.debug(`The app badge was not cleared: ${errorMessage(error)}`));
   }
 
   onTap(handler: (payload: TapPayload) => void): void {

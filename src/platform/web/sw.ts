@@ -8,6 +8,8 @@ import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, precacheAnd
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies';
 import { TAP_MESSAGE, TAP_PARAMETER } from './notification-tap.ts';
+import { listenForStatusChecks, type StatusCheckScope } from './sw-status-check.ts';
+import { listenForTakeOver, type TakeOverScope } from './sw-version.ts';
 
 // The DOM typings of the project know nothing of service workers: the few members used here.
 interface WindowClientLike {
@@ -33,9 +35,12 @@ interface ServiceWorkerScope {
 
 const sw = self as unknown as ServiceWorkerScope;
 
+listenForStatusChecks(self as unknown as StatusCheckScope);
+listenForTakeOver(self as unknown as TakeOverScope);
+
 // The first installation takes over the open window at once. A newer version
 // waits until no window runs the old one, whose screens load their parts from
-// the old precache; it is in use from the next start on.
+// the old precache, or until the app lets it in (see sw-version.ts).
 clientsClaim();
 cleanupOutdatedCaches();
 // Workbox fetches files that carry a revision past the browser's cache. The page has

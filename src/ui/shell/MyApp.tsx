@@ -3,6 +3,7 @@ import { errorMessage } from '../../core/error-message.ts';
 import { platform } from '../../core/platform.ts';
 import { bindHistory } from './history.ts';
 import { NavigatorView } from './NavigatorView.tsx';
+import { NewVersionOffer } from './NewVersionOffer.tsx';
 import type { Navigator } from './navigator.ts';
 import { ToastHost } from './notices.tsx';
 import { screens } from './routes.tsx';
@@ -43,6 +44,7 @@ export function MyApp({
     <div className="app">
       <NavigatorView navigator={navigator} screens={screens} />
       <UpdateProgressNotice />
+      <NewVersionOffer />
       <ToastHost />
     </div>
   );

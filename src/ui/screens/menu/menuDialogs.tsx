@@ -1,7 +1,9 @@
 import { AppHelper } from '../../../core/config/apphelper.ts';
 import { errorMessage } from '../../../core/error-message.ts';
 import { customerUnregister } from '../../../core/exchange/accounts.ts';
+import { runInBackground } from '../../../core/exchange/background.ts';
 import { connectionErrorText } from '../../../core/exchange/request.ts';
+import { keepBackgroundChecks } from '../../../core/exchange/status-queue.ts';
 import { platform } from '../../../core/platform.ts';
 import type { ProgressDialog } from '../../components/ProgressDialog.tsx';
 import { DialogButton, EditDialog } from '../../shell/editDialogStyle.tsx';
@@ -26,6 +28,8 @@ export function showSignOutDialog(navigator: Navigator): void {
               close();
               try {
                 await AppHelper().customer.setSessionID(0);
+                // no status checks for a device nobody is signed in on
+                runInBackground(keepBackgroundChecks());
               } catch (error) {
                 platform().log.line(`Sign-out failed: ${errorMessage(error)}`);
                 platform().toasts.show(`Не удалось выйти из аккаунта. ${shownError(error, 'Повторите попытку.')}`, 3);

@@ -1,6 +1,7 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AppHelper } from '../../../core/config/apphelper.ts';
 import type { OrderItem } from '../../../core/model/orderitem.ts';
+import { platform } from '../../../core/platform.ts';
 import { BottomMainMenuBar } from '../../shell/BottomMainMenuBar.tsx';
 import { useNavigator } from '../../shell/NavigatorView.tsx';
 import { VirtualRows } from '../cart/VirtualRows.tsx';
@@ -10,6 +11,8 @@ import { buyerText, orderNumberText, sendPending } from './sendPending.ts';
 import './orders.css';
 
 export function OrdersScreen() {
+  // the list shows every status change: none is left unseen on the app's icon
+  useEffect(() => platform().notifications.markSeen(), []);
   return (
     <div className="screen-layout">
       <OrdersAppBar />
