@@ -243,7 +243,7 @@ export interface ScanFrame {
 
 /** What the foot of the scan mode says about the last code. */
 export interface ScanNotice {
-  tone: 'added' | 'unknown' | 'failed';
+  tone: 'added' | 'warning' | 'failed';
   title: string;
   detail: string;
 }

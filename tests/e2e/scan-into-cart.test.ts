@@ -99,7 +99,7 @@ describe('the scan mode', () => {
       added('Молоток слесарный 500 г', 1, 450),
       added('Краска фасадная белая 10 л', 2, 450 + 6201),
       added('Молоток слесарный 500 г', 2, 900 + 6201),
-      `unknown: Товар не найден.Штрихкод ${UNKNOWN}`,
+      `warning: Товар не найден.Штрихкод ${UNKNOWN}`,
     ]);
     expect(vibrations).toHaveLength(notices.filter((text) => text.startsWith('added')).length);
 

@@ -15,6 +15,7 @@ import { scanIntoCart } from './scan-into-cart.ts';
 const HAMMER = '4600000000012';
 const PAINT = '4600000000036';
 const BRUSHES = '4600000000043';
+const DRILL = '4600000000029';
 const UNKNOWN = '4600000000999';
 
 const replaced: string[] = [];
@@ -74,7 +75,7 @@ describe('the scan mode', () => {
         title: 'Краска фасадная белая 10 л',
         detail: 'В корзине: 4 · Сумма корзины: 12\u00a0852\u00a0 р.',
       },
-      { tone: 'unknown', title: 'Товар не найден.', detail: `Штрихкод ${UNKNOWN}` },
+      { tone: 'warning', title: 'Товар не найден.', detail: `Штрихкод ${UNKNOWN}` },
       {
         tone: 'added',
         title: 'Кисть плоская 50 мм',
@@ -121,6 +122,33 @@ describe('the scan mode', () => {
     // the totals shown at once for the failed write are read back from what is stored
     expect([AppHelper().cartQty, AppHelper().cartAmount]).toEqual([1, 450]);
     expect(p.log.lines).toContain(`Scanned code ${PAINT} not added to the cart: SQLITE_FULL: database or disk is full`);
+  });
+
+  it.each([
+    { mode: 0, refused: ['Дрель ударная 800 Вт'], inCart: [['Молоток слесарный 500 г', 1]] },
+    {
+      mode: 1,
+      refused: [],
+      inCart: [
+        ['Дрель ударная 800 Вт', 1],
+        ['Молоток слесарный 500 г', 1],
+      ],
+    },
+    { mode: 2, refused: ['Молоток слесарный 500 г', 'Дрель ударная 800 Вт'], inCart: [] },
+  ])("keeps to the catalog's rule of what may be ordered (add-to-cart mode $mode)", async ({
+    mode,
+    refused,
+    inCart,
+  }) => {
+    const p = device();
+    AppHelper().addToCartMode = mode;
+    // the hammer is in stock, the drill is not
+    p.scanner.scriptScanMode(frames([HAMMER], [DRILL]));
+    await scanIntoCart();
+    expect(p.scanner.notices.filter(({ tone }) => tone === 'warning')).toEqual(
+      refused.map((title) => ({ tone: 'warning', title, detail: 'Этот товар нельзя добавить в корзину.' })),
+    );
+    expect(await cartLines()).toEqual(inCart);
   });
 
   it('tells of a scanner that cannot start and leaves the cart as it was', async () => {

@@ -26,7 +26,7 @@ const SCANNER_FAILED = 'Сканер не запустился. Проверьт
 const SHOWN_CODE_LENGTH = 100;
 
 /** The quantity a scan adds: the minimum order, 1 when the product has none. */
-export function scanStep(product: ProductItem): number {
+function scanStep(product: ProductItem): number {
   const minimum = product.fminorder ?? 0;
   return minimum > 0 ? minimum : 1;
 }
@@ -36,7 +36,7 @@ export function scanStep(product: ProductItem): number {
  * order to a new line), through the cart's line write, so the badge and every
  * cart view follow. A new line keeps the step for the cart's plus and minus.
  */
-export function addStepToCart(product: ProductItem): Promise<void> {
+function addStepToCart(product: ProductItem): Promise<void> {
   const productId = product._id ?? 0;
   const step = scanStep(product);
   const price = product.getPriceOrder();
@@ -56,7 +56,12 @@ async function takeCode(code: string, view: ScanModeView): Promise<void> {
   try {
     const [product] = await DBCatalog.db.getProductDataByBarCode(code);
     if (!product) {
-      view.show({ tone: 'unknown', title: 'Товар не найден.', detail: `Штрихкод ${cut(code)}` });
+      view.show({ tone: 'warning', title: 'Товар не найден.', detail: `Штрихкод ${cut(code)}` });
+      return;
+    }
+    // The catalog's rule of what may be ordered holds for a scan as for the lists' cart buttons.
+    if (!product.isAddToCart()) {
+      view.show({ tone: 'warning', title: product.fname ?? '', detail: 'Этот товар нельзя добавить в корзину.' });
       return;
     }
     await addStepToCart(product);
