@@ -78,6 +78,12 @@ export interface FileStore {
   /** Deletes the file; a missing file is not an error. */
   remove(name: string): Promise<void>;
   /**
+   * A token for the database file in use under this name: a replacement (an
+   * installed archive's included) or a removal changes it, and it never names
+   * another file's content. Undefined when there is no such database.
+   */
+  identity(name: string): Promise<string | undefined>;
+  /**
    * Unpacks a downloaded archive aside with the checks and bounds of
    * `readArchive` (src/core/exchange/archive.ts), changing nothing in use. The
    * archive's buffer is handed over: the caller must not use it afterwards
@@ -95,6 +101,8 @@ export interface StagedFiles {
   readonly databases: readonly string[];
   /** Opens a staged database read-only, to check it before it is put in use. */
   open(name: string): Promise<SqlConnection>;
+  /** The `FileStore.identity` a staged database will have once installed. */
+  identity(name: string): Promise<string>;
   /**
    * Puts every staged file in place, each one whole, databases last. Nobody
    * may hold a replaced database open meanwhile. The replaced databases are

@@ -127,6 +127,9 @@ describe('initapp without a back end', () => {
         return new Uint8Array(db.serialize());
       },
     ],
+    ['names no server address', () => buildCatalogBytes({ ...catalogFixture(), consts: { 100: '' } })],
+    ['names no access password', () => buildCatalogBytes({ ...catalogFixture(), consts: { 100: refused, 101: '' } })],
+    ['has an empty const table', () => buildCatalogBytes({ ...catalogFixture(), consts: {}, replaceConsts: true })],
   ])('when the stored catalog %s, falls back to the shipped one, clears the hash and goes on to the back end', async (_case, damage) => {
     const { device } = installWith({ 100: refused });
     await DBOrders.db.setConstValue(200, 'installed');

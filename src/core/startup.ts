@@ -1,8 +1,10 @@
 import { AppHelper } from './config/apphelper.ts';
+import { missingServerSetting } from './db/catalog-check.ts';
 import { DBCatalog } from './db/dbcatalog.ts';
 import { errorMessage } from './error-message.ts';
 import { runInBackground } from './exchange/background.ts';
-import { checkCatalogUpdate, forgetCatalogHash } from './exchange/catalog-update.ts';
+import { forgetCatalogHash, repairCatalogHash } from './exchange/catalog-hash.ts';
+import { checkCatalogUpdate } from './exchange/catalog-update.ts';
 import { deviceRegister, getDeviceUID, getSesionToken } from './exchange/identity.ts';
 import { drainQueuedAtStart, followBackgroundChecks, keepBackgroundChecks } from './exchange/status-queue.ts';
 import { deviceSync } from './exchange/status-sync.ts';
@@ -46,15 +48,17 @@ async function statusCheckNow(): Promise<void> {
 
 /**
  * Loads the catalog. A stored catalog that cannot be loaded (damaged on disk)
- * would stop every start before the back end is asked again, so the shipped
- * catalog takes its place and the recorded hash is cleared: the next check
- * downloads the current archive again.
+ * or names no back-end address or password would stop every start before the
+ * back end is asked again, so the shipped catalog takes its place and the
+ * recorded hash is cleared: the next check downloads the current archive again.
  */
 async function initcatalogOrShipped(): Promise<void> {
   const app = AppHelper();
   try {
     await app.initcatalog();
-    return;
+    const missing = missingServerSetting(app);
+    if (missing === undefined) return;
+    platform().log.line(`The stored catalog cannot reach the back end (${missing}); the shipped one is put back`);
   } catch (error) {
     platform().log.line(`The stored catalog could not be loaded (${errorMessage(error)}); the shipped one is put back`);
   }
@@ -73,6 +77,7 @@ export async function initapp(): Promise<void> {
   const app = AppHelper();
   app.deviceType = platform().device.deviceType();
   await app.getOrdersConst();
+  await repairCatalogHash();
   // what the background check received while the app was closed is older than what the syncs below bring
   await drainQueuedAtStart();
   await app.customer.initCustomer();

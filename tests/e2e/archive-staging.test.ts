@@ -61,8 +61,12 @@ describe('a catalog archive unpacked in the worker', () => {
     await probe.callWithData('replace', 'catalog.sqlite3', 'old');
     const inUse = (await probe.call({ op: 'open', name: 'catalog.sqlite3', mode: 'readonly' })) as number;
 
-    const { staging, names, databases } = await unpack(probe, 'good');
+    const identity = () => probe.call({ op: 'identity', name: 'catalog.sqlite3' });
+    const before = await identity();
+    const { staging, names, databases, generations } = await unpack(probe, 'good');
     expect([names, databases]).toEqual([['catalog.sqlite3', 'notes/a.txt'], ['catalog.sqlite3']]);
+    expect([typeof before, await identity()]).toEqual(['string', before]);
+    expect(generations['catalog.sqlite3']).not.toBe(before);
     const progress = await probe.page.evaluate(() => (window as unknown as { probeProgress: number[] }).probeProgress);
     expect(progress.at(-1)).toBe(100);
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
@@ -75,8 +79,9 @@ describe('a catalog archive unpacked in the worker', () => {
 
     await probe.call({ op: 'staged-install', staging });
     expect([await catalogTitle(probe), await stored(probe)]).toEqual(['Новый', ['catalog.sqlite3', 'notes/a.txt']]);
+    expect(await identity()).toBe(generations['catalog.sqlite3']);
     await probe.call({ op: 'staged-restore', staging });
-    expect(await catalogTitle(probe)).toBe('Старый');
+    expect([await catalogTitle(probe), await identity()]).toEqual(['Старый', before]);
     await probe.call({ op: 'staged-release', staging });
     expect(await catalogTitle(probe)).toBe('Старый');
   });

@@ -19,15 +19,29 @@ export interface CatalogApp {
   lines: string[];
 }
 
+export interface CatalogAppOptions {
+  catalog?: CatalogDescription;
+  /** Orders const rows written over the shipped ones. */
+  orders?: Record<number, string>;
+  /** Customer rows (column → value) the shipped orders database holds, as a sign-in would have stored them. */
+  customers?: Array<Record<string, string | number>>;
+}
+
 /** Serves the app with `catalog` shipped (and published) and opens it on a phone, past the splash. */
 export async function openCatalogApp(
   e2e: E2E,
-  { catalog = catalogFixture(), orders = {} }: { catalog?: CatalogDescription; orders?: Record<number, string> } = {},
+  { catalog = catalogFixture(), orders = {}, customers = [] }: CatalogAppOptions = {},
 ): Promise<CatalogApp> {
   const app = e2e.appCopy({
     orders: (db) => {
       const insert = db.prepare('insert or replace into const (_id, fvalue) values (?, ?)');
       for (const [id, value] of Object.entries(orders)) insert.run(Number(id), value);
+      for (const customer of customers) {
+        const columns = Object.keys(customer);
+        db.prepare(`insert into customer (${columns.join(',')}) values (${columns.map(() => '?').join(',')})`).run(
+          ...Object.values(customer),
+        );
+      }
     },
   });
   buildCatalog(join(app, 'assets', 'catalog.sqlite3'), catalog);

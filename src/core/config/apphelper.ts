@@ -316,6 +316,7 @@ export class AppHelperState {
   /** The catalog load, at start-up and after every catalog update. */
   async initcatalog(): Promise<void> {
     await this.getCatalogConst();
+    await DBCatalog.db.readProductColumns();
     await DBCatalog.db.setCurrencyMain();
     await this.getModuleList();
     await this.updateCartNotify();

@@ -7,6 +7,8 @@ import { Database } from './database.ts';
  */
 export class DatabaseAccessor {
   private opening: Promise<Database> | undefined;
+  /** Whether this process made the file from its shipped copy. */
+  madeFromAsset = false;
 
   constructor(
     readonly fileName: string,
@@ -38,6 +40,7 @@ export class DatabaseAccessor {
       log.line('Creating new copy from asset');
       // Written whole or not at all: a half-copied file would be taken for an existing database next time.
       await files.replace(this.fileName, await assets.load(`assets/${this.fileName}`));
+      this.madeFromAsset = true;
     }
     return new Database(await sql.open(this.fileName, this.mode));
   }

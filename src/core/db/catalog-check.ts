@@ -1,4 +1,4 @@
-import { dryRunCatalogConst } from '../config/apphelper.ts';
+import { type AppHelperState, dryRunCatalogConst } from '../config/apphelper.ts';
 import type { SqlConnection } from '../platform.ts';
 import { getAllConst } from './const-table.ts';
 
@@ -35,6 +35,17 @@ const REQUIRED: Record<string, readonly string[]> = {
   currency: ['_id', 'fname', 'fcode', 'fsymbol_righ', 'fdecimal_place', 'fstatus', 'fvalue'],
 };
 
+/**
+ * What the catalog settings lack to reach the back end: without its address
+ * (const 100) or access password (const 101) a device never asks for an
+ * update again. Undefined when both are there.
+ */
+export function missingServerSetting(settings: Pick<AppHelperState, 'serverUrl' | 'serverPass'>): string | undefined {
+  if (settings.serverUrl.trim() === '') return 'не задаёт адрес сервера (строка 100 таблицы const)';
+  if (settings.serverPass === '') return 'не задаёт пароль доступа к серверу (строка 101 таблицы const)';
+  return undefined;
+}
+
 async function columnsOf(db: SqlConnection, table: string): Promise<Set<string>> {
   const rows = await db.query('select name from pragma_table_info(?)', [table]);
   return new Set(rows.map((row) => String(row.name)));
@@ -43,7 +54,8 @@ async function columnsOf(db: SqlConnection, table: string): Promise<Set<string>>
 /**
  * Checks a catalog database before it is put in use: SQLite's quick check,
  * the tables and columns the catalog queries read (the configured columns
- * included) and a dry run of the catalog configuration load. Throws
+ * included), a dry run of the catalog configuration load and the server
+ * address and password it must carry. Throws
  * CatalogCheckError with the reason in Russian.
  */
 export async function checkCatalogDatabase(db: SqlConnection): Promise<void> {
@@ -70,6 +82,8 @@ export async function checkCatalogDatabase(db: SqlConnection): Promise<void> {
   } catch (error) {
     throw refuse(`содержит настройку, которую нельзя прочитать: ${(error as Error).message}`, error);
   }
+  const missing = missingServerSetting(settings);
+  if (missing) throw refuse(missing);
   for (const column of [settings.modelField, settings.priceType, settings.priceSpecField]) {
     if (column !== '' && !tables.products.has(column)) throw refuse(`не содержит столбца ${column} в таблице products`);
   }

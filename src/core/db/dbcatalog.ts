@@ -72,6 +72,12 @@ export class DBCatalog {
   /** Whether the open catalog's lists may take their order from the index (see `tiesByProductId`). */
   private indexOrdersLists: Promise<boolean> | undefined;
 
+  /** The columns of the open catalog's products table, read by `readProductColumns`. */
+  private productColumns: ReadonlySet<string> | undefined;
+
+  /** Customer price columns already reported as unusable, so a list draw logs each once. */
+  private readonly reportedPriceTypes = new Set<string>();
+
   /** The search index beside the connection; searches use it once it is built. */
   readonly searchIndex = new SearchIndexKeeper(
     () => this.searchIndexStatement(),
@@ -89,6 +95,7 @@ export class DBCatalog {
   async close(): Promise<void> {
     await this.accessor.close();
     this.indexOrdersLists = undefined;
+    this.productColumns = undefined;
     this.searchIndex.catalogReplaced();
   }
 
@@ -108,6 +115,7 @@ export class DBCatalog {
     } finally {
       // the connection was opened anew, with or without the new file, and holds no index
       this.indexOrdersLists = undefined;
+      this.productColumns = undefined;
       this.searchIndex.catalogReplaced();
     }
   }
@@ -131,11 +139,38 @@ export class DBCatalog {
     return getAllConst(await this.database);
   }
 
+  /** Reads which columns the catalog's products table has; the catalog load calls it. */
+  async readProductColumns(): Promise<void> {
+    const rows = await this.query("select name from pragma_table_info('products')");
+    this.productColumns = new Set(rows.map((row) => String(row.name)));
+  }
+
+  /**
+   * The price column of product queries. The customer's own one comes from the
+   * back end and is taken only when the catalog's products table has it (while
+   * the columns are unread, when it is a plain name); anything else means the
+   * catalog's default column.
+   */
+  private priceColumn(): string {
+    const app = AppHelper();
+    const own = app.customer.getPriceField();
+    if (own !== app.priceType) {
+      if (this.productColumns ? this.productColumns.has(own) : plainName.test(own)) return own;
+      if (!this.reportedPriceTypes.has(own)) {
+        this.reportedPriceTypes.add(own);
+        platform().log.line(
+          `The customer's price type ${JSON.stringify(own.slice(0, 100))} is no column of the catalog's products; the default ${app.priceType} is used`,
+        );
+      }
+    }
+    return column('priceType, catalog const 214', app.priceType);
+  }
+
   /** The product column list, from the current settings and customer. */
   getProductsSelectFields(): string {
     const app = AppHelper();
     const model = column('modelField, catalog const 213', app.modelField);
-    const price = column("the customer's price type or priceType, catalog const 214", app.customer.getPriceField());
+    const price = this.priceColumn();
     if (app.priceSpecField !== '') this.specField();
     return (
       ` p._id, 0 as ftype, p.fnumber, p.${model} as fmodel, p.fname,  p.fimages, p.fstate , p.fstatetext , p.fpack, p.fminorder, p.` +

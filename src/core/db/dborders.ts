@@ -48,6 +48,11 @@ export class DBOrders {
     return this.accessor.database;
   }
 
+  /** Whether this process made the file from its shipped copy: a first start. */
+  get madeFromAsset(): boolean {
+    return this.accessor.madeFromAsset;
+  }
+
   // Settings
 
   async getAllConst(): Promise<Const[]> {

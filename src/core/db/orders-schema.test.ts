@@ -3,6 +3,7 @@ import Sqlite from 'better-sqlite3';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { type OrdersVersion, ordersAppRoot, writeOrdersDatabase } from '../../../assets-src/orders-builder.ts';
 import { freshPlatform } from '../../../tests/support/platform.ts';
+import { AppHelper } from '../config/apphelper.ts';
 import { DBOrders } from './dborders.ts';
 
 let appRoot: string;
@@ -58,6 +59,18 @@ describe('updateDBVersion', () => {
       { _id: 3, fcustomer_name: 'Иванов', famount: 200, fsend_pending: 0 },
     ]);
     expect(await DBOrders.db.getCartProducts(3)).toMatchObject([{ fproduct_id: 11, fqty: 2 }]);
+  });
+
+  it.each([
+    3, 4, 5, 6, 7,
+  ] as const)('reads the version of a version %i file without its version row from its columns and upgrades it', async (from) => {
+    const { raw } = olderFile(from);
+    raw.exec('delete from const where _id=0');
+    await AppHelper().getOrdersConst();
+    expect(version(raw)).toBe('7');
+    expect(schemaOf(raw)).toEqual(shipped());
+    await AppHelper().customer.initCustomer();
+    expect(await DBOrders.db.getOrdersData()).toMatchObject([{ _id: 3, fcustomer_name: 'Иванов', fsend_pending: 0 }]);
   });
 
   it.each([

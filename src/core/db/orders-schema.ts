@@ -85,8 +85,28 @@ async function alreadyApplied(tx: Statements, statement: string): Promise<boolea
   return false;
 }
 
+/** Whether every column and table a step adds is there (its other statements leave no trace to look for). */
+async function stepPresent(tx: Statements, step: UpgradeStep): Promise<boolean> {
+  for (const statement of step.statements) {
+    if (!ADD_COLUMN.test(statement) && !CREATE_TABLE.test(statement)) continue;
+    if (!(await alreadyApplied(tx, statement))) return false;
+  }
+  return true;
+}
+
 /**
- * Brings the orders schema from `version` up to the current one. Each step
+ * The version of a file that lost its version row, read from the columns and
+ * tables it has: the first step whose additions are missing is where it
+ * stands. A file older than every step is taken for the oldest one.
+ */
+async function versionFromSchema(tx: Statements): Promise<number> {
+  for (const step of UPGRADE_STEPS) if (!(await stepPresent(tx, step))) return step.from;
+  return ORDERS_SCHEMA_VERSION;
+}
+
+/**
+ * Brings the orders schema from `version` up to the current one; 0 means the
+ * file has no version row, which is then read from its schema and recorded. Each step
  * runs in one transaction together with the record of the version it reaches,
  * so a failing step leaves the file at the version before it, whole, and the
  * next start runs that step again. A step adds only the columns and tables
@@ -95,6 +115,13 @@ async function alreadyApplied(tx: Statements, statement: string): Promise<boolea
  */
 export async function upgradeOrdersSchema(db: Database, version: number): Promise<number> {
   let reached = version;
+  if (version === 0) {
+    reached = await db.transaction(async (tx) => {
+      const found = await versionFromSchema(tx);
+      await writeConstValue(tx, 0, String(found));
+      return found;
+    });
+  }
   for (const step of UPGRADE_STEPS) {
     if (step.from !== reached) continue;
     await db.transaction(async (tx) => {

@@ -161,6 +161,19 @@ describe('customerLogin', () => {
     expect([AppHelper().customer.fprice_type, AppHelper().customer.getPriceField()]).toEqual(['', 'fprice4']);
     expect(DBCatalog.db.getProductsSelectFields()).toContain('p.fprice4 as fprice');
   });
+
+  it.each([
+    ['a statement', 'fprice from products; --'],
+    ['a column the catalog lacks', 'fprice9'],
+  ])('prices a customer whose price_type is %s from the default column and logs it', async (_case, priceType) => {
+    await DBCatalog.db.readProductColumns();
+    await signIn({ price_type: priceType });
+    expect(AppHelper().customer.fprice_type).toBe(priceType);
+    expect(DBCatalog.db.getProductsSelectFields()).toContain('p.fprice as fprice');
+    await expect(DBCatalog.db.getProductData(1)).resolves.toBeDefined();
+    const logged = exchange.platform.log.lines.filter((line) => line.includes(JSON.stringify(priceType)));
+    expect(logged).toEqual([expect.stringContaining('the default fprice is used')]);
+  });
 });
 
 describe('customerRegister and customerUnregister', () => {

@@ -37,7 +37,17 @@ describe('checkEntryName', () => {
     ['orders.sqlite3', 'базы данных'],
     ['ORDERS.sqlite3-wal', 'базы данных'],
     ['catalog.sqlite3-journal', 'базы данных'],
+    ['catalog.sqlite3/', 'папку из имени файла базы'],
+    ['Orders.sqlite3/x.txt', 'папку из имени файла базы'],
   ])('refuses %j', (name, why) => {
+    expect(() => checkEntryName(name)).toThrow(why);
+  });
+
+  it.each([
+    ['longer than 400 characters', `${'ab/'.repeat(134)}x`, 'длиннее допустимого'],
+    ['with a folder name over 255 characters', `${'x'.repeat(256)}/a.png`, 'длиннее допустимого'],
+    ['nested deeper than 32 folders', `${'a/'.repeat(40)}x`, 'вложено глубже'],
+  ])('refuses a name %s', (_case, name, why) => {
     expect(() => checkEntryName(name)).toThrow(why);
   });
 });
@@ -137,6 +147,11 @@ describe.each<[string, RawInflate]>([
     ['one flipped byte of a stored entry', flipped, 'контрольная сумма'],
     ['a database cut off inside a page', sqlite(1000), 'неполная база'],
     ['a repeated name', zipSync({ 'a.txt': strToU8('1'), './a.txt': strToU8('2') }), 'повторяется'],
+    [
+      'a name that is a file and a folder',
+      zipSync({ 'Pictures/a.png': strToU8('1'), pictures: strToU8('2') }),
+      'и файлом, и папкой',
+    ],
   ])('refuses %s', async (_case, zip, why) => {
     const run = unpack(zip, inflate, { maxEntries: 5, maxBytes: 1_000_000 });
     await expect(run).rejects.toThrow(ArchiveError);

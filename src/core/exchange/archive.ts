@@ -30,6 +30,11 @@ export class ArchiveError extends Error {
 // beside either database would be rolled into it when it opens: no archive may
 // write those files.
 const PROTECTED = /^(orders\.sqlite3(-journal|-wal|-shm)?|catalog\.sqlite3-(journal|wal|shm))$/i;
+const DATABASE_FILE = /^(orders|catalog)\.sqlite3$/i;
+// Bounds every file system takes: deeper or longer names fail there, at every check again.
+const MAX_DEPTH = 32;
+const MAX_NAME = 400;
+const MAX_SEGMENT = 255;
 
 /** Checks an entry name and returns it normalised ("./a//b" → "a/b"); a directory keeps its final "/". */
 export function checkEntryName(name: string): string {
@@ -41,8 +46,37 @@ export function checkEntryName(name: string): string {
   if (segments.includes('..')) throw refuse('выходит за пределы папки данных');
   if (segments.length === 0) throw refuse('пустое');
   const normal = segments.join('/');
+  if (normal.length > MAX_NAME || segments.some((segment) => segment.length > MAX_SEGMENT)) {
+    // the reason before the name, which a readable text cuts
+    throw new ArchiveError(
+      `Архив каталога отклонён: имя длиннее допустимого (${MAX_NAME} знаков, ${MAX_SEGMENT} на папку): "${name}"`,
+    );
+  }
+  if (segments.length > MAX_DEPTH) throw refuse(`вложено глубже ${MAX_DEPTH} папок`);
   if (PROTECTED.test(normal)) throw refuse('совпадает с файлом базы данных');
-  return name.endsWith('/') ? `${normal}/` : normal;
+  const isDirectory = name.endsWith('/');
+  const folders = isDirectory ? segments : segments.slice(0, -1);
+  if (folders.some((folder) => DATABASE_FILE.test(folder))) throw refuse('делает папку из имени файла базы данных');
+  return isDirectory ? `${normal}/` : normal;
+}
+
+/** Refuses an archive that names one path both as a file and as a folder: one of them cannot be written. */
+function checkFileOrFolder(names: readonly string[]): void {
+  const files = new Set<string>();
+  const folders = new Set<string>();
+  for (const name of names) {
+    const segments = name
+      .toLowerCase()
+      .split('/')
+      .filter((segment) => segment !== '');
+    const last = name.endsWith('/') ? segments.length : segments.length - 1;
+    for (let depth = 1; depth <= last; depth++) folders.add(segments.slice(0, depth).join('/'));
+    if (!name.endsWith('/')) files.add(segments.join('/'));
+  }
+  const both = [...files].find((file) => folders.has(file));
+  if (both !== undefined) {
+    throw new ArchiveError(`Архив каталога отклонён: имя "${both}" названо и файлом, и папкой`);
+  }
 }
 
 const SQLITE_HEADER = [...'SQLite format 3\0'].map((char) => char.charCodeAt(0));
@@ -167,7 +201,8 @@ export interface ReadArchiveOptions {
 /**
  * The entries of a ZIP archive in archive order, from its central directory.
  * Refuses (ArchiveError) before anything is inflated an archive that is no
- * ZIP, is cut short, has too many entries, a hostile or repeated name, an
+ * ZIP, is cut short, has too many entries, a hostile or repeated name, a
+ * name that is both a file and a folder, an
  * encrypted entry, an unknown compression or stated sizes beyond the bound;
  * the content of each entry is checked as it is read.
  */
@@ -221,6 +256,7 @@ export function readArchive(zip: Uint8Array, inflate: RawInflate, options: ReadA
       content: () => checkedContent(name, size, crc, method === STORED ? storedChunks(data) : inflate(data), progress),
     });
   }
+  checkFileOrFolder(entries.map((entry) => entry.name));
   return entries;
 }
 

@@ -44,6 +44,10 @@ function damagedCatalogs(): Array<[string, Uint8Array, string]> {
     ['a catalog that is the header only', good.slice(0, 100), 'неполная база'],
     ['a catalog without a const table', mutated(good, 'drop table const'), 'таблицы const'],
     ['a catalog whose row 113 is "abc"', catalogBytes('Повреждённый', { 113: 'abc' }), 'row 113'],
+    ['a catalog whose server address is empty', catalogBytes('Без адреса', { 100: '' }), 'адрес сервера'],
+    ['a catalog without a server address row', mutated(good, 'delete from const where _id = 100'), 'адрес сервера'],
+    ['a catalog with an empty const table', mutated(good, 'delete from const'), 'адрес сервера'],
+    ['a catalog without an access password', catalogBytes('Без пароля', { 101: '' }), 'пароль доступа'],
   ];
 }
 
@@ -180,6 +184,12 @@ describe('checkCatalogUpdate', () => {
       why,
     ]),
     ['a catalog with one flipped byte in the archive', flippedInArchive(), 'контрольная сумма'],
+    ['a name nested 20,000 folders deep', archiveOf({ [`${'d/'.repeat(20_000)}x.txt`]: strToU8('x') }), 'длиннее'],
+    [
+      'a directory entry named like the catalog file',
+      archiveOf({ 'catalog.sqlite3/': new Uint8Array(0), 'extra.txt': strToU8('x') }),
+      'папку из имени файла базы',
+    ],
   ];
   it.each(
     refused,
@@ -247,6 +257,8 @@ describe('checkCatalogUpdate', () => {
     await expect(checkCatalogUpdate()).rejects.toThrow('Нет места');
     await expectOldCatalog();
     expect(exchange.platform.toasts.shown).toEqual([]);
+    await checkCatalogUpdate();
+    expect(tasks().filter((task) => task === 'get_file_data')).toHaveLength(1);
   });
 
   it('logs a failed download without the access password', async () => {

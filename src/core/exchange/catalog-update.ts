@@ -2,12 +2,12 @@ import { AppHelper } from '../config/apphelper.ts';
 import { formatUpdateDate } from '../date-text.ts';
 import { CatalogCheckError, checkCatalogDatabase } from '../db/catalog-check.ts';
 import { CATALOG_FILE, DBCatalog } from '../db/dbcatalog.ts';
-import { DBOrders } from '../db/dborders.ts';
 import { errorMessage, readableText } from '../error-message.ts';
 import { platform, type StagedFiles } from '../platform.ts';
 import { onReset } from '../reset.ts';
 import { executeCustomerCheck, executeDealerCheck } from './account-checks.ts';
 import { ArchiveError } from './archive.ts';
+import { dropPendingCatalog, type InstalledCatalog, notePendingCatalog, recordCatalog } from './catalog-hash.ts';
 import { catalogDownloadNotice } from './download-notice.ts';
 import { getResource, logWithoutPassword, postTask, resourceUrl } from './request.ts';
 import { singleFlight } from './single-flight.ts';
@@ -15,22 +15,14 @@ import { deviceSync } from './status-sync.ts';
 import { getSyncToken } from './token.ts';
 import { catalogUpdateProgress } from './update-progress.ts';
 
-const HASH_ROW = 200;
-const DATE_ROW = 201;
 const UNPACKING = 'Распаковка обновления каталога';
 const CHECKING = 'Проверка обновления каталога';
 
-// A hash whose archive was refused is not downloaded again until the next start.
+// A hash whose archive was refused, or could not be put in place, is not downloaded again until the next start.
 let refusedHash: string | undefined;
 onReset(() => {
   refusedHash = undefined;
 });
-
-/** Clears the recorded catalog hash, so that the next check downloads the current archive again. */
-export async function forgetCatalogHash(): Promise<void> {
-  await DBOrders.db.setConstValue(HASH_ROW, '');
-  AppHelper().catalogHash = '';
-}
 
 /** The archive itself is at fault: it is refused, not tried again. */
 const isRefusal = (error: unknown) => error instanceof ArchiveError || error instanceof CatalogCheckError;
@@ -68,8 +60,8 @@ async function installStaged(staged: StagedFiles): Promise<void> {
  * catalog (in its own read-only handle) and only then puts the files in
  * place, the catalog last and whole, and records the new hash and date once
  * the new catalog has loaded. A refused archive leaves the old catalog, the
- * old hash and every other file as they were, and is not downloaded again
- * until the next start.
+ * old hash and every other file as they were; neither it nor one that could
+ * not be put in place is downloaded again until the next start.
  */
 export async function executeExtractUpdate(archive: Uint8Array): Promise<void> {
   const app = AppHelper();
@@ -78,25 +70,31 @@ export async function executeExtractUpdate(archive: Uint8Array): Promise<void> {
   catalogUpdateProgress.show(UNPACKING, 0);
   try {
     const staged = await files.unpack(archive, (percent) => catalogUpdateProgress.show(UNPACKING, percent));
+    let installed: InstalledCatalog;
     try {
       catalogUpdateProgress.show(CHECKING);
-      if (staged.names.includes(CATALOG_FILE)) await checkStagedCatalog(staged);
-      await installStaged(staged);
+      const date = formatUpdateDate(clock.now());
+      if (staged.names.includes(CATALOG_FILE)) {
+        await checkStagedCatalog(staged);
+        installed = { hash, date, catalog: await staged.identity(CATALOG_FILE) };
+        // a process that dies after the switch finds the hash that goes with the new catalog
+        await notePendingCatalog(installed);
+        await installStaged(staged).catch(async (error: unknown) => {
+          await dropPendingCatalog();
+          throw error;
+        });
+      } else {
+        await installStaged(staged);
+        installed = { hash, date, catalog: (await files.identity(CATALOG_FILE)) ?? '' };
+      }
     } finally {
       await staged.release();
     }
-    if (staged.names.length > 0) {
-      const date = formatUpdateDate(clock.now());
-      await DBOrders.db.setConstValues([
-        [HASH_ROW, hash],
-        [DATE_ROW, date],
-      ]);
-      app.catalogHash = hash;
-      app.catalogUpdateDate = date;
-    }
+    if (staged.names.length > 0) await recordCatalog(installed);
   } catch (error) {
+    // the same archive would fail the same way at every check
+    refusedHash = hash;
     if (isRefusal(error)) {
-      refusedHash = hash;
       // the reason may quote an entry name of the archive, which can be any length
       toasts.show(`${readableText(errorMessage(error))}. Каталог не обновлён, используется прежний.`, 3);
     }

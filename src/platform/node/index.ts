@@ -33,7 +33,7 @@ import type {
   Toasts,
 } from '../../core/platform.ts';
 import { fetchHttp } from '../fetch-http.ts';
-import { removeStaleTemporaries, stageArchive, tempPath } from './staging.ts';
+import { fileIdentity, removeStaleTemporaries, stageArchive, tempPath } from './staging.ts';
 
 /** Writes a file and flushes it to disk before returning. */
 function writeFlushed(path: string, data: Uint8Array): void {
@@ -141,6 +141,9 @@ export function nodeFileStore(dir: string): FileStore {
     },
     async remove(name) {
       await rm(path(name), { force: true });
+    },
+    async identity(name) {
+      return fileIdentity(path(name)).catch(() => undefined);
     },
     unpack: (archive, onProgress) => stageArchive(dir, archive, connection, onProgress),
   };

@@ -3,7 +3,7 @@
 // goes, and is renamed into place only when the core has checked it all.
 import { randomBytes } from 'node:crypto';
 import { closeSync, fsyncSync, openSync, readdirSync, rmSync, writeSync } from 'node:fs';
-import { access, link, mkdir, rename, rm } from 'node:fs/promises';
+import { access, link, mkdir, rename, rm, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { createInflateRaw } from 'node:zlib';
 import Sqlite from 'better-sqlite3';
@@ -33,6 +33,15 @@ export async function* zlibInflate(compressed: Uint8Array): AsyncGenerator<Uint8
   } finally {
     stream.destroy();
   }
+}
+
+/**
+ * The file's inode, size and change time: a rename keeps them, so a staged
+ * file has the identity it will have in place, and a rewritten file differs.
+ */
+export async function fileIdentity(path: string): Promise<string> {
+  const info = await stat(path, { bigint: true });
+  return `${info.dev}:${info.ino}:${info.size}:${info.mtimeNs}`;
 }
 
 async function exists(path: string): Promise<boolean> {
@@ -98,6 +107,7 @@ export async function stageArchive(
     async open(name) {
       return connect(new Sqlite(stagedPath(name), { readonly: true, fileMustExist: true }));
     },
+    identity: (name) => fileIdentity(stagedPath(name)),
     async install() {
       for (const file of order) {
         if (file.name.endsWith('/')) {

@@ -7,7 +7,7 @@ export async function unpackInWorker(
   archive: Uint8Array,
   onProgress?: (percent: number) => void,
 ): Promise<StagedFiles> {
-  const { staging, names, databases } = await worker.call(
+  const { staging, names, databases, generations } = await worker.call(
     { op: 'unpack', data: archive },
     [archive.buffer as ArrayBuffer],
     onProgress,
@@ -16,6 +16,11 @@ export async function unpackInWorker(
     names,
     databases,
     open: async (name) => connectionOf(worker, await worker.call({ op: 'staged-open', staging, name })),
+    identity: async (name) => {
+      const generation = generations[name];
+      if (generation === undefined) throw new Error(`"${name}" is no staged database`);
+      return generation;
+    },
     install: () => worker.call({ op: 'staged-install', staging }),
     restore: () => worker.call({ op: 'staged-restore', staging }),
     release: () => worker.call({ op: 'staged-release', staging }),

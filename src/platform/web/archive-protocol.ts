@@ -4,6 +4,8 @@ export interface StagedReply {
   staging: number;
   names: string[];
   databases: string[];
+  /** Each staged database's generation: the identity it has once installed. */
+  generations: Record<string, string>;
 }
 
 export type ArchiveRequest =

@@ -120,6 +120,9 @@ class StagedArchive {
       staging: id,
       names: this.files.map((file) => file.name),
       databases: this.files.filter((file) => file.generation).map((file) => file.name),
+      generations: Object.fromEntries(
+        this.files.flatMap((file) => (file.generation ? [[file.name, file.generation]] : [])),
+      ),
     };
   }
 

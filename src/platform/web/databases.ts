@@ -27,6 +27,22 @@ export function databaseWorker(): SqliteWorker {
 // SQLite in the worker then overlaps the rest of the page's start.
 databaseWorker();
 
+// A reload starts the next page while this one's worker may still hold the
+// pool's files. The worker lets go of them as the page goes, after the writes
+// sent before (requests are handled in order); the next page waits for them.
+// A page the browser brings back from its cache has let go, so it starts anew.
+let letGo = false;
+addEventListener('pagehide', () => {
+  if (!releaseLock) return;
+  void databaseWorker()
+    .call({ op: 'detach' })
+    .catch(() => undefined);
+  letGo = true;
+});
+addEventListener('pageshow', (event) => {
+  if (event.persisted && letGo) location.reload();
+});
+
 function holdLock(wait: boolean): Promise<boolean> {
   // without Web Locks (older browsers) every tab goes on as the owner
   if (!navigator.locks) return Promise.resolve(true);

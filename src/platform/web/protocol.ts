@@ -27,6 +27,8 @@ export type WorkerRequest =
   | { op: 'orderSearch'; conn: number; sql: string; idsSql: string; params: readonly SqlValue[] }
   | { op: 'exists'; name: string }
   | { op: 'read'; name: string }
+  /** The generation of a database in use, or undefined when there is none. */
+  | { op: 'identity'; name: string }
   | { op: 'replace'; name: string; data: Uint8Array }
   | { op: 'remove'; name: string }
   | { op: 'list' }
@@ -45,6 +47,7 @@ export interface WorkerReplies extends ArchiveReplies {
   orderSearch: Float64Array | null;
   exists: boolean;
   read: Uint8Array;
+  identity: string | undefined;
   replace: undefined;
   remove: undefined;
   list: StoredFile[];

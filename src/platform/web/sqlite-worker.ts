@@ -38,6 +38,8 @@ async function handle(request: WorkerRequest, progress: (percent: number) => voi
       return storage.exists(request.name);
     case 'read':
       return storage.read(request.name);
+    case 'identity':
+      return storage.identity(request.name);
     case 'replace':
       return storage.replace(request.name, request.data);
     case 'remove':

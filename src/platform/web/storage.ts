@@ -24,6 +24,8 @@ const ROOT_DIR = 'catalog-client';
 // every writable connection, the free slots cover a new generation and more.
 const POOL_INITIAL_CAPACITY = 6;
 const POOL_FREE_SLOTS = 3;
+// How long a start waits for the page before it, or another tab, to let go of the pool's files.
+const POOL_WAIT_MS = 8000;
 const SQLITE_MAGIC = 'SQLite format 3\0';
 
 // The C functions that read a result row, called straight on the wasm exports:
@@ -187,19 +189,36 @@ export class Storage {
     // files of an update that a closed page left unfinished
     await base.removeEntry('staging', { recursive: true }).catch(() => undefined);
     this.staging = await base.getDirectoryHandle('staging', { create: true });
-    for (let attempt = 0; ; attempt++) {
-      try {
-        if (this.pool) await this.pool.unpauseVfs();
-        else this.pool = await this.sqlite3.installOpfsSAHPoolVfs({ initialCapacity: POOL_INITIAL_CAPACITY });
-        break;
-      } catch (error) {
-        // Another tab may still hold the access handles for a moment after handing over.
-        if ((error as DOMException).name !== 'NoModificationAllowedError' || attempt >= 20) throw error;
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
-    }
+    await this.takePool(this.sqlite3);
     await this.collectGarbage();
     await this.keepFreeSlots();
+  }
+
+  /**
+   * Opens the pool's files. The page before a reload, or a tab handing over,
+   * may hold them for a few moments more, so a refusal is tried again with a
+   * growing pause for some seconds. A failed opening must leave the files
+   * alone (by default the pool deletes its folder then) and must not be
+   * remembered (by default every later try gets the first failure).
+   */
+  private async takePool(sqlite3: Sqlite3Static): Promise<void> {
+    // forceReinitIfPreviouslyFailed is read by the library but missing from its typings
+    const options = {
+      initialCapacity: POOL_INITIAL_CAPACITY,
+      preserveOnInitFailure: true,
+      forceReinitIfPreviouslyFailed: true,
+    };
+    let pause = 50;
+    for (let waited = 0; ; waited += pause, pause = Math.min(pause * 2, 1000)) {
+      try {
+        if (this.pool) await this.pool.unpauseVfs();
+        else this.pool = await sqlite3.installOpfsSAHPoolVfs(options);
+        return;
+      } catch (error) {
+        if ((error as DOMException).name !== 'NoModificationAllowedError' || waited >= POOL_WAIT_MS) throw error;
+        await new Promise((resolve) => setTimeout(resolve, pause));
+      }
+    }
   }
 
   /** Room for a new generation and more, and for a journal of every writable connection. */
@@ -375,6 +394,13 @@ export class Storage {
     checkName(name);
     this.attached();
     return (await this.pointer(name)) !== undefined || (await fileHandle(this.files, name)) !== undefined;
+  }
+
+  /** The generation in use names a database's content: a replacement always puts another one in use. */
+  async identity(name: string): Promise<string | undefined> {
+    checkName(name);
+    this.attached();
+    return this.pointer(name);
   }
 
   async read(name: string): Promise<Uint8Array> {

@@ -80,6 +80,7 @@ export function workerFileStore(worker: SqliteWorker): FileStore {
     read: (name) => worker.call({ op: 'read', name }),
     replace: (name, data) => worker.call({ op: 'replace', name, data }),
     remove: (name) => worker.call({ op: 'remove', name }),
+    identity: (name) => worker.call({ op: 'identity', name }),
     unpack: (archive, onProgress) => unpackInWorker(worker, archive, onProgress),
   };
 }
