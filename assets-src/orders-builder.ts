@@ -5,7 +5,7 @@ import Sqlite from 'better-sqlite3';
 import { ORDERS_SCHEMA_VERSION } from '../src/core/db/orders-schema.ts';
 
 /** The schema versions the builder can write: the current one and those the upgrade steps start from. */
-const ORDERS_VERSIONS = [3, 4, 5, 6, ORDERS_SCHEMA_VERSION] as const;
+const ORDERS_VERSIONS = [3, 4, 5, 6, 7, ORDERS_SCHEMA_VERSION] as const;
 export type OrdersVersion = (typeof ORDERS_VERSIONS)[number];
 
 const sql = (name: string) => readFileSync(new URL(`orders/${name}`, import.meta.url), 'utf8');

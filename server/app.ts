@@ -4,7 +4,7 @@ import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { adminRoutes, type StatusRequest, setCustomerLocked, setOrderStatus } from './admin.ts';
 import { type CatalogSource, type PublishedCatalog, packCatalog } from './catalog-archive.ts';
-import { EXCHANGE_ROUTE, exchangeRoutes } from './exchange.ts';
+import { EXCHANGE_ROUTE, exchangeRoutes, type ReplyDelay } from './exchange.ts';
 import { dataReplyHeaders, hostCheck, publicHostOf } from './host-policy.ts';
 import { ORIGINAL_SIZE } from './images.ts';
 import { DEFAULT_LIMITS, type HostLimits } from './limits.ts';
@@ -40,6 +40,8 @@ export interface DemoServerOptions {
   limits?: Partial<HostLimits>;
   /** The token staff requests to /admin carry; a random one by default. */
   adminToken?: string;
+  /** Holds task replies back after the work is done, as a slow back end or link would; asked at every request. */
+  replyDelayMs?: ReplyDelay;
 }
 
 export interface DemoServer {
@@ -83,7 +85,7 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Demo
   const app = new Hono();
   app.use(dataReplyHeaders());
   app.use(hostCheck(() => publicHostOf(publicUrl)));
-  app.route('/', exchangeRoutes(shared, { limits, log, now }));
+  app.route('/', exchangeRoutes(shared, { limits, log, now, replyDelay: options.replyDelayMs }));
   app.route('/', adminRoutes(store, adminToken));
   app.get('/banners/:file', (c) => {
     const banner = banners.find((b) => `banners/${c.req.param('file')}` === bannerFileName(b));

@@ -1,3 +1,4 @@
+import type { HttpBindings } from '@hono/node-server';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { type Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
@@ -10,6 +11,7 @@ import {
   type Fields,
   type FormTask,
   Refusal,
+  type ReplyDelivery,
   type ResourceTask,
   type TaskContext,
 } from './tasks/common.ts';
@@ -44,6 +46,38 @@ const RESOURCE_TASKS: Readonly<Record<string, ResourceTask>> = {
 
 const refusal = (message: string) => ({ error: true, error_msg: message });
 
+/** How long a task's reply is held back after its work is done (a slow back end or link); 0 = not at all. */
+export type ReplyDelay = (task: string) => number;
+
+/**
+ * Whether the reply to this request gets written out whole: the connection
+ * may close before. A request without a connection of its own (`app.request`)
+ * counts as answered.
+ */
+function replyDelivery(env: Partial<HttpBindings> | undefined): ReplyDelivery {
+  const outgoing = env?.outgoing;
+  if (!outgoing) return { delivered: Promise.resolve(true) };
+  if (outgoing.closed) return { delivered: Promise.resolve(outgoing.writableFinished) };
+  // "close" comes after the reply is finished, or when the connection ends before.
+  return { delivered: new Promise((resolve) => outgoing.once('close', () => resolve(outgoing.writableFinished))) };
+}
+
+/** Waits `ms`, or less when the request's connection closes meanwhile. */
+function holdReply(ms: number, closed: AbortSignal): Promise<void> {
+  if (ms <= 0 || closed.aborted) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    closed.addEventListener(
+      'abort',
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      { once: true },
+    );
+  });
+}
+
 function lookup<T>(table: Readonly<Record<string, T>>, name: string): T {
   // The name is not repeated: a reply never echoes what the request sent.
   if (!Object.hasOwn(table, name)) throw new Refusal('Неизвестная задача. Обновите приложение.', 404);
@@ -70,15 +104,19 @@ export interface ExchangeOptions {
   limits: HostLimits;
   log: (line: string) => void;
   now?: () => number;
+  replyDelay?: ReplyDelay;
 }
 
 const clientAddress = (c: Context) => getConnInfo(c).remote.address ?? '';
 
 /** The shop's endpoint, index.php: form tasks by POST, resources by GET. */
-export function exchangeRoutes(shared: Omit<TaskContext, 'clientAddress'>, options: ExchangeOptions): Hono {
-  const { limits, log } = options;
+export function exchangeRoutes(
+  shared: Omit<TaskContext, 'clientAddress'>,
+  options: ExchangeOptions,
+): Hono<{ Bindings: Partial<HttpBindings> }> {
+  const { limits, log, replyDelay = () => 0 } = options;
   const rates = new RateLimiter(options.now);
-  const app = new Hono();
+  const app = new Hono<{ Bindings: Partial<HttpBindings> }>();
 
   // Requests are logged by task and outcome only: fields carry passwords.
   const failed = (asked: string, error: unknown) => {
@@ -118,6 +156,8 @@ export function exchangeRoutes(shared: Omit<TaskContext, 'clientAddress'>, optio
       }
       const task = fields.task ?? '';
       const context: TaskContext = { ...shared, clientAddress: clientAddress(c) };
+      // taken before the work, so a connection that closes during it is seen
+      const closed = c.req.raw.signal;
       try {
         checkAccessPassword(fields.pass, context.settings);
         const handler = lookup(FORM_TASKS, task);
@@ -125,8 +165,9 @@ export function exchangeRoutes(shared: Omit<TaskContext, 'clientAddress'>, optio
         if (rate && !rates.take(...rate)) {
           throw new Refusal('Слишком много запросов подряд. Повторите попытку через несколько минут.');
         }
-        const reply = await handler(fields, context);
+        const reply = await handler(fields, context, replyDelivery(c.env));
         log(`${task}: ok`);
+        await holdReply(replyDelay(task), closed);
         return c.json(reply);
       } catch (error) {
         const refused = failed(task, error);

@@ -1,7 +1,7 @@
 import { request } from 'node:http';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { DemoServer } from './app.ts';
-import { adminAuthorization, registerDevice, startServer, type TestDevice, task } from './test-helpers.ts';
+import { adminAuthorization, postCutOff, registerDevice, startServer, type TestDevice, task } from './test-helpers.ts';
 
 /** An order document as the app builds it: one header row and the lines. */
 function orderDocument(deviceId: number | string, customerId: number | null = null, annotation = '') {
@@ -54,12 +54,41 @@ describe('order submission', () => {
     expect(server.store.orderByNumber(first.order_number)).toMatchObject({ id: first.order_id, device_id: device.id });
   });
 
-  it('answers the same document sent again by the same device with the first order', async () => {
-    const server = await startServer();
+  // The document holds no local id or time: the same cart on the same day gives the same bytes.
+  it.each([
+    ['a new order after a reply that was written out', false, 0, false],
+    ['the same order after a reply the connection lost, nine minutes on', true, 9, true],
+    ['a new order after a reply the connection lost, eleven minutes on', true, 11, false],
+  ])('takes the same document again from the same device as %s', async (_case, lost, minutes, same) => {
+    let now = new Date('2026-12-19T10:00:00Z');
+    let holding = false;
+    const lines: string[] = [];
+    const server = await startServer({
+      now: () => now,
+      log: (line) => lines.push(line),
+      replyDelayMs: (name) => (holding && name === 'order_create' ? 60_000 : 0),
+    });
     const device = await registerDevice(server);
-    const first = await sendOrder(server, orderDocument(device.id));
-    expect(await sendOrder(server, orderDocument(device.id))).toEqual(first);
-    expect(server.store.orderByNumber(String(Number(first.order_number) + 1))).toBeUndefined();
+    const document = orderDocument(device.id);
+    let first: number;
+    if (lost) {
+      // the back end takes the order and holds its reply; the device gives up and closes the connection
+      holding = true;
+      await postCutOff(server, { task: 'order_create', jsondata: document }, () => lines.includes('order_create: ok'));
+      await vi.waitFor(() => expect(server.store.order(1)?.reply_lost_at).not.toBeNull(), 5000);
+      holding = false;
+      first = 1;
+    } else {
+      first = (await sendOrder(server, document)).order_id;
+      expect(server.store.order(first)?.reply_lost_at).toBeNull();
+    }
+    now = new Date(now.getTime() + minutes * 60_000);
+    const again = await sendOrder(server, document);
+    expect(again.order_id === first).toBe(same);
+    expect(again.order_number).toBe(server.store.order(again.order_id)?.number);
+    // once a reply for it was written out, the same document is a new order again
+    const third = await sendOrder(server, document);
+    expect([first, again.order_id]).not.toContain(third.order_id);
   });
 
   it.each([
@@ -139,6 +168,23 @@ describe('order status events', () => {
         ],
       },
     ]);
+    expect(await sync(server, device)).toEqual({ error: false, sync_data: [] });
+  });
+
+  it('hands the statuses out again when the sync that took them never got its reply', async () => {
+    let holding = true;
+    const lines: string[] = [];
+    const server = await startServer({
+      log: (line) => lines.push(line),
+      replyDelayMs: (name) => (holding && name === 'device_sync' ? 60_000 : 0),
+    });
+    const device = await registerDevice(server);
+    const order = await sendOrder(server, orderDocument(device.id));
+    server.setOrderStatus({ order: order.order_number, status: 'Собран' });
+    const fields = { task: 'device_sync', dev_id: String(device.id), dev_token: device.token('device_sync') };
+    await postCutOff(server, fields, () => lines.includes('device_sync: ok'));
+    holding = false;
+    expect((await sync(server, device)).sync_data).toEqual([expect.objectContaining({ status_name: 'Собран' })]);
     expect(await sync(server, device)).toEqual({ error: false, sync_data: [] });
   });
 

@@ -48,7 +48,8 @@ CREATE TABLE IF NOT EXISTS customer_order (
   document TEXT NOT NULL,
   created_at TEXT NOT NULL,
   status_name TEXT,
-  status_sign TEXT
+  status_sign TEXT,
+  reply_lost_at TEXT
 );
 CREATE TABLE IF NOT EXISTS sync_event (
   id INTEGER PRIMARY KEY,
@@ -138,6 +139,8 @@ export interface Order {
   document: string;
   status_name: string | null;
   status_sign: string | null;
+  /** When the connection closed before the reply that gave this order was written out; null once one was. */
+  reply_lost_at: string | null;
 }
 
 /** A line of an order as the back end reports it with a status. */
@@ -203,6 +206,9 @@ export class DemoStore {
     this.db.pragma('foreign_keys = ON');
     this.db.function('phone_key', { deterministic: true }, (text) => phoneKey(String(text ?? '')));
     this.db.exec(SCHEMA);
+    // a store written before lost replies were recorded
+    const columns = this.db.prepare("SELECT name FROM pragma_table_info('customer_order')").pluck().all();
+    if (!columns.includes('reply_lost_at')) this.db.exec('ALTER TABLE customer_order ADD COLUMN reply_lost_at TEXT');
   }
 
   close(): void {
@@ -381,19 +387,34 @@ export class DemoStore {
     })();
   }
 
-  /** The first order a device sent with exactly this document. */
-  orderOfDocument(deviceId: number, document: string): Order | undefined {
+  /**
+   * The order a device sent with exactly this document whose reply it never
+   * got, within the last `withinMs`: a send of the same document then is that
+   * order asked for again.
+   */
+  orderOfLostReply(deviceId: number, document: string, withinMs: number): Order | undefined {
+    const since = new Date(this.now().getTime() - withinMs).toISOString();
     const id = this.db
-      .prepare('SELECT id FROM customer_order WHERE device_id = ? AND document = ? ORDER BY id LIMIT 1')
+      .prepare(
+        'SELECT id FROM customer_order WHERE device_id = ? AND document = ? AND reply_lost_at >= ? ORDER BY id DESC LIMIT 1',
+      )
       .pluck()
-      .get(deviceId, document) as number | undefined;
+      .get(deviceId, document, since) as number | undefined;
     return id === undefined ? undefined : this.order(id);
+  }
+
+  /** Records whether the latest reply that gave the order was written out; a store closed meanwhile is left alone. */
+  setOrderReplyLost(orderId: number, lost: boolean): void {
+    if (!this.db.open) return;
+    this.db
+      .prepare('UPDATE customer_order SET reply_lost_at = ? WHERE id = ?')
+      .run(lost ? this.stamp() : null, orderId);
   }
 
   order(id: number): Order | undefined {
     return this.db
       .prepare(
-        'SELECT id, number, device_id, customer_id, document, status_name, status_sign FROM customer_order WHERE id = ?',
+        'SELECT id, number, device_id, customer_id, document, status_name, status_sign, reply_lost_at FROM customer_order WHERE id = ?',
       )
       .get(id) as Order | undefined;
   }
@@ -434,17 +455,23 @@ export class DemoStore {
     })();
   }
 
-  /** The device's waiting events, oldest first; each is handed out once. */
-  takeEvents(deviceId: number): SyncEvent[] {
-    return this.db.transaction(() => {
-      const rows = this.db
-        .prepare(
-          `SELECT id, order_id, status_name, status_sign, comment, products, sync_date, sync_time
-           FROM sync_event WHERE device_id = ? AND delivered = 0 ORDER BY id`,
-        )
-        .all(deviceId) as (Omit<SyncEvent, 'products'> & { products: string | null })[];
-      this.db.prepare('UPDATE sync_event SET delivered = 1 WHERE device_id = ? AND delivered = 0').run(deviceId);
-      return rows.map((row) => ({ ...row, products: row.products === null ? null : JSON.parse(row.products) }));
+  /** The device's events not yet delivered, oldest first. */
+  waitingEvents(deviceId: number): SyncEvent[] {
+    const rows = this.db
+      .prepare(
+        `SELECT id, order_id, status_name, status_sign, comment, products, sync_date, sync_time
+         FROM sync_event WHERE device_id = ? AND delivered = 0 ORDER BY id`,
+      )
+      .all(deviceId) as (Omit<SyncEvent, 'products'> & { products: string | null })[];
+    return rows.map((row) => ({ ...row, products: row.products === null ? null : JSON.parse(row.products) }));
+  }
+
+  /** The events went out in a reply written whole; a store closed meanwhile is left alone. */
+  setEventsDelivered(ids: readonly number[]): void {
+    if (!this.db.open) return;
+    const mark = this.db.prepare('UPDATE sync_event SET delivered = 1 WHERE id = ?');
+    this.db.transaction(() => {
+      for (const id of ids) mark.run(id);
     })();
   }
 }

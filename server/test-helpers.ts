@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach } from 'vitest';
+import { afterEach, expect, vi } from 'vitest';
 import { createDemoServer, type DemoServer, type DemoServerOptions } from './app.ts';
 import { catalogFixture } from './catalog/index.ts';
 
@@ -42,6 +42,26 @@ export async function post(
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
   const reply = await fetch(server.exchangeUrl, { method: 'POST', body: form });
   return { status: reply.status, body: (await reply.json()) as Json };
+}
+
+/**
+ * Posts a task with the server's access password and closes the connection
+ * once `taken()` says the back end has done the work, before its reply (held
+ * back by the server's `replyDelayMs`) is written out.
+ */
+export async function postCutOff(server: DemoServer, fields: Record<string, string>, taken: () => boolean) {
+  const form = new FormData();
+  for (const [name, value] of Object.entries({ pass: server.settings.accessPassword, ...fields })) {
+    form.append(name, value);
+  }
+  const abort = new AbortController();
+  const sent = fetch(server.exchangeUrl, { method: 'POST', body: form, signal: abort.signal }).then(
+    () => 'answered',
+    () => 'cut off',
+  );
+  await vi.waitFor(() => expect(taken()).toBe(true), 5000);
+  abort.abort();
+  expect(await sent).toBe('cut off');
 }
 
 /** A task with the server's own access password in front of the given fields. */

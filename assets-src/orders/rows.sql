@@ -2,7 +2,7 @@
 
 -- Settings (every value is text). Row 0 is the schema version.
 INSERT INTO const (_id, fvalue) VALUES
-  (0, '7'),
+  (0, '8'),
   (1, '0'),
   (2, '0'),
   (3, '1'),

@@ -107,7 +107,8 @@ CREATE TABLE customer_order_state_history (
   forder_state_id INTEGER DEFAULT 0,
   forder_status_sign TEXT DEFAULT '',
   fcomment TEXT DEFAULT '',
-  fdate_added TEXT DEFAULT ''
+  fdate_added TEXT DEFAULT '',
+  fproducts TEXT
 );
 
 CREATE INDEX customer_order_state_history_order ON customer_order_state_history (forder_id);

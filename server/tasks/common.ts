@@ -44,7 +44,14 @@ export class Refusal extends Error {
 }
 
 export type Reply = Record<string, unknown>;
-export type FormTask = (fields: Fields, context: TaskContext) => Reply | Promise<Reply>;
+
+/** How the reply to one request ends. */
+export interface ReplyDelivery {
+  /** True once the reply is written out whole; false when the connection closed before. */
+  readonly delivered: Promise<boolean>;
+}
+
+export type FormTask = (fields: Fields, context: TaskContext, reply: ReplyDelivery) => Reply | Promise<Reply>;
 export type ResourceTask = (query: Fields, context: TaskContext) => Response;
 
 export const ok = (members: Reply = {}): Reply => ({ error: false, ...members });

@@ -24,10 +24,16 @@ export const getSessionToken: FormTask = (fields, context) => {
   return ok({ session_id: context.store.issueSession(device.id) });
 };
 
-export const deviceSync: FormTask = (fields, context) => {
+export const deviceSync: FormTask = (fields, context, reply) => {
   const device = requireDevice(fields, context);
   requireSyncToken(device, fields.dev_token, 'device_sync', context);
-  const sync_data = context.store.takeEvents(device.id).map((event) => ({
+  const events = context.store.waitingEvents(device.id);
+  // An event counts as delivered only once a reply with it was written out: a sync cut off
+  // before that hands the events out again (the app takes a repeat for what it is).
+  void reply.delivered.then((delivered) => {
+    if (delivered) context.store.setEventsDelivered(events.map((event) => event.id));
+  });
+  const sync_data = events.map((event) => ({
     sync_type: ORDER_STATUS_EVENT,
     sync_date: event.sync_date,
     sync_time: event.sync_time,

@@ -16,6 +16,9 @@ interface OrderDocument {
   products: OrderLine[];
 }
 
+// How long after a reply was lost the same document counts as that order asked for again.
+const RETRY_WINDOW_MS = 10 * 60 * 1000;
+
 const BAD_ORDER = 'Некорректные данные заказа. Обновите приложение и отправьте заказ снова.';
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
@@ -52,7 +55,7 @@ function idOf(value: unknown): number | null {
   return /^\d{1,15}$/.test(text) && Number(text) > 0 ? Number(text) : null;
 }
 
-export const orderCreate: FormTask = (fields, { store }) => {
+export const orderCreate: FormTask = (fields, { store }, reply) => {
   const order = parseOrder(fields.jsondata);
   const deviceId = idOf(order.header.device_id);
   const device = deviceId === null ? undefined : store.device(deviceId);
@@ -60,13 +63,14 @@ export const orderCreate: FormTask = (fields, { store }) => {
   const customer = customerId === null ? undefined : store.customer(customerId);
   if (customer && customer.right_locked !== 0) throw new Refusal('Аккаунт ожидает активации или заблокирован.');
   const document = JSON.stringify(order);
-  // A device resends an order whose first reply it never got: that is the same
-  // order again, answered as the first time, not a second one.
-  const sent = device ? store.orderOfDocument(device.id, document) : undefined;
-  if (sent) return ok({ order_id: sent.id, order_number: sent.number });
+  // The document holds no local id or time: two orders of the same cart on the same day are
+  // byte-identical. It is the same order sent again only when the device never got the reply
+  // to it (the connection closed first) and sends it again soon; otherwise it is a new order.
+  const retried = device ? store.orderOfLostReply(device.id, document, RETRY_WINDOW_MS) : undefined;
   // Orders of unregistered devices are taken too; they just never hear of their status.
-  const created = store.createOrder(device?.id ?? null, customer?.id ?? null, document);
-  return ok({ order_id: created.id, order_number: created.number });
+  const answered = retried ?? store.createOrder(device?.id ?? null, customer?.id ?? null, document);
+  if (device) void reply.delivered.then((delivered) => store.setOrderReplyLost(answered.id, !delivered));
+  return ok({ order_id: answered.id, order_number: answered.number });
 };
 
 /** The order's lines as a status event reports them, invoiced as ordered. */

@@ -37,13 +37,15 @@ export { DEVICE_UID_HOST, deviceRegister, getDeviceUID, getSesionToken } from '.
 export { ReplyFormatError } from './exchange/json.ts';
 export {
   isOrderSending,
+  NOT_SENT_TEXT,
   type OrderSendOutcome,
   orderSendPending,
   RESEND_QUESTION,
   sendOrder,
 } from './exchange/order-send.ts';
 export { HttpStatusError } from './exchange/reply.ts';
-export { ConnectionError, connectionErrorText, exchangeOptions } from './exchange/request.ts';
+export { ConnectionError, connectionErrorText, exchangeOptions, NotSentError } from './exchange/request.ts';
+export { obtainSession } from './exchange/session.ts';
 export { deviceSync } from './exchange/status-sync.ts';
 export { generateMd5, getSyncToken } from './exchange/token.ts';
 export { AttrItem } from './model/attritem.ts';
@@ -69,7 +71,15 @@ export { CustomerPricing, CustomerPricingItem } from './model/pricing.ts';
 export { ProductItem } from './model/productitem.ts';
 export { NavigationService } from './navigation.ts';
 export { NotificationController } from './notifications/controller.ts';
-export { type Platform, platform, SCAN_CANCELLED, type Scanner, type ScanOptions, setPlatform } from './platform.ts';
+export {
+  type Platform,
+  platform,
+  RequestNotSentError,
+  SCAN_CANCELLED,
+  type Scanner,
+  type ScanOptions,
+  setPlatform,
+} from './platform.ts';
 export { resetCore } from './reset.ts';
 export { deviceCheck, initapp, intervaltimerCallback } from './startup.ts';
 export { Node, type NodeFields, type NodeMap } from './tree/node.ts';

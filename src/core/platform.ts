@@ -144,6 +144,16 @@ export interface HttpBytesReply {
   body: Uint8Array;
 }
 
+/**
+ * The request provably never left the device (no network, the connection
+ * refused or the host not found before a byte was sent): the server has not
+ * seen it. Other failures may come after the server got the request.
+ */
+export class RequestNotSentError extends Error {
+  override name = 'RequestNotSentError';
+}
+
+/** Both calls reject with `RequestNotSentError` when the request provably never left the device. */
 export interface Http {
   /** POST of a multipart form whose text fields go in the given order. */
   postForm(

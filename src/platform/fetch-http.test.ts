@@ -2,6 +2,8 @@ import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { refusedUrl } from '../../tests/support/scripted-server.ts';
+import { RequestNotSentError } from '../core/platform.ts';
 import { fetchHttp } from './fetch-http.ts';
 
 // 300 KB in pieces of 7 KB: many reads, a last piece shorter than the others.
@@ -30,6 +32,10 @@ const replies: Record<string, (response: ServerResponse) => Promise<void>> = {
     response.writeHead(200, { 'content-length': String(packed.length), 'content-encoding': 'gzip' });
     return sendInPieces(response, [packed.subarray(0, 1000), packed.subarray(1000)]);
   },
+  // the request has arrived whole; the connection breaks before any reply
+  '/reset': async (response) => {
+    response.socket?.destroy();
+  },
   '/empty': async (response) => {
     response.writeHead(200, { 'content-length': '0' });
     response.end();
@@ -57,5 +63,18 @@ describe('fetchHttp get', () => {
     expect(reply.body.length).toBe(expected.length);
     expect(Buffer.from(reply.body).equals(Buffer.from(expected))).toBe(true);
     expect(progress.at(-1) ?? 0).toBe(expected.length);
+  });
+});
+
+describe('fetchHttp failures', () => {
+  it.each<[string, () => Promise<string>, boolean]>([
+    ['a refused connection', async () => refusedUrl(), true],
+    ['a connection reset after the request arrived', async () => `${base}/reset`, false],
+  ])('tell whether the request provably never left: %s, %s', async (_case, address, notSent) => {
+    const failure = await fetchHttp()
+      .postForm(await address(), [['task', 'order_create']])
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure instanceof RequestNotSentError).toBe(notSent);
   });
 });

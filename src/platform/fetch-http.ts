@@ -1,5 +1,5 @@
 import { joinChunks } from '../core/bytes.ts';
-import type { Http, HttpGetOptions, HttpOptions } from '../core/platform.ts';
+import { type Http, type HttpGetOptions, type HttpOptions, RequestNotSentError } from '../core/platform.ts';
 
 // A back end that stops sending must not hang the app, but a slow link must
 // not lose a long transfer: only a pause with no byte received ends a request.
@@ -68,6 +68,30 @@ async function readBody(
   return received === whole.length ? whole : whole.slice(0, received);
 }
 
+// What Node's fetch reports (as the cause) when the connection was never made.
+const NOT_CONNECTED = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'ENETUNREACH', 'EHOSTUNREACH']);
+
+/**
+ * A fetch that says when the request provably never left: the browser knows
+ * it is offline, or the connection was refused or its host not found. A
+ * browser's fetch tells no more (a refused connection and one reset after the
+ * request went out fail alike), so anything else may have reached the server.
+ */
+async function send(url: string, init: RequestInit): Promise<Response> {
+  if (globalThis.navigator?.onLine === false) {
+    throw new RequestNotSentError('Нет подключения к сети: запрос не отправлен.');
+  }
+  try {
+    return await fetch(url, init);
+  } catch (error) {
+    const code = ((error as Error).cause as { code?: unknown } | undefined)?.code;
+    if (typeof code === 'string' && NOT_CONNECTED.has(code)) {
+      throw new RequestNotSentError(`Сервер недоступен (${code}): запрос не отправлен.`, { cause: error });
+    }
+    throw error;
+  }
+}
+
 /** The HTTP client over the standard fetch, shared by the browser and Node. */
 export function fetchHttp(): Http {
   return {
@@ -76,7 +100,7 @@ export function fetchHttp(): Http {
       for (const [name, value] of fields) form.append(name, value);
       const watch = stallWatch(options);
       try {
-        const reply = await fetch(url, { method: 'POST', body: form, signal: watch.signal });
+        const reply = await send(url, { method: 'POST', body: form, signal: watch.signal });
         return { status: reply.status, body: new TextDecoder().decode(await readBody(reply, watch)) };
       } finally {
         watch.stop();
@@ -85,7 +109,7 @@ export function fetchHttp(): Http {
     async get(url, options?: HttpGetOptions) {
       const watch = stallWatch(options);
       try {
-        const reply = await fetch(url, { signal: watch.signal });
+        const reply = await send(url, { signal: watch.signal });
         return { status: reply.status, body: await readBody(reply, watch, options?.onProgress) };
       } finally {
         watch.stop();

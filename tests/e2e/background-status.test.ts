@@ -158,7 +158,7 @@ describe('a status change while the app is closed', () => {
       .toEqual([{ status: 'Собран', shown: !cutShort }]);
     // the worker asked for a session of its own and fetched the event
     expect(server.store.sessions(deviceId).length).toBe(sessions + 1);
-    expect(server.store.takeEvents(deviceId)).toEqual([]);
+    expect(server.store.waitingEvents(deviceId)).toEqual([]);
     if (cutShort) {
       await devTools.stop();
       await context.grantPermissions(['notifications']);

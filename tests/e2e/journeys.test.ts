@@ -335,7 +335,10 @@ describe('a send without a reply', () => {
   it(
     'marks the order as possibly received, asks before resending, and the resend is the same one order',
     async () => {
-      const server = await e2e.startServer();
+      let holdOrderReply = false;
+      const server = await e2e.startServer({
+        server: { replyDelayMs: (task) => (holdOrderReply && task === 'order_create' ? 30_000 : 0) },
+      });
       // no service worker, so the test sees and cuts the app's own requests
       const { page } = await e2e.newPage({ serviceWorkers: 'block' });
       const { errors } = await openHome(e2e, server, page);
@@ -343,14 +346,17 @@ describe('a send without a reply', () => {
       await addThroughDialog(page, BRUSH);
       await createOrderFromCart(page);
 
-      // the back end takes the order, and its reply is lost on the way
+      // the back end takes the order, and the connection is gone before its reply is written
+      holdOrderReply = true;
       await page.route(/index\.php/, async (route) => {
         if (!isOrderCreate(route.request().postData())) return route.continue();
-        await route.fetch();
+        await route.fetch({ timeout: 1000 }).catch(() => undefined);
         await route.abort('connectionreset');
       });
       await topScreen(page).getByRole('button', { name: 'Отправить заказ' }).click();
       await toast(page, /^Ошибка соединения с сервером\./).waitFor();
+      await expect.poll(() => server.store.order(1)?.reply_lost_at ?? null, { timeout: 10_000 }).not.toBeNull();
+      holdOrderReply = false;
       await page.getByRole('dialog').waitFor({ state: 'detached' });
       await orderHeading(page, 'Заказ б/н').waitFor();
       await topScreen(page).getByText('Отправка не подтверждена: заказ, возможно, уже получен поставщиком').waitFor();
@@ -424,18 +430,24 @@ describe('without a network', () => {
       await topScreen(page).getByRole('button', { name: 'Отправить заказ' }).click();
       const failure = await toast(page, /^Ошибка соединения с сервером\./).innerText();
       expect(failure).toMatch(/Проверьте подключение к сети/);
+      expect(failure).toMatch(/Заказ не отправлен/);
       await page.getByRole('dialog').waitFor({ state: 'detached' });
       await orderHeading(page, 'Заказ б/н').waitFor();
       await expect
         .poll(async () => plain(await section(page, 'Итого по заказу').textContent()))
         .toContain('11 товар(ов)');
+      // the request never left: nobody can have the order, and no screen says otherwise
+      expect(await topScreen(page).getByText('Отправка не подтверждена', { exact: false }).count()).toBe(0);
+      await topScreen(page).getByRole('button', { name: 'Назад' }).click();
+      await openTab(page, 'Заказы');
+      await topScreen(page).locator('.order-row').filter({ hasText: 'б/н' }).waitFor();
+      expect(await topScreen(page).getByText('Возможно, уже получен поставщиком').count()).toBe(0);
+      await topScreen(page).locator('.order-row').filter({ hasText: 'б/н' }).click();
+      await orderHeading(page, 'Заказ б/н').waitFor();
 
-      // the network is back: the order is still there, whole, and goes out once
+      // the network is back: the order is still there, whole, and goes out once, without a question
       await context.setOffline(false);
-      await topScreen(page).getByRole('button', { name: 'Отправить заказ' }).click();
-      // the app cannot tell how far the failed send got, so it asks
-      await dialog(page, RESEND_QUESTION).getByRole('button', { name: 'Да' }).click();
-      expect(await resultOfSend(page)).toContain('Заказ № 100001 успешно отправлен.');
+      expect(await sendOrder(page)).toContain('Заказ № 100001 успешно отправлен.');
       expect(orderHeader(server, 1)).toMatchObject({ qty: 11, amount: 450 + 10 * 70 });
       expect(server.store.order(2)).toBeUndefined();
       expect(withoutCutRequests(errors)).toEqual([]);

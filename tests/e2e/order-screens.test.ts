@@ -190,6 +190,47 @@ describe('the order detail screen', () => {
     await topScreen(page).locator('.order-row').getByText('Возможно, уже получен поставщиком').waitFor();
   });
 
+  it('shows only the progress while a slow send runs, and the warning once it ended without an answer', async () => {
+    const { page } = await openShippedApp(e2e, { orders: [UNSENT] });
+    await openOrder(page, 'б/н от 03/02/2026');
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/index\.php/, async (route) => {
+      if (!route.request().postData()?.includes('order_create')) return route.continue();
+      await released;
+      await route.abort('connectionreset');
+    });
+    await topScreen(page).getByRole('button', { name: 'Отправить заказ' }).click();
+    await page.getByText('Отправка заказа...').waitFor();
+    expect(await page.getByText('Отправка не подтверждена', { exact: false }).count()).toBe(0);
+    release();
+    await toast(page, /^Ошибка соединения с сервером\./).waitFor();
+    await topScreen(page).getByText('Отправка не подтверждена', { exact: false }).waitFor();
+  });
+
+  it('never shows the warning on an order that has its number, whatever mark is stored', async () => {
+    const numbered: StoredOrder = {
+      id: 7,
+      number: '100007',
+      date: '04/02/2026',
+      lines: FIXTURE_LINES,
+      sendPending: true,
+    };
+    const unsent: StoredOrder = { ...UNSENT, sendPending: true };
+    const { page } = await openShippedApp(e2e, { orders: [numbered, unsent] });
+    await openTab(page, 'Заказы');
+    const rows = topScreen(page).locator('.order-row');
+    await rows.filter({ hasText: 'б/н' }).getByText('Возможно, уже получен поставщиком').waitFor();
+    expect(await rows.filter({ hasText: '100007' }).getByText('Возможно', { exact: false }).count()).toBe(0);
+    // the list opened before the cart screen ever did still lays its rows out
+    expect(await rows.first().evaluate((row) => getComputedStyle(row.closest('li') ?? row).position)).toBe('absolute');
+    await openOrder(page, '100007');
+    await topScreen(page).getByRole('heading', { name: 'Заказ 100007' }).waitFor();
+    expect(await topScreen(page).getByText('Отправка не подтверждена', { exact: false }).count()).toBe(0);
+  });
+
   it('shows only the header, totals, buyer and note when the other blocks are off', async () => {
     const { page } = await openShippedApp(e2e, {
       catalogConsts: { 212: '0', 224: '0', 225: '0' },

@@ -24,6 +24,8 @@ export interface StoredOrder {
   state?: string;
   lines?: CartLine[];
   customer?: string;
+  /** The stored possibly-received mark (an ended send without an answer). */
+  sendPending?: boolean;
 }
 
 export interface ShippedState {
@@ -76,7 +78,7 @@ export function shippedApp(e2e: E2E, state: ShippedState = {}): string {
     const customer = db.prepare('insert into customer (fname, fcompany) values (?, ?)');
     const state_ = db.prepare('insert into customer_order_state (fname) values (?)');
     const order = db.prepare(
-      'insert into customer_order (_id, fcustomer_id, fnumber, fdate, fqty, famount, fstate_id) values (?, ?, ?, ?, ?, ?, ?)',
+      'insert into customer_order (_id, fcustomer_id, fnumber, fdate, fqty, famount, fstate_id, fsend_pending) values (?, ?, ?, ?, ?, ?, ?, ?)',
     );
     for (const o of state.orders ?? []) {
       const customerId = o.customer ? Number(customer.run(o.customer, '').lastInsertRowid) : 0;
@@ -84,7 +86,7 @@ export function shippedApp(e2e: E2E, state: ShippedState = {}): string {
       const lines = o.lines ?? [];
       const qty = lines.reduce((sum, l) => sum + l.qty, 0);
       const amount = lines.reduce((sum, l) => sum + l.qty * l.price, 0);
-      order.run(o.id, customerId, o.number ?? '', o.date ?? '01/02/2026', qty, amount, stateId);
+      order.run(o.id, customerId, o.number ?? '', o.date ?? '01/02/2026', qty, amount, stateId, o.sendPending ? 1 : 0);
       insertLines(db, o.id, lines);
     }
   } finally {
@@ -96,9 +98,15 @@ export function shippedApp(e2e: E2E, state: ShippedState = {}): string {
 /** Starts a back end serving that app and opens it; resolves on the first bottom-bar screen. */
 export async function openShippedApp(e2e: E2E, state: ShippedState = {}, permissions: string[] = []) {
   // the back end publishes the shipped catalog, so the home screen's catalog check keeps its settings
-  const server = await e2e.startServer({
-    server: { staticDir: shippedApp(e2e, state), catalog: shippedCatalog(state) },
-  });
+  const app = shippedApp(e2e, state);
+  const server = await e2e.startServer({ server: { staticDir: app, catalog: shippedCatalog(state) } });
+  // and the shipped orders know its hash, so the check downloads nothing and no update toast covers the screen
+  const orders = new Sqlite(join(app, 'assets', 'orders.sqlite3'));
+  try {
+    orders.prepare('insert or replace into const (_id, fvalue) values (200, ?)').run(server.catalog()?.hash ?? '');
+  } finally {
+    orders.close();
+  }
   const { context, page } = await e2e.newPage({ permissions });
   await page.goto(server.url);
   await bottomBar(page).waitFor({ timeout: 20_000 });

@@ -18,6 +18,8 @@ export interface DemoBackEnd {
   accounts: DemoAccounts;
   /** "task: outcome" lines of every request the back end has answered. */
   lines: string[];
+  /** How long the back end holds each reply back after its work (0 by default; a test may set it). */
+  replyDelayMs: (task: string) => number;
   /** A new installation: an empty databases directory whose catalog points at this back end. */
   install(): NodePlatform & { dataDir: string };
   /** The next start of the same installation: a new process state over the same files. */
@@ -29,6 +31,7 @@ export interface DemoBackEnd {
 /** One demo back end (with the five-product catalog and the demo accounts) for a test file. */
 export function demoBackEnd(): DemoBackEnd {
   const demo = { lines: [] as string[] } as DemoBackEnd;
+  demo.replyDelayMs = () => 0;
   const start = (dataDir: string) => {
     const platform = freshPlatform({ dataDir });
     exchangeOptions.stallMs = 5000;
@@ -39,6 +42,7 @@ export function demoBackEnd(): DemoBackEnd {
       storeFile: join(mkdtempSync(join(tmpdir(), 'demo-store-')), 'store.sqlite3'),
       catalog: catalogFixture(),
       log: (line) => demo.lines.push(line),
+      replyDelayMs: (task) => demo.replyDelayMs(task),
     });
     demo.accounts = await seedDemoAccounts(demo.server.store, DEMO_ACCOUNT_PASSWORD);
   });

@@ -6,6 +6,7 @@ import { ordersAppRoot } from '../../../assets-src/orders-builder.ts';
 import { freshPlatform } from '../../../tests/support/platform.ts';
 import type { DeviceType } from '../platform.ts';
 import { DBOrders } from './dborders.ts';
+import { ORDERS_SCHEMA_VERSION } from './orders-schema.ts';
 
 let appRoot: string;
 beforeAll(() => {
@@ -73,7 +74,7 @@ describe('settings', () => {
   it('getAllConst yields every row as a Const, and an empty list for an empty table', async () => {
     const { raw } = await opened();
     const all = await DBOrders.db.getAllConst();
-    expect(all.find((row) => row._id === 0)?.fvalue).toBe('7');
+    expect(all.find((row) => row._id === 0)?.fvalue).toBe(String(ORDERS_SCHEMA_VERSION));
     expect(all.map((row) => row._id)).toEqual(raw.prepare('select _id from const').pluck().all());
     raw.exec('delete from const');
     expect(await DBOrders.db.getAllConst()).toEqual([]);

@@ -228,9 +228,9 @@ export class DBOrders {
     });
   }
 
-  /** A customer of the dealer's list; one the dealer holds by that number keeps its row. */
-  async registerListedDealerCustomer(values: customers.CustomerValues): Promise<number> {
-    return customers.registerListedDealerCustomer(await this.database, values);
+  /** The customers of the dealer's list, stored together; one the dealer holds by that number keeps its row. */
+  async registerListedDealerCustomers(list: readonly customers.CustomerValues[]): Promise<number[]> {
+    return customers.registerListedDealerCustomers(await this.database, list);
   }
 
   async updateCustomerDetail(

@@ -105,19 +105,23 @@ export function registerCustomer(db: Database, c: CustomerValues): Promise<numbe
 }
 
 /**
- * Stores a customer of the dealer's list unless the dealer already holds one
- * of that number, whose row then stays as it was. Look-up and write are one
- * transaction, so checks that overlap never store a customer twice.
+ * Stores the customers of the dealer's list, each unless the dealer already
+ * holds one of that number, whose row then stays as it was; gives their row
+ * ids in list order. One transaction: the list is stored whole or not at all,
+ * and checks that overlap never store a customer twice.
  */
-export function registerListedDealerCustomer(db: Database, c: CustomerValues): Promise<number> {
+export function registerListedDealerCustomers(db: Database, list: readonly CustomerValues[]): Promise<number[]> {
   return db.transaction(async (tx) => {
-    const rows = await tx.query('select _id from customer where _id<>0 and fdealer_id=? and fnumber=? limit 1', [
-      c.fdealer_id,
-      c.fnumber,
-    ]);
-    const held = firstId(rows, 'customer');
-    if (held !== 0) return held;
-    return insertCustomer(tx, c);
+    const ids: number[] = [];
+    for (const c of list) {
+      const rows = await tx.query('select _id from customer where _id<>0 and fdealer_id=? and fnumber=? limit 1', [
+        c.fdealer_id,
+        c.fnumber,
+      ]);
+      const held = firstId(rows, 'customer');
+      ids.push(held !== 0 ? held : await insertCustomer(tx, c));
+    }
+    return ids;
   });
 }
 

@@ -74,8 +74,12 @@ export async function setOrderSendPending(db: Statements, orderId: number, pendi
   await db.run('UPDATE customer_order SET fsend_pending=? where _id=?', [pending ? 1 : 0, orderId]);
 }
 
+/** Whether the order is marked as possibly received; never one with its number (an older build may have left the mark). */
 export async function isOrderSendPending(db: Statements, orderId: number): Promise<boolean> {
-  const rows = await db.query('select fsend_pending from customer_order where _id=? limit 1', [orderId]);
+  const rows = await db.query(
+    "select fsend_pending from customer_order where _id=? and ifnull(fnumber,'')='' limit 1",
+    [orderId],
+  );
   return rows.length > 0 && rows[0].fsend_pending === 1;
 }
 

@@ -5,6 +5,7 @@ import { type OrdersVersion, ordersAppRoot, writeOrdersDatabase } from '../../..
 import { freshPlatform } from '../../../tests/support/platform.ts';
 import { AppHelper } from '../config/apphelper.ts';
 import { DBOrders } from './dborders.ts';
+import { ORDERS_SCHEMA_VERSION } from './orders-schema.ts';
 
 let appRoot: string;
 beforeAll(() => {
@@ -32,19 +33,22 @@ function olderFile(version: OrdersVersion) {
   return { platform, raw };
 }
 
+const CURRENT = String(ORDERS_SCHEMA_VERSION);
 const version = (raw: Sqlite.Database) => raw.prepare('select fvalue from const where _id=0').pluck().get();
 
 describe('updateDBVersion', () => {
   const shipped = () => schemaOf(new Sqlite(join(appRoot, 'assets', 'orders.sqlite3'), { readonly: true }));
 
-  it.each([3, 4, 5, 6] as const)('brings a version %i file to the shipped schema, keeping its data', async (from) => {
+  it.each([
+    3, 4, 5, 6, 7,
+  ] as const)('brings a version %i file to the shipped schema, keeping its data', async (from) => {
     const { raw } = olderFile(from);
     expect(version(raw)).toBe(String(from));
     expect(schemaOf(raw)).not.toEqual(shipped());
 
     await DBOrders.db.updateDBVersion(from);
 
-    expect(version(raw)).toBe('7');
+    expect(version(raw)).toBe(CURRENT);
     expect(schemaOf(raw)).toEqual(shipped());
     expect(
       raw.prepare('select _id, fname, flast_message, fbonuses, fgroup_name from customer where _id=7').get(),
@@ -67,17 +71,17 @@ describe('updateDBVersion', () => {
     const { raw } = olderFile(from);
     raw.exec('delete from const where _id=0');
     await AppHelper().getOrdersConst();
-    expect(version(raw)).toBe('7');
+    expect(version(raw)).toBe(CURRENT);
     expect(schemaOf(raw)).toEqual(shipped());
     await AppHelper().customer.initCustomer();
     expect(await DBOrders.db.getOrdersData()).toMatchObject([{ _id: 3, fcustomer_name: 'Иванов', fsend_pending: 0 }]);
   });
 
   it.each([
-    ['the current version', 7, 7],
-    ['no version row', 0, 7],
+    ['the current version', ORDERS_SCHEMA_VERSION, ORDERS_SCHEMA_VERSION],
+    ['no version row', 0, ORDERS_SCHEMA_VERSION],
     ['an unknown old version', 2, 3],
-    ['a newer version', 8, 7],
+    ['a newer version', ORDERS_SCHEMA_VERSION + 1, ORDERS_SCHEMA_VERSION],
   ] as const)('leaves a file alone for %s', async (_, given, fileVersion) => {
     const { raw } = olderFile(fileVersion);
     const before = schemaOf(raw);
@@ -100,12 +104,12 @@ describe('updateDBVersion', () => {
     raw.exec('drop view banners');
     freshPlatform({ appRoot, dataDir: platform.dataDir });
     await DBOrders.db.updateDBVersion(Number(await DBOrders.db.getConstValue(0)));
-    expect(version(raw)).toBe('7');
+    expect(version(raw)).toBe(CURRENT);
     expect(schemaOf(raw)).toEqual(shipped());
   });
 
   // What an older build could leave: some of a step's statements done, the version row not moved.
-  it.each<[string, 3 | 4 | 5 | 6, string]>([
+  it.each<[string, 3 | 4 | 5 | 6 | 7, string]>([
     ['a column of the step from 3', 3, "ALTER TABLE customer ADD flast_message TEXT NOT NULL DEFAULT ''"],
     [
       'all columns of the step from 3',
@@ -119,11 +123,12 @@ describe('updateDBVersion', () => {
     ],
     ['the column of the step from 5', 5, "ALTER TABLE customer ADD fgroup_name text default '' not null"],
     ['the column of the step from 6', 6, 'ALTER TABLE customer_order ADD fsend_pending INTEGER NOT NULL DEFAULT 0'],
+    ['the column of the step from 7', 7, 'ALTER TABLE customer_order_state_history ADD fproducts TEXT'],
   ])('completes a half-done upgrade that already added %s', async (_case, from, done) => {
     const { raw } = olderFile(from);
     raw.exec(done);
     await DBOrders.db.updateDBVersion(from);
-    expect(version(raw)).toBe('7');
+    expect(version(raw)).toBe(CURRENT);
     expect(schemaOf(raw)).toEqual(shipped());
   });
 });

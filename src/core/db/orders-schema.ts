@@ -2,7 +2,7 @@ import type { Database, Statements } from './database.ts';
 import { writeConstValue } from './orders-const.ts';
 
 /** The schema version the shipped orders database has and every older file is brought to. */
-export const ORDERS_SCHEMA_VERSION = 7;
+export const ORDERS_SCHEMA_VERSION = 8;
 
 interface UpgradeStep {
   from: number;
@@ -61,6 +61,11 @@ const UPGRADE_STEPS: readonly UpgradeStep[] = [
     // 1 while an order's send has ended without an answer: the back end may have it already.
     from: 6,
     statements: ['ALTER TABLE customer_order ADD fsend_pending INTEGER NOT NULL DEFAULT 0'],
+  },
+  {
+    // The product list of each stored status, as received: a corrected invoice differs from the first only there.
+    from: 7,
+    statements: ['ALTER TABLE customer_order_state_history ADD fproducts TEXT'],
   },
 ];
 

@@ -85,19 +85,26 @@ async function applyInvoice(tx: Statements, orderId: number, products: readonly 
   );
 }
 
-/** Whether the history holds this very event already (the back end may deliver an event again). */
-async function isStoredEvent(
-  tx: Statements,
-  orderId: number,
-  statusName: string,
-  comment: string,
-  date: string,
-  statusSign: string | null,
-): Promise<boolean> {
+/** What a stored status is told apart by; `products` is the list as received, JSON text ("null" when none). */
+interface StatusRecord {
+  orderId: number;
+  statusName: string;
+  comment: string;
+  date: string;
+  statusSign: string | null;
+  products: string;
+}
+
+/**
+ * Whether the history holds this very event already (the back end may deliver
+ * an event again). Every member counts, the product list too: a corrected
+ * invoice keeps the status, sign, comment and date of the first.
+ */
+async function isStoredEvent(tx: Statements, event: StatusRecord): Promise<boolean> {
   const rows = await tx.query(
     'select h._id from customer_order_state_history h join customer_order_state s on s._id=h.forder_state_id ' +
-      'where h.forder_id=? and s.fname=? and h.forder_status_sign is ? and h.fcomment is ? and h.fdate_added is ? limit 1',
-    [orderId, statusName, statusSign, comment, date],
+      'where h.forder_id=? and s.fname=? and h.forder_status_sign is ? and h.fcomment is ? and h.fdate_added is ? and h.fproducts is ? limit 1',
+    [event.orderId, event.statusName, event.statusSign, event.comment, event.date, event.products],
   );
   return rows.length > 0;
 }
@@ -107,8 +114,9 @@ async function isStoredEvent(
  * history row and, for an invoice, its lines, all in one transaction. A status
  * of an order this device does not know only adds the history row (order 0);
  * the cart, which also has order id 0, is never touched. An event delivered
- * again (same order, status, sign, comment and date) changes nothing, so an
- * older state never comes back, and gives 0: there is nothing new to announce.
+ * again (same order, status, sign, comment, date and product list) changes
+ * nothing, so an older state never comes back, and gives 0: there is nothing
+ * new to announce.
  */
 export function InsertOrderState(
   db: Database,
@@ -123,14 +131,15 @@ export function InsertOrderState(
   const invoice = statusSign === INVOICED_SIGN && products ? products.map(statusProduct) : [];
   return db.transaction(async (tx) => {
     const orderId = await OrderIDBySyncID(tx, syncId);
-    if (await isStoredEvent(tx, orderId, statusName, comment, date, statusSign)) return 0;
+    const event = { orderId, statusName, comment, date, statusSign, products: JSON.stringify(products) };
+    if (await isStoredEvent(tx, event)) return 0;
     const stateId = await OrderStatusIDByName(tx, statusName);
     if (orderId !== 0) {
       await tx.run('UPDATE customer_order SET  fstate_id=?, fsync_state=? where _id=?', [stateId, 1, orderId]);
     }
     await tx.run(
-      'insert into customer_order_state_history (forder_id,forder_state_id, forder_status_sign, fcomment,fdate_added) VALUES (?,?,?,?,?)',
-      [orderId, stateId, statusSign, comment, date],
+      'insert into customer_order_state_history (forder_id,forder_state_id, forder_status_sign, fcomment,fdate_added,fproducts) VALUES (?,?,?,?,?,?)',
+      [orderId, stateId, statusSign, comment, date, event.products],
     );
     if (orderId !== 0 && invoice.length > 0) await applyInvoice(tx, orderId, invoice);
     return orderId;

@@ -68,11 +68,14 @@ describe('customerLogin', () => {
     ]);
     expect(await DBOrders.db.customerIDBySyncID(41)).toBe(customer.sessionId);
     await checkCatalogUpdate();
+    // every other task is refused here, so each one that carries the session asks for a session once
     expect(exchange.server.requests.map((request) => request.task)).toEqual([
       'customer_login',
       'device_sync',
+      'device_register',
       'customer_check',
       'get_file_hash',
+      'device_register',
     ]);
   });
 
@@ -246,6 +249,32 @@ describe('executeCustomerCheck', () => {
     expect([exchange.server.requests.length, AppHelper().customer.sessionId]).toEqual([0, 0]);
   });
 
+  it.each<[string, boolean, number, Record<string, unknown>, Record<string, unknown>]>([
+    ['another back-end id', false, 41, { customer_id: '42' }, { number: 'K-42', name: 'Петров Пётр' }],
+    ['another number for an account without back-end id', false, 0, { customer_id: '42' }, { number: 'K-42' }],
+    ['its number for an account without back-end id', true, 0, { customer_id: '41' }, { name: 'Иванов И. И.' }],
+  ])('with a reply naming %s takes it: %s, and keeps the session', async (_case, taken, ownSyncId, more, member) => {
+    await signIn();
+    const signedIn = AppHelper().customer;
+    const session = signedIn.sessionId;
+    signedIn.fsync_id = ownSyncId;
+    const customers = async () => (await (await DBOrders.db.database).query('select _id from customer')).length;
+    const stored = await customers();
+    account('customer_check', { json: payload(more, member) });
+    await executeCustomerCheck();
+    expect(signedIn.sessionId).toBe(session);
+    expect(await DBOrders.db.getConstValue(102)).toBe(String(session));
+    expect(await customers()).toBe(stored);
+    if (taken) {
+      expect(signedIn.fname).toBe('Иванов И. И.');
+    } else {
+      expect(signedIn.fname).toBe('Иванов Иван');
+      expect(exchange.platform.log.lines).toContainEqual(
+        expect.stringMatching(/^customer_check answered for customer 42,/),
+      );
+    }
+  });
+
   it('sends the selected customer and keeps it on a refusal', async () => {
     await signIn();
     account('customer_check', { json: { error: true } });
@@ -323,6 +352,29 @@ describe('executeDealerCheck', () => {
     await executeDealerCheck();
     expect(AppHelper().customer.dealerCustomers.map((customer) => customer.fname)).toEqual(['Первый', 'Второй']);
     expect(await DBOrders.db.getDealerCustomers(3)).toHaveLength(2);
+  });
+
+  // A hundred good customers and a bad last one: the reply is refused whole, and a store that fails halfway keeps none.
+  it.each<[string, () => Promise<void>, Record<string, unknown>]>([
+    ['a discount that is no number in the last', async () => {}, { discount_value: 'много' }],
+    [
+      'a store that fails at the last',
+      async () => {
+        const db = await DBOrders.db.database;
+        await db.exec(
+          "create trigger refuse before insert on customer when new.fnumber = 'C-101' begin select raise(abort, 'disk full'); end",
+        );
+      },
+      {},
+    ],
+  ])('stores none of a long list with %s', async (_case, arrange, wrong) => {
+    await AppHelper().customer.loadDealerCustomers(3);
+    await arrange();
+    const good = Array.from({ length: 100 }, (_, i) => listed(`C-${i + 1}`, `Покупатель ${i + 1}`));
+    account('dealer_check', dealer([...good, { ...listed('C-101', 'Последний'), ...wrong }]));
+    await expect(executeDealerCheck()).rejects.toThrow();
+    expect(await DBOrders.db.getDealerCustomers(3)).toEqual([]);
+    expect(AppHelper().customer.dealerCustomers).toEqual([]);
   });
 
   it.each<[string, ScriptedReply]>([

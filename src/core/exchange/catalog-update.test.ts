@@ -64,10 +64,11 @@ interface Back {
   sync?: ScriptedReply;
 }
 
-/** Answers the tasks of a catalog check: status sync, hash, archive. */
+/** Answers the tasks of a catalog check: status sync, hash, archive, and a registration when asked for one. */
 function backEnd({ hash, archive, sync }: Back) {
   exchange.answer((request: ScriptedRequest) => {
     if (request.task === 'get_file_hash') return hash ?? { json: { error: false, hash: 'abc' } };
+    if (request.task === 'device_register') return { json: { error: false, device_id: 5, session_id: 'S5' } };
     if (request.task === 'get_file_data') return archive ?? { body: archiveOf({}) };
     return sync ?? { json: { error: false } };
   });
@@ -136,17 +137,19 @@ describe('checkCatalogUpdate', () => {
     expect(exchange.platform.toasts.shown).toEqual([TOAST]);
   });
 
-  it.each<[string, Back, string]>([
-    ['the installed hash', { hash: { json: { error: false, hash: 'installed' } } }, 'installed'],
-    ['an empty hash', { hash: { json: { error: false, hash: '' } } }, ''],
-    ['no hash member', { hash: { json: { error: false } } }, ''],
-    ['a refusal', { hash: { json: { error: true, hash: 'new' } } }, ''],
-    ['status 204', { hash: { status: 204 } }, ''],
-  ])('does not download after %s', async (_case, back, installed) => {
+  const ASKED = ['device_sync', 'get_file_hash'];
+  it.each<[string, Back, string, string[]]>([
+    ['the installed hash', { hash: { json: { error: false, hash: 'installed' } } }, 'installed', ASKED],
+    ['an empty hash', { hash: { json: { error: false, hash: '' } } }, '', ASKED],
+    ['no hash member', { hash: { json: { error: false } } }, '', ASKED],
+    // a refusal may be of the session: the device gets one and asks once more
+    ['a refusal', { hash: { json: { error: true, hash: 'new' } } }, '', [...ASKED, 'device_register', 'get_file_hash']],
+    ['status 204', { hash: { status: 204 } }, '', ASKED],
+  ])('does not download after %s', async (_case, back, installed, asked) => {
     AppHelper().catalogHash = installed;
     backEnd(back);
     await checkCatalogUpdate();
-    expect(tasks()).toEqual(['device_sync', 'get_file_hash']);
+    expect(tasks()).toEqual(asked);
     expect(exchange.platform.toasts.shown).toEqual([]);
   });
 

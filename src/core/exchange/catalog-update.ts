@@ -9,7 +9,8 @@ import { executeCustomerCheck, executeDealerCheck } from './account-checks.ts';
 import { ArchiveError } from './archive.ts';
 import { dropPendingCatalog, type InstalledCatalog, notePendingCatalog, recordCatalog } from './catalog-hash.ts';
 import { catalogDownloadNotice } from './download-notice.ts';
-import { getResource, logWithoutPassword, postTask, resourceUrl } from './request.ts';
+import { getResource, logWithoutPassword, resourceUrl } from './request.ts';
+import { postSessionTask } from './session.ts';
 import { singleFlight } from './single-flight.ts';
 import { deviceSync } from './status-sync.ts';
 import { getSyncToken } from './token.ts';
@@ -139,7 +140,7 @@ async function runCatalogCheck(): Promise<void> {
   await deviceSync();
   await executeCustomerCheck();
   if ((app.customer.fdealer_id ?? 0) !== 0) await executeDealerCheck();
-  const { counts, data } = await postTask('get_file_hash', [
+  const { counts, data } = await postSessionTask('get_file_hash', () => [
     ['filename', app.catalogFileName],
     ['dev_id', String(app.deviceId)],
     ['dev_token', getSyncToken(`get_file_hash_${app.catalogFileName}`)],

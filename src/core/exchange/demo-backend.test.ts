@@ -1,6 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { catalogFixture } from '../../../server/catalog/index.ts';
-import { startDelayingProxy } from '../../../tests/support/delaying-proxy.ts';
 import { DEMO_ACCOUNT_PASSWORD, demoBackEnd } from '../../../tests/support/demo-device.ts';
 import { AppHelper } from '../config/apphelper.ts';
 import { DBOrders } from '../db/dborders.ts';
@@ -15,6 +14,13 @@ import { deviceSync } from './status-sync.ts';
 
 // The normal paths, end to end against the demo back end.
 const demo = demoBackEnd();
+
+/** The order the back end took last (ids follow one another from 1). */
+function latestOrder() {
+  let id = 0;
+  while (demo.server.store.order(id + 1)) id += 1;
+  return demo.server.store.order(id);
+}
 
 /** A started installation with the demo customer signed in and the catalog check that follows done. */
 async function signedInDevice() {
@@ -84,11 +90,8 @@ describe('with the demo back end', () => {
     await signedInDevice();
     let held = 1;
     // The back end takes the first order at once; only its reply is held past the stall limit.
-    const proxy = await startDelayingProxy(demo.server.url, (body) =>
-      body.includes('order_create') && held-- > 0 ? 6000 : 0,
-    );
+    demo.replyDelayMs = (task) => (task === 'order_create' && held-- > 0 ? 6000 : 0);
     try {
-      AppHelper().setServerUrl(proxy.url);
       exchangeOptions.stallMs = 2000;
       const [product] = catalogFixture().products ?? [];
       await DBOrders.db.insertCartProduct(0, product._id, 'N', 'M', 'Товар', 'шт', 1, 100, 3, false);
@@ -96,20 +99,55 @@ describe('with the demo back end', () => {
 
       await expect(sendOrder(order)).rejects.toThrow(ConnectionError);
       expect([await orderSendPending(order), order.fsend_pending]).toEqual([true, 1]);
+      const taken = latestOrder();
+      await vi.waitFor(() => expect(demo.server.store.order(taken?.id ?? 0)?.reply_lost_at).not.toBeNull(), 5000);
       const resent = await sendOrder(order);
       if (!resent.sent) throw new Error('The resend was not taken');
 
       expect(order.fsend_pending).toBe(0);
-      const taken = demo.server.store.orderByNumber(resent.number);
-      expect(taken?.device_id).toBe(AppHelper().deviceId);
-      // Numbers follow one another: a second order of the same document would stand next to the first.
-      for (const next of [-1, 1]) {
-        const neighbour = demo.server.store.orderByNumber(String(Number(resent.number) + next));
-        expect(neighbour?.document).not.toBe(taken?.document);
-      }
+      expect(demo.server.store.orderByNumber(resent.number)).toMatchObject({
+        id: taken?.id,
+        device_id: AppHelper().deviceId,
+      });
+      expect(latestOrder()?.id).toBe(taken?.id);
     } finally {
-      await proxy.close();
+      demo.replyDelayMs = () => 0;
     }
+  });
+
+  it.each([
+    ['a registered device', true],
+    ['a new installation', false],
+  ])('started without network, %s gets a session at its next check and syncs', async (_case, registered) => {
+    let device = demo.install();
+    let sent: string | undefined;
+    if (registered) {
+      device = await signedInDevice();
+      const [product] = catalogFixture().products ?? [];
+      await DBOrders.db.insertCartProduct(0, product._id, 'N', 'M', 'Товар', 'шт', 1, 100, 1, false);
+      const [order] = await DBOrders.db.getOrderData(await DBOrders.db.insertOrderFromCart(AppHelper().customer._id));
+      const outcome = await sendOrder(order);
+      sent = outcome.sent ? outcome.number : undefined;
+      device = demo.restart(device);
+    }
+    const online = device.http;
+    device.http = { postForm: () => Promise.reject(new TypeError('fetch failed')), get: online.get };
+    await expect(initapp()).rejects.toThrow(ConnectionError);
+    device.http = online;
+    expect(AppHelper().deviceSession).toBe('');
+    if (sent) demo.server.setOrderStatus({ order: sent, status: 'Собран' });
+
+    const mark = demo.lines.length;
+    // what the periodic check runs, and the home screen's
+    await checkCatalogUpdate();
+    expect(AppHelper().deviceSession).not.toBe('');
+    expect(demo.tasksSince(mark).slice(0, 4)).toEqual(
+      registered
+        ? ['device_sync', 'get_session_token', 'device_sync', 'customer_check']
+        : ['device_sync', 'device_register', 'device_sync', 'get_file_hash'],
+    );
+    expect(demo.lines.slice(mark).filter((line) => line.includes('refused'))).toHaveLength(1);
+    expect(device.notifications.shown.map((shown) => shown.body)).toEqual(registered ? ['Собран'] : []);
   });
 
   it('installs a newly published catalog at the next check and reloads its settings', async () => {

@@ -8,6 +8,7 @@ import { DEVICE_UID_HOST, deviceRegister, getDeviceUID, getSesionToken } from '.
 import { ReplyFormatError } from './json.ts';
 import { HttpStatusError } from './reply.ts';
 import { ConnectionError } from './request.ts';
+import { deviceSync } from './status-sync.ts';
 import { generateMd5, getSyncToken } from './token.ts';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
@@ -151,5 +152,25 @@ describe('getSesionToken', () => {
     AppHelper().deviceSession = 'old';
     await getSesionToken();
     expect(AppHelper().deviceSession).toBe('old');
+  });
+});
+
+describe('a task refused for its session', () => {
+  it.each<[string, ScriptedReply, string[]]>([
+    [
+      'a session given',
+      { json: { error: false, session_id: 'S2' } },
+      ['device_sync', 'get_session_token', 'device_sync'],
+    ],
+    ['no session given', { json: { error: true } }, ['device_sync', 'get_session_token']],
+  ])('asks for a session and, with %s, is repeated at most once', async (_case, session, asked) => {
+    exchange.answer(({ task }) =>
+      task === 'get_session_token' ? session : { json: { error: true, error_msg: 'Сеанс устройства недействителен.' } },
+    );
+    Object.assign(AppHelper(), { deviceId: 3, deviceUid: 'U', deviceSession: '' });
+    await deviceSync();
+    expect(exchange.server.requests.map((request) => request.task)).toEqual(asked);
+    const repeated = exchange.server.requests[2];
+    if (repeated) expect(repeated.field('dev_token')).toBe(md5('S2:U:3:ANDROID:device_sync'));
   });
 });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { scriptedExchange, TEST_PASS } from '../../../tests/support/exchange.ts';
 import { refusedUrl, type ScriptedReply } from '../../../tests/support/scripted-server.ts';
 import { AppHelper } from '../config/apphelper.ts';
@@ -6,7 +6,7 @@ import { DBOrders } from '../db/dborders.ts';
 import type { OrderItem } from '../model/orderitem.ts';
 import { ReplyFormatError } from './json.ts';
 import { isOrderSending, orderSendPending, sendOrder } from './order-send.ts';
-import { ConnectionError } from './request.ts';
+import { ConnectionError, NotSentError } from './request.ts';
 
 const exchange = scriptedExchange();
 
@@ -36,14 +36,14 @@ describe('sendOrder', () => {
     expect([order.fsend_pending, stored.fsend_pending]).toEqual([0, 0]);
   });
 
-  it('marks the order as possibly received before the request leaves', async () => {
-    let markedWhenAsked: boolean | undefined;
+  it('marks the stored order as possibly received before the request leaves, not the record on screen', async () => {
+    let markedWhenAsked: [boolean, number | undefined] | undefined;
     exchange.answer(async () => {
-      markedWhenAsked = await DBOrders.db.isOrderSendPending(order._id ?? 0);
+      markedWhenAsked = [await DBOrders.db.isOrderSendPending(order._id ?? 0), order.fsend_pending];
       return { json: { error: false, order_id: 4101, order_number: 'З-4101' } };
     });
     await sendOrder(order);
-    expect(markedWhenAsked).toBe(true);
+    expect(markedWhenAsked).toEqual([true, 0]);
   });
 
   // The mark stays unless the back end answered for sure: it may hold the order.
@@ -63,7 +63,6 @@ describe('sendOrder', () => {
 
   it.each([
     ['a reply that never comes', async () => exchange.answer(() => ({ hang: true }))],
-    ['a refused connection', async () => AppHelper().setServerUrl(await refusedUrl())],
     ['a body that is not JSON', async () => exchange.answer(() => ({ body: '<b>Warning</b>: mysql gone' }))],
   ])('fails with a connection error on %s and keeps the order unsent and marked', async (_case, arrange) => {
     await arrange();
@@ -71,6 +70,31 @@ describe('sendOrder', () => {
     const [stored] = await DBOrders.db.getOrderData(order._id ?? 0);
     expect([stored.fnumber, stored.fsend_pending, order.fsend_pending]).toEqual(['', 1, 1]);
     expect(await orderSendPending(order)).toBe(true);
+  });
+
+  // The back end has not seen a request that never left: the order is plainly unsent.
+  it.each([
+    ['a refused connection', async () => AppHelper().setServerUrl(await refusedUrl())],
+    ['a device that is offline', async () => vi.stubGlobal('navigator', { onLine: false })],
+  ])('fails with NotSentError on %s and leaves no mark', async (_case, arrange) => {
+    await DBOrders.db.setOrderSendPending(order._id ?? 0, true);
+    order.fsend_pending = 1;
+    await arrange();
+    try {
+      await expect(sendOrder(order)).rejects.toThrow(NotSentError);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(exchange.server.requests).toEqual([]);
+    const [stored] = await DBOrders.db.getOrderData(order._id ?? 0);
+    expect([stored.fnumber, stored.fsend_pending, order.fsend_pending]).toEqual(['', 0, 0]);
+  });
+
+  it('never calls an order with its number possibly received, whatever mark is stored', async () => {
+    await DBOrders.db.setOrderNum(order._id ?? 0, 4103, 'З-4103');
+    await DBOrders.db.setOrderSendPending(order._id ?? 0, true);
+    expect(await orderSendPending(order)).toBe(false);
+    expect(order.fsend_pending).toBe(0);
   });
 
   it('keeps the mark when an accepting reply names the order by an id beyond 2^53', async () => {

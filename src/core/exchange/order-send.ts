@@ -5,7 +5,7 @@ import { onReset } from '../reset.ts';
 import { runInBackground } from './background.ts';
 import { intOf, ReplyFormatError } from './json.ts';
 import { HttpStatusError, type JudgedReply } from './reply.ts';
-import { ConnectionError, postTask } from './request.ts';
+import { ConnectionError, NotSentError, postTask } from './request.ts';
 import { keepBackgroundChecks } from './status-queue.ts';
 
 export type OrderSendOutcome = { sent: true; number: string } | { sent: false };
@@ -13,17 +13,22 @@ export type OrderSendOutcome = { sent: true; number: string } | { sent: false };
 /** What the order screens ask before sending an order that is marked as possibly received. */
 export const RESEND_QUESTION = 'Заказ, возможно, уже получен поставщиком. Отправить ещё раз?';
 
+/** What the order screens say when the order's request never left the device (the back end has not seen it). */
+export const NOT_SENT_TEXT =
+  'Ошибка соединения с сервером. Заказ не отправлен: нет связи с сервером. Проверьте подключение к сети и отправьте заказ снова.';
+
 /** The sends in progress, by local order id. */
 const running = new Map<number, Promise<OrderSendOutcome>>();
 onReset(() => running.clear());
 
 /**
  * "order_create" for one local order. The order is marked as possibly
- * received before the request leaves, and the mark goes only with a
- * definitive answer: a counted reply (number, back-end id and the sent state
- * are stored) or the back end's refusal. A send that ends without one (no
- * reply within the stall limit, a lost connection, a reply that is not JSON,
- * a crash) leaves the mark, so a resend can be asked about first.
+ * received before the request leaves (a crash mid-send keeps it), and the
+ * mark goes with a definitive answer: a counted reply (number, back-end id
+ * and the sent state are stored), the back end's refusal, or a request that
+ * provably never left the device. A send that ends without one (no reply
+ * within the stall limit, a lost connection, a reply that is not JSON, a
+ * crash) leaves the mark, so a resend can be asked about first.
  */
 async function postOrder(orderId: number): Promise<OrderSendOutcome> {
   const app = AppHelper();
@@ -36,6 +41,7 @@ async function postOrder(orderId: number): Promise<OrderSendOutcome> {
       ['search_key_field', String(app.searchKeyField)],
     ]);
   } catch (error) {
+    if (error instanceof NotSentError) await DBOrders.db.setOrderSendPending(orderId, false);
     if (error instanceof ConnectionError) throw error;
     // An unreadable body says nothing about the order: like a lost connection, not a refusal.
     if (error instanceof ReplyFormatError) throw new ConnectionError(error.message, { cause: error });
@@ -61,9 +67,11 @@ async function postOrder(orderId: number): Promise<OrderSendOutcome> {
 /**
  * Sends the order. A second call for the same order while one runs joins it,
  * so one tap too many never sends the order twice. The record given (shared
- * by the order screens) takes the number and the possibly-received mark.
- * A lost connection fails with ConnectionError; other unanswered or refused
- * sends come back as not sent.
+ * by the order screens) takes the number and, once the send has ended, the
+ * possibly-received mark: while it runs the screens show its progress, not
+ * the mark. A lost connection fails with ConnectionError (NotSentError when
+ * the request never left); other unanswered or refused sends come back as
+ * not sent.
  */
 export async function sendOrder(order: OrderItem): Promise<OrderSendOutcome> {
   const orderId = order._id ?? 0;
@@ -74,7 +82,6 @@ export async function sendOrder(order: OrderItem): Promise<OrderSendOutcome> {
     const done = () => running.delete(orderId);
     run.then(done, done);
   }
-  order.fsend_pending = 1;
   try {
     const outcome = await run;
     if (outcome.sent) order.fnumber = outcome.number;

@@ -1,6 +1,6 @@
 import { AppHelper } from '../config/apphelper.ts';
 import { errorMessage, readableText } from '../error-message.ts';
-import { type HttpOptions, platform } from '../platform.ts';
+import { type HttpOptions, platform, RequestNotSentError } from '../platform.ts';
 import { onReset } from '../reset.ts';
 import { HttpStatusError, type JudgedReply, judgeReply } from './reply.ts';
 import { resourceQuery } from './resource-query.ts';
@@ -13,6 +13,11 @@ export class ConnectionError extends Error {
   override name = 'ConnectionError';
 }
 
+/** A ConnectionError of a request that provably never left the device: the back end has not seen it. */
+export class NotSentError extends ConnectionError {
+  override name = 'NotSentError';
+}
+
 /**
  * HTTP options of every exchange request: `stallMs`, the pause with no byte
  * received after which a request is given up (60 s by default; tests shorten it).
@@ -23,6 +28,14 @@ onReset(() => {
 });
 
 function connectionError(error: unknown): ConnectionError {
+  if (error instanceof RequestNotSentError) {
+    return new NotSentError(
+      'Нет связи с сервером: запрос не отправлен. Проверьте подключение к сети и повторите попытку.',
+      {
+        cause: error,
+      },
+    );
+  }
   const timedOut = error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError');
   return new ConnectionError(
     timedOut

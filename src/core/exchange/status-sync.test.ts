@@ -114,6 +114,38 @@ describe('deviceSync', () => {
     expect([await stateOf(first), await stateOf(second)]).toEqual(['Собран', 'Принят']);
   });
 
+  it('stores and announces a corrected invoice that differs from the first only in its product list', async () => {
+    const line = (product_id: number, invoice_qty: number) => ({
+      product_id,
+      name: `Товар ${product_id}`,
+      number: `N-${product_id}`,
+      model: '',
+      qty: 2,
+      price: 10,
+      invoice_qty,
+      invoice_price: 10,
+    });
+    const invoice = (products: unknown[]) => status('51', 'Счёт', { status_sign: '300', products });
+    const original = invoice([line(151, 2)]);
+    const corrected = invoice([line(151, 1), line(160, 4)]);
+    exchange.answer(() => syncReply([original, corrected]));
+    await deviceSync();
+    // delivered again, the correction is a repeat like any other
+    exchange.answer(() => syncReply([corrected]));
+    await deviceSync();
+    const db = await DBOrders.db.database;
+    const history = await db.query('select forder_status_sign from customer_order_state_history where forder_id=?', [
+      first,
+    ]);
+    expect(history).toEqual([{ forder_status_sign: '300' }, { forder_status_sign: '300' }]);
+    expect(exchange.platform.notifications.shown.map((shown) => shown.body)).toEqual(['Счёт', 'Счёт']);
+    const lines = await DBOrders.db.getCartProducts(first);
+    expect(lines.map((row) => [row.fproduct_id, row.fqty])).toEqual([
+      [151, 1],
+      [160, 4],
+    ]);
+  });
+
   it.each<[string, ScriptedReply, (new (...args: never[]) => Error) | undefined]>([
     ['"error": true', { json: { error: true, sync_data: [status('51', 'Принят')] } }, undefined],
     ['{}', { json: {} }, undefined],

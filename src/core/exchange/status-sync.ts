@@ -4,7 +4,7 @@ import { RecordFormatError } from '../model/fields.ts';
 import { platform } from '../platform.ts';
 import { onReset } from '../reset.ts';
 import { ReplyFormatError } from './json.ts';
-import { postTask } from './request.ts';
+import { postSessionTask } from './session.ts';
 import { singleFlight } from './single-flight.ts';
 import { orderStatusEvent, orderStatusNotice } from './status-event.ts';
 import { getSyncToken } from './token.ts';
@@ -37,7 +37,7 @@ async function announce(localOrderId: number, statusName: string | null): Promis
 
 async function syncStatuses(): Promise<void> {
   const app = AppHelper();
-  const { counts, data } = await postTask('device_sync', [
+  const { counts, data } = await postSessionTask('device_sync', () => [
     ['dev_id', String(app.deviceId)],
     ['dev_token', getSyncToken('device_sync')],
   ]);

@@ -137,7 +137,7 @@ describe('a dealer', () => {
     });
   });
 
-  it('stops the dealer check at a bad number, keeping the customers before it', async () => {
+  it('refuses a dealer check with a bad number anywhere, storing none of its customers', async () => {
     const main = await started(0, 3, 0);
     const list = [
       { number: 'C-21', name: 'Первый', discount_value: '1', right_locked: '0' },
@@ -145,7 +145,8 @@ describe('a dealer', () => {
       { number: 'C-23', name: 'Третий', discount_value: '1', right_locked: '0' },
     ];
     await expect(main.updateDealerInfo(list)).rejects.toThrow(/element 2 \(number "C-22"\), "discount_value"/);
-    expect(main.dealerCustomers.map((c) => c.fnumber)).toEqual(['C-13', 'C-14', 'C-12', 'C-21']);
+    expect(main.dealerCustomers.map((c) => c.fnumber)).toEqual(['C-13', 'C-14', 'C-12']);
+    expect(await DBOrders.db.getDealerCustomers(3)).toHaveLength(3);
   });
 
   it.each<[string, Record<string, string>, RegExp]>([

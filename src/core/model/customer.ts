@@ -1,5 +1,6 @@
 import { AppHelper } from '../config/apphelper.ts';
 import { DBOrders } from '../db/dborders.ts';
+import type { CustomerValues } from '../db/orders-customer.ts';
 import { platform, type Row } from '../platform.ts';
 import { readInt, readReal, readText } from './fields.ts';
 import { isDiscountPercent, NumberFormatError, parseDouble, parseInteger } from './numbers.ts';
@@ -227,48 +228,58 @@ export class Customer {
 
   /**
    * Adds the customers of a dealer check reply that are not listed yet (by
-   * number); one the dealer holds stored already is listed from its row. Each
-   * element is checked whole before it is stored: a bad number, a discount
-   * outside −100…100 % or a pricing text that does not parse stops the walk
-   * there; the elements before it stay stored.
+   * number); one the dealer holds stored already is listed from its row. The
+   * whole list is checked before anything is stored: a bad number, a discount
+   * outside −100…100 % or a pricing text that does not parse refuses the
+   * reply, and the new customers are stored together or not at all.
    */
   async updateDealerInfo(list: readonly Record<string, unknown>[]): Promise<void> {
-    for (const [index, element] of list.entries()) {
-      const number = replyText(element, 'number');
-      if (this.dealerCustomers.some((customer) => customer.fnumber === number)) continue;
-      const where = (key: string) => `customers_list element ${index + 1} (number ${JSON.stringify(number)}), "${key}"`;
-      const discount = parseDouble(replyText(element, 'discount_value'), where('discount_value'));
-      if (!isDiscountPercent(discount)) {
-        throw new NumberFormatError(`${where('discount_value')}: ${discount} is not a discount between -100 and 100`);
-      }
-      const locked = parseInteger(replyText(element, 'right_locked'), where('right_locked'));
-      const pricing = replyText(element, 'pricing');
-      try {
-        checkPricingText(pricing);
-      } catch (error) {
-        throw new NumberFormatError(`${where('pricing')}: ${(error as Error).message}`, { cause: error });
-      }
-      const id = await DBOrders.db.registerListedDealerCustomer({
-        fnumber: number,
-        fname: replyText(element, 'name'),
-        femail: replyText(element, 'email'),
-        fsync_id: 0,
-        fcity: replyText(element, 'city'),
-        fphone: replyText(element, 'phone'),
-        fcompany: replyText(element, 'company'),
-        finn: replyText(element, 'inn'),
-        fprice_type: replyText(element, 'price_type'),
-        fpricing: pricing,
-        fgroup_name: replyText(element, 'group_name'),
-        fdiscount_value: discount,
-        fright_locked: locked,
-        fdealer_id: this.fdealer_id ?? 0,
-      });
+    const values = list
+      .map((element, index) => ({ element, index }))
+      .filter(
+        ({ element }) => !this.dealerCustomers.some((customer) => customer.fnumber === replyText(element, 'number')),
+      )
+      .map(({ element, index }) => this.listedCustomerValues(element, index));
+    for (const id of await DBOrders.db.registerListedDealerCustomers(values)) {
+      // an overlapping check, or a number listed twice, may have listed it meanwhile
+      if (this.dealerCustomers.some((listed) => listed._id === id)) continue;
       const customer = new Customer(false);
       await customer.loadCustomerDetail(id);
-      // an overlapping check may have listed it meanwhile
       if (!this.dealerCustomers.some((listed) => listed._id === id)) this.dealerCustomers.push(customer);
     }
+  }
+
+  /** The stored values of one element of the dealer's list, checked; `index` names it in the error. */
+  private listedCustomerValues(element: Record<string, unknown>, index: number): CustomerValues {
+    const number = replyText(element, 'number');
+    const where = (key: string) => `customers_list element ${index + 1} (number ${JSON.stringify(number)}), "${key}"`;
+    const discount = parseDouble(replyText(element, 'discount_value'), where('discount_value'));
+    if (!isDiscountPercent(discount)) {
+      throw new NumberFormatError(`${where('discount_value')}: ${discount} is not a discount between -100 and 100`);
+    }
+    const locked = parseInteger(replyText(element, 'right_locked'), where('right_locked'));
+    const pricing = replyText(element, 'pricing');
+    try {
+      checkPricingText(pricing);
+    } catch (error) {
+      throw new NumberFormatError(`${where('pricing')}: ${(error as Error).message}`, { cause: error });
+    }
+    return {
+      fnumber: number,
+      fname: replyText(element, 'name'),
+      femail: replyText(element, 'email'),
+      fsync_id: 0,
+      fcity: replyText(element, 'city'),
+      fphone: replyText(element, 'phone'),
+      fcompany: replyText(element, 'company'),
+      finn: replyText(element, 'inn'),
+      fprice_type: replyText(element, 'price_type'),
+      fpricing: pricing,
+      fgroup_name: replyText(element, 'group_name'),
+      fdiscount_value: discount,
+      fright_locked: locked,
+      fdealer_id: this.fdealer_id ?? 0,
+    };
   }
 
   /**

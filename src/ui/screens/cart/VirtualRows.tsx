@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useRef } from 'react';
+import './VirtualRows.css';
 
 /**
  * A scrolling list that draws only the rows in view (and a few around them),

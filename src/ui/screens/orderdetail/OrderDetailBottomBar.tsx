@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { errorMessage } from '../../../core/error-message.ts';
-import { RESEND_QUESTION, sendOrder } from '../../../core/exchange/order-send.ts';
-import { ConnectionError, connectionErrorText } from '../../../core/exchange/request.ts';
+import { NOT_SENT_TEXT, RESEND_QUESTION, sendOrder } from '../../../core/exchange/order-send.ts';
+import { ConnectionError, connectionErrorText, NotSentError } from '../../../core/exchange/request.ts';
 import type { OrderItem } from '../../../core/model/orderitem.ts';
 import { platform } from '../../../core/platform.ts';
 import { GreenButton } from '../../components/GreenButton.tsx';
@@ -48,9 +48,11 @@ export function OrderDetail_BottomBar({
     } catch (error) {
       progress.hide();
       platform().toasts.show(
-        error instanceof ConnectionError
-          ? connectionErrorText(error)
-          : `Ошибка отправки заказа. ${errorMessage(error)}`,
+        error instanceof NotSentError
+          ? NOT_SENT_TEXT
+          : error instanceof ConnectionError
+            ? connectionErrorText(error)
+            : `Ошибка отправки заказа. ${errorMessage(error)}`,
         3,
       );
     } finally {

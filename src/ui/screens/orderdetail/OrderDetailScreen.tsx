@@ -73,7 +73,7 @@ function OrderDetailHeader({ order }: { order: OrderItem }) {
       <div className="order-header-text">
         <h2 className="order-header-number">Заказ {orderNumberText(order)}</h2>
         <span className="order-header-date">от {order.fdate}</span>
-        {sendPending(order) && !order.fnumber && (
+        {sendPending(order) && (
           <span className="send-pending">Отправка не подтверждена: заказ, возможно, уже получен поставщиком</span>
         )}
       </div>

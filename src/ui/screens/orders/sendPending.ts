@@ -1,8 +1,13 @@
+import { isOrderSending } from '../../../core/exchange/order-send.ts';
 import type { OrderItem } from '../../../core/model/orderitem.ts';
 
-/** The order's send ended without a reply: the supplier may already have it. */
+/**
+ * The order's send ended without a reply: the supplier may already have it.
+ * Never while a send runs, nor for an order that has its number (an older
+ * build or another client may have left the stored mark).
+ */
 export function sendPending(order: OrderItem): boolean {
-  return order.fsend_pending === 1;
+  return order.fsend_pending === 1 && !order.fnumber && !isOrderSending(order._id ?? 0);
 }
 
 /** The number an order shows: "б/н" while it has none. */
