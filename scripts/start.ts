@@ -1,8 +1,15 @@
 // `npm start`: builds the web app and starts the demo back end, which serves it.
+// `npm start -- --dealer` serves it as the demo dealer's app instead.
 import { join } from 'node:path';
 import { build } from 'vite';
 
 const root = new URL('..', import.meta.url).pathname;
+const dealer = process.argv.includes('--dealer');
+if (dealer) {
+  process.env.DEMO_DEALER = '1';
+  // Another port is another origin: the browser keeps the dealer's databases apart from a customer's.
+  process.env.PORT ||= '8081';
+}
 console.log('Building the web app…');
 await build({ root, logLevel: 'warn' });
 

@@ -2,19 +2,28 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createDemoServer } from './app.ts';
 import { cachedCatalogFile } from './catalog/index.ts';
+import { configureDealer, copyBuiltApp } from './dealer-app.ts';
 import { DEFAULT_DEMO_ACCOUNT_PASSWORD, demoBanners, seedDemoAccounts } from './demo-data.ts';
 import { defaultSettings } from './settings.ts';
 
 // `npm run server`: the demo back end with a generated catalog, its demo accounts and, once built, the web app.
+// DEMO_DEALER=1 serves the app as the demo dealer's installation (`npm start -- --dealer`).
 const root = new URL('..', import.meta.url).pathname;
 const env = process.env;
-const dataDir = env.DATA_DIR || join(root, '.data', 'demo-server');
+const dealerMode = env.DEMO_DEALER === '1';
+const dataDir = env.DATA_DIR || join(root, '.data', dealerMode ? 'demo-dealer' : 'demo-server');
 mkdirSync(dataDir, { recursive: true });
 
 const port = Number(env.PORT || 8080);
 const products = Number(env.CATALOG_PRODUCTS || 2000);
 const categories = Number(env.CATALOG_CATEGORIES || 80);
-const staticDir = env.STATIC_DIR || (existsSync(join(root, 'dist', 'index.html')) ? join(root, 'dist') : undefined);
+const builtApp = env.STATIC_DIR || (existsSync(join(root, 'dist', 'index.html')) ? join(root, 'dist') : undefined);
+if (dealerMode && !builtApp) {
+  console.error('The dealer demo needs the built app: run "npm start -- --dealer", or "npm run build" first.');
+  process.exit(1);
+}
+// The dealer's app is a copy, so the built app in dist/ stays a customer's.
+const staticDir = dealerMode && builtApp ? copyBuiltApp(builtApp, join(dataDir, 'dealer-app')) : builtApp;
 
 const server = await createDemoServer({
   storeFile: join(dataDir, 'store.sqlite3'),
@@ -34,6 +43,7 @@ const server = await createDemoServer({
 
 const accountPassword = env.DEMO_ACCOUNT_PASSWORD || DEFAULT_DEMO_ACCOUNT_PASSWORD;
 const accounts = await seedDemoAccounts(server.store, accountPassword);
+if (dealerMode && staticDir) configureDealer(staticDir, accounts.dealer.id);
 // A password chosen by the operator is never printed; the built-in demo one is public anyway.
 const passwordNote = env.DEMO_ACCOUNT_PASSWORD ? 'the DEMO_ACCOUNT_PASSWORD you set' : accountPassword;
 
@@ -47,6 +57,11 @@ console.log(`  locked customer: ${accounts.lockedCustomer}`);
 console.log(
   `  dealer:          id ${accounts.dealer.id} (${accounts.dealer.name}), customers: ${accounts.dealer.customers.join(', ')}`,
 );
+if (dealerMode) {
+  console.log('This app is the dealer\'s installation: pick a customer under "Еще" → "Клиенты".');
+} else {
+  console.log('The dealer works in an app of its own: npm start -- --dealer (port 8081 unless PORT is set)');
+}
 // admin-cli.ts reads the token from here; only this user may.
 writeFileSync(join(dataDir, 'admin-token'), `${server.adminToken}\n`, { mode: 0o600 });
 console.log(`Staff token for /admin (also in ${join(dataDir, 'admin-token')}): ${server.adminToken}`);

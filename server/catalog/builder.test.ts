@@ -88,6 +88,19 @@ describe('generateCatalog', () => {
     expect(generateCatalog({ products: 400, categories: 60, seed: 8 }).products).not.toEqual(catalog.products);
   });
 
+  it("names each product's first picture after its number, the address its cart and order lines ask for", () => {
+    for (const p of catalog.products!.filter((product) => product.fimages !== '')) {
+      const names = p.fimages!.split(';');
+      expect(names[0]).toBe(`${p.fnumber}.jpg`);
+      expect(names.slice(1)).toEqual(names.slice(1).map((_, k) => `${p.fnumber}_${k + 2}.jpg`));
+    }
+    expect(catalog.products!.some((p) => p.fimages!.includes(';'))).toBe(true);
+  });
+
+  it('offers on the order screen the address, delivery and payment the demo texts ask for', () => {
+    expect(catalog.consts).toMatchObject({ 212: '1', 224: '1', 225: '1' });
+  });
+
   it('makes a tree whose parents sort before their children', () => {
     const byId = new Map(catalog.categories!.map((c) => [c._id, c]));
     for (const c of catalog.categories!) {

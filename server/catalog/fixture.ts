@@ -6,7 +6,7 @@ const fixtureProducts: ProductSpec[] = [
     _id: 1,
     fnumber: 'A-001',
     fname: 'Молоток слесарный 500 г',
-    fimages: 'A-001_1.jpg;A-001_2.jpg',
+    fimages: 'A-001.jpg;A-001_2.jpg',
     fstate: 5,
     fstatetext: 'В наличии',
     fpack: 'шт.',

@@ -168,6 +168,15 @@ function pricingTags(next: () => number, price: number, price2: number, brandInd
 }
 
 /** A realistic seeded catalog of the given size (about three categories per product). */
+/**
+ * A product's picture names: the first is its number + ".jpg", the address a
+ * cart or order line asks for, so every line shows the product's own picture;
+ * further ones are numbered from 2.
+ */
+export function pictureNames(fnumber: string, count: number): string {
+  return Array.from({ length: count }, (_, k) => (k === 0 ? `${fnumber}.jpg` : `${fnumber}_${k + 1}.jpg`)).join(';');
+}
+
 export function generateCatalog({ products, categories, seed = 1 }: GenerateOptions): CatalogDescription {
   const next = random(seed);
   const categoryList = makeCategories(next, categories);
@@ -191,7 +200,7 @@ export function generateCatalog({ products, categories, seed = 1 }: GenerateOpti
       _id: id,
       fnumber,
       fname: name,
-      fimages: Array.from({ length: images }, (_, k) => `${fnumber}_${k + 1}.jpg`).join(';'),
+      fimages: pictureNames(fnumber, images),
       fstate: state,
       fstatetext: state === 0 ? 'Нет в наличии' : state < 5 ? 'Мало' : 'В наличии',
       fpack: pick(next, packs),
@@ -217,6 +226,7 @@ export function generateCatalog({ products, categories, seed = 1 }: GenerateOpti
     products: productList,
     categories: categoryList,
     variants: { 1: variant },
-    consts: { 106: '1', 210: 'fpricespec' },
+    // the order screen asks for the address, delivery and payment the demo's "Как сделать заказ" describes
+    consts: { 106: '1', 210: 'fpricespec', 212: '1', 224: '1', 225: '1' },
   };
 }

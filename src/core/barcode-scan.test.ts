@@ -4,7 +4,7 @@ import { buildCatalog, catalogFixture } from '../../server/catalog/index.ts';
 import { freshPlatform } from '../../tests/support/platform.ts';
 import { scanBarcodeNormal } from './barcode-scan.ts';
 import { type AppNavigator, NavigationService, type RouteArgs } from './navigation.ts';
-import { SCAN_CANCELLED } from './platform.ts';
+import { CameraUnavailableError, SCAN_CANCELLED } from './platform.ts';
 
 const opened: Array<{ route: string; args?: RouteArgs }> = [];
 const navigator: AppNavigator = {
@@ -48,7 +48,7 @@ describe('scanning a barcode', () => {
     { case: 'an unknown code', outcome: '4600000000999' },
     { case: 'a cancelled scan', outcome: SCAN_CANCELLED },
     { case: 'an empty code (products without a barcode stay unmatched)', outcome: '' },
-    { case: 'a refused camera', outcome: new Error('Permission denied') },
+    { case: 'a scanner failure other than the camera', outcome: new Error('Detector failed') },
     { case: 'a code of 2,000 characters', outcome: '7'.repeat(2000) },
   ])('shows "Товар не найден." for $case and opens nothing', async ({ outcome }) => {
     const p = device();
@@ -57,5 +57,19 @@ describe('scanning a barcode', () => {
     expect(opened).toEqual([]);
     expect(p.toasts.shown).toEqual([{ text: 'Товар не найден.', seconds: 3 }]);
     expect(p.log.lines.every((line) => line.length <= 101)).toBe(true);
+  });
+
+  it.each([
+    { case: 'no camera', message: 'Requested device not found' },
+    { case: 'a refused camera', message: 'Permission denied' },
+  ])('says the camera is unavailable for $case, not that no product matched', async ({ message }) => {
+    const p = device();
+    p.scanner.script(new CameraUnavailableError(message));
+    await scanBarcodeNormal();
+    expect(opened).toEqual([]);
+    expect(p.toasts.shown).toEqual([
+      { text: 'Камера недоступна. Разрешите доступ к камере в настройках браузера.', seconds: 5 },
+    ]);
+    expect(p.log.lines).toContain(`Barcode scanner failed: ${message}`);
   });
 });

@@ -3,7 +3,8 @@
 import { DBCatalog } from './db/dbcatalog.ts';
 import { errorMessage } from './error-message.ts';
 import { NavigationService } from './navigation.ts';
-import { platform, SCAN_CANCELLED, SCAN_MODE_CHOSEN, type ScanOptions } from './platform.ts';
+import { CameraUnavailableError, platform, SCAN_CANCELLED, SCAN_MODE_CHOSEN, type ScanOptions } from './platform.ts';
+import { CAMERA_UNAVAILABLE } from './scan/camera-unavailable.ts';
 import { scanIntoCart } from './scan/scan-into-cart.ts';
 
 const SCAN_OPTIONS: ScanOptions = { lineColor: '#ff6666', cancelText: 'Отмена', showFlash: true, mode: 1 };
@@ -14,7 +15,8 @@ const LOGGED_CODE_LENGTH = 100;
 /**
  * Scans one barcode and opens the card of the product whose `fbarcode` it is,
  * resolving when that card is closed. A code of no product, a cancelled scan
- * and a scanner failure (no camera, no permission) show "Товар не найден.".
+ * and another scanner failure show "Товар не найден."; without a camera (none,
+ * or access refused) the customer is told so, since no code can match then.
  * With `offerScanMode` the scanner also offers the scan mode ("В корзину"),
  * which, once done, shows the cart.
  */
@@ -25,6 +27,11 @@ export async function scanBarcodeNormal({ offerScanMode = false } = {}): Promise
     read = await scanner.scan(offerScanMode ? { ...SCAN_OPTIONS, scanModeText: 'В корзину' } : SCAN_OPTIONS);
   } catch (error) {
     log.line(`Barcode scanner failed: ${errorMessage(error)}`);
+    if (error instanceof CameraUnavailableError) {
+      // two sentences, one of them what to do: longer than a plain error toast
+      toasts.show(CAMERA_UNAVAILABLE, 5);
+      return;
+    }
     read = SCAN_CANCELLED;
   }
   if (read === SCAN_MODE_CHOSEN) {

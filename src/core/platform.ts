@@ -243,6 +243,11 @@ export interface ScanOptions {
 /** What a scan returns when the user cancels it. */
 export const SCAN_CANCELLED = '-1';
 
+/** The scanner could not use a camera: there is none, or the user refused it. */
+export class CameraUnavailableError extends Error {
+  override readonly name = 'CameraUnavailableError';
+}
+
 /** What a scan returns when the user asked for the scan mode instead. */
 export const SCAN_MODE_CHOSEN: unique symbol = Symbol('scan mode chosen');
 

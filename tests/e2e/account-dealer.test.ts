@@ -3,8 +3,10 @@
 // end's numbers, so the check on the home screen adds nobody); the menu
 // reaches the list through a supplier's menu row naming its route.
 import { describe, expect, it } from 'vitest';
-import { expectAccessible, onScreen, openApp, openMenu, screenshot, topScreen } from './account-app.ts';
-import { setupE2E } from './support/browser.ts';
+import { configureDealer } from '../../server/dealer-app.ts';
+import { seedDemoAccounts } from '../../server/demo-data.ts';
+import { expectAccessible, onScreen, openApp, openMenu, PASSWORD, screenshot, topScreen } from './account-app.ts';
+import { consoleErrors, setupE2E } from './support/browser.ts';
 
 const e2e = setupE2E();
 
@@ -134,5 +136,23 @@ describe('the customers and the customer card', () => {
     await onScreen(page, '/customercard');
     expect(await topScreen(page).getByLabel('Телефон').getAttribute('readonly')).not.toBeNull();
     expect(await topScreen(page).getByLabel('Email').getAttribute('readonly')).toBeNull();
+  });
+});
+
+describe("the demo dealer's app", () => {
+  it("lists the demo dealer's customers, which its first catalog check brings", async () => {
+    const app = e2e.appCopy({});
+    const server = await e2e.startServer({ server: { staticDir: app } });
+    const accounts = await seedDemoAccounts(server.store, PASSWORD);
+    configureDealer(app, accounts.dealer.id);
+    const { page } = await e2e.newPage();
+    const errors = consoleErrors(page);
+    await page.goto(server.url);
+    await onScreen(page, '/home');
+    await openMenu(page);
+    await topScreen(page).getByRole('button', { name: 'Клиенты' }).click();
+    await onScreen(page, '/customers');
+    await expect.poll(() => names(page), { timeout: 20_000 }).toEqual([...accounts.dealer.customers].sort());
+    expect(errors).toEqual([]);
   });
 });

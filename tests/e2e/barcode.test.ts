@@ -40,6 +40,20 @@ async function homeWithCamera(code: string | null) {
   return openHome(e2e, e2e.server, page);
 }
 
+/** A Chromium with a camera whose use the page is refused. */
+async function refusedCameraPage() {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      '--use-fake-device-for-media-stream',
+      '--deny-permission-prompts',
+    ],
+  });
+  browsers.push(browser);
+  return (await browser.newContext(PHONE)).newPage();
+}
+
 describe('scanning a barcode', () => {
   it('opens the card of the product with that barcode', async () => {
     const { page, errors } = await homeWithCamera(KNOWN);
@@ -91,10 +105,16 @@ describe('scanning a barcode', () => {
     expect(await currentRoute(page)).toBe('/home');
   });
 
-  it('takes a missing camera for a failed scan: "Товар не найден."', async () => {
-    const { page, errors } = await openHome(e2e);
+  it.each([
+    ['no camera', async () => (await e2e.newPage()).page],
+    ['a refused camera', refusedCameraPage],
+  ])('says the camera is unavailable with %s, not that no product matched', async (_case, newPage) => {
+    const { page, errors } = await openHome(e2e, e2e.server, await newPage());
     await topScreen(page).getByRole('button', { name: 'Сканировать штрихкод' }).click();
-    await page.getByText('Товар не найден.').waitFor({ timeout: 20_000 });
+    await page
+      .getByText('Камера недоступна. Разрешите доступ к камере в настройках браузера.')
+      .waitFor({ timeout: 20_000 });
+    expect(await page.getByText('Товар не найден.').count()).toBe(0);
     expect(await currentRoute(page)).toBe('/home');
     expect(errors).toEqual([]);
   });

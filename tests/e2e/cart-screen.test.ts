@@ -27,7 +27,7 @@ async function expectTotals(page: Page, qty: number, amount: number) {
   const wait = { timeout: 5000 };
   await expect
     .poll(async () => plain(await header(page).textContent()), wait)
-    .toBe(`${qty} товара(ов) на суммму${money(amount)}`);
+    .toBe(`${qty} товара(ов) на сумму${money(amount)}`);
   await expect.poll(() => cartBadge(page).textContent(), wait).toBe(String(qty));
 }
 
@@ -81,6 +81,27 @@ describe('the cart screen', () => {
     await page.reload();
     await openTab(page, 'Корзина');
     await expectTotals(page, 2 + 6 * 9, 9 * 6 * 70 + 900);
+  });
+
+  it('offers to undo a line that minus took out, and undo puts it back with its quantity', async () => {
+    const { page } = await openShippedApp(e2e, { cart: [BRUSHES, HAMMER] });
+    await openTab(page, 'Корзина');
+    await page.getByRole('button', { name: `Уменьшить: ${BRUSHES.name}` }).click();
+    await expect.poll(() => row(page, BRUSHES.name).count()).toBe(0);
+    await expectTotals(page, 2, 900);
+    const toast = page.locator('[data-sonner-toast]').filter({ hasText: `«${BRUSHES.name}» удалён из корзины.` });
+    const undo = toast.getByRole('button', { name: 'Отменить' });
+    expect((await undo.boundingBox())?.height).toBeGreaterThanOrEqual(40);
+    expect(await axeFindings(page)).toEqual([]);
+    await undo.click();
+    await expectTotals(page, 8, 6 * 70 + 900);
+    await expect.poll(() => qtyField(page, BRUSHES.name).inputValue()).toBe('6');
+    // the line keeps its step: plus adds its minimum order again
+    await page.getByRole('button', { name: `Увеличить: ${BRUSHES.name}` }).click();
+    await expectTotals(page, 14, 12 * 70 + 900);
+    await page.reload();
+    await openTab(page, 'Корзина');
+    await expectTotals(page, 14, 12 * 70 + 900);
   });
 
   it('empties the cart on "ОК" of its question and hides the buttons', async () => {

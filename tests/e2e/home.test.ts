@@ -106,6 +106,26 @@ describe('the home screen', () => {
       .toEqual(['/banners/1.png', '/banners/2.png']);
   });
 
+  it('while the network is away says so quietly and keeps the banners of the last list', async () => {
+    const { page, errors } = await openHome(e2e);
+    await waitForServiceWorker(page);
+    const slides = () => topScreen(page).locator('.home-slider .swiper-slide[data-banner]').count();
+    await expect.poll(slides).toBeGreaterThan(0);
+    const line = page.getByRole('status').filter({ hasText: 'Нет сети: приложение работает с сохранённым каталогом.' });
+    expect(await line.count()).toBe(0);
+
+    await page.context().setOffline(true);
+    await page.reload();
+    await topScreen(page).locator('.home-slider .swiper-slide-active img').waitFor();
+    expect(await slides()).toBeGreaterThan(0);
+    await line.waitFor();
+    expect(await accessibilityFaults(page)).toEqual([]);
+
+    await page.context().setOffline(false);
+    await line.waitFor({ state: 'detached' });
+    expect(errors.filter((text) => !/ERR_INTERNET_DISCONNECTED|Failed to fetch/.test(text))).toEqual([]);
+  });
+
   it('opens what a banner links to, and slides by itself between two banners', async () => {
     const { page } = await openHome(e2e);
     const home = topScreen(page);

@@ -128,6 +128,29 @@ describe('content pages', () => {
     expect(await xssRan(page)).toBeUndefined();
   });
 
+  it('keep the paragraphs of their markup on lines of their own', async () => {
+    const { page } = await openApp(e2e, {
+      contents: [
+        {
+          _id: 22,
+          ftitle: 'Абзацы',
+          fcontent_type: 0,
+          fshortdescr: '',
+          fdescr:
+            '&lt;h2&gt;Доставка&lt;/h2&gt;&lt;p&gt;По городу — завтра.&lt;/p&gt;&lt;div&gt;Самовывоз — сегодня.&lt;/div&gt;',
+          forder: 22,
+        },
+      ],
+    });
+    await openMenu(page);
+    await topScreen(page).getByRole('button', { name: 'Абзацы' }).click();
+    await onScreen(page, '/content');
+    await topScreen(page).locator('.content-text', { hasText: 'Доставка' }).waitFor();
+    expect(await topScreen(page).locator('.content-text').innerText()).toBe(
+      'Доставка\nПо городу — завтра.\nСамовывоз — сегодня.',
+    );
+  });
+
   it('shows a web page in a sandboxed frame that cannot reach the app, with its messages as plain toasts', async () => {
     const { page } = await openApp(e2e, {
       contents: [webRow(30, 'Страница поставщика', 'pages/info.html')],

@@ -243,6 +243,37 @@ describe('the order detail screen', () => {
     expect(blocks).toEqual(['Заказ', 'Итого по заказу', 'Покупатель', 'Примечание']);
   });
 
+  it("shows the supplier's comment of the last status under it, and a guest how signing in names the buyer", async () => {
+    const { page } = await openShippedApp(e2e, {
+      orders: [
+        {
+          id: 3,
+          number: '100003',
+          state: 'Собран',
+          comment: 'Соберём к пятнице, звоните заранее',
+          lines: FIXTURE_LINES,
+        },
+        { id: 4, number: '100004', state: 'Принят', comment: '', lines: FIXTURE_LINES },
+      ],
+    });
+    await openOrder(page, '100003');
+    const header = section(page, 'Заказ');
+    await expect
+      .poll(() => header.locator('.order-header-comment').textContent())
+      .toBe('Соберём к пятнице, звоните заранее');
+    const buyer = section(page, 'Покупатель');
+    expect(plain(await buyer.textContent())).toContain('Войдите, и в заказах будут ваши имя и контакты.');
+    expect(await axeFindings(page)).toEqual([]);
+    await topScreen(page).getByRole('button', { name: 'Назад' }).click();
+
+    await topScreen(page).locator('.order-row').filter({ hasText: '100004' }).click();
+    await topScreen(page).getByRole('heading', { level: 1, name: 'Заказ' }).waitFor();
+    await topScreen(page).getByRole('heading', { name: 'Заказ 100004' }).waitFor();
+    expect(await topScreen(page).locator('.order-header-comment').count()).toBe(0);
+    await section(page, 'Покупатель').getByRole('button', { name: 'Войти' }).click();
+    await topScreen(page).getByRole('heading', { level: 1, name: 'Вход в аккаунт' }).waitFor();
+  });
+
   it('copies the lines into the cart, one minimum order each, at the current prices', async () => {
     const order: StoredOrder = {
       id: 3,

@@ -22,6 +22,8 @@ export interface StoredOrder {
   number?: string;
   date?: string;
   state?: string;
+  /** The supplier's comment with that state, kept in the status history. */
+  comment?: string;
   lines?: CartLine[];
   customer?: string;
   /** The stored possibly-received mark (an ended send without an answer). */
@@ -87,6 +89,11 @@ export function shippedApp(e2e: E2E, state: ShippedState = {}): string {
       const qty = lines.reduce((sum, l) => sum + l.qty, 0);
       const amount = lines.reduce((sum, l) => sum + l.qty * l.price, 0);
       order.run(o.id, customerId, o.number ?? '', o.date ?? '01/02/2026', qty, amount, stateId, o.sendPending ? 1 : 0);
+      if (o.comment !== undefined) {
+        db.prepare(
+          'insert into customer_order_state_history (forder_id, forder_state_id, forder_status_sign, fcomment, fdate_added) values (?, ?, ?, ?, ?)',
+        ).run(o.id, stateId, '', o.comment, '02.02.2026 10:00');
+      }
       insertLines(db, o.id, lines);
     }
   } finally {

@@ -179,6 +179,32 @@ describe('the cart bar', () => {
   });
 });
 
+describe('the description', () => {
+  it('keeps its paragraphs, line breaks and list items on lines of their own', async () => {
+    const catalog = catalogFixture({
+      products: [
+        {
+          _id: 1,
+          fnumber: 'P-1',
+          fname: 'Краска с описанием',
+          fnew: 1,
+          categories: [1],
+          fdescr:
+            '&lt;p&gt;Для наружных работ и строительства.&lt;/p&gt;&lt;p&gt;Производитель: Россия&lt;br&gt;Фасовка: 10 л&lt;/p&gt;&lt;ul&gt;&lt;li&gt;Белая&lt;/li&gt;&lt;li&gt;Матовая&lt;/li&gt;&lt;/ul&gt;',
+        },
+      ],
+    });
+    const server = await e2e.startServer({ server: { catalog } });
+    const { page } = await openHome(e2e, server);
+    await openFromRibbon(page, 'Новинки', /Краска с описанием/);
+    const card = topScreen(page);
+    await card.getByRole('button', { name: 'Описание', exact: true }).click();
+    expect(await card.locator('.product-description').innerText()).toBe(
+      'Для наружных работ и строительства.\nПроизводитель: Россия\nФасовка: 10 л\nБелая\nМатовая',
+    );
+  });
+});
+
 describe('catalog texts and pictures that are not as they should be', () => {
   const markup = '<img src=x onerror="window.__ran=1">';
   const catalog = catalogFixture({

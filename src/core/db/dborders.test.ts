@@ -185,7 +185,13 @@ describe('menu, content and order choices', () => {
   const fixed = (menu: { ftitle?: string; ftag?: string }[]) => menu.filter((entry) => entry.ftag !== 'page');
 
   it.each([
-    ['signed in', true, false, 'ANDROID', ['Обновление от: ', 'О приложении', 'Выйти']],
+    [
+      'signed in on Android',
+      true,
+      false,
+      'ANDROID',
+      ['Обновление от: ', 'О приложении', 'Выйти', 'Удаление учетной записи'],
+    ],
     ['signed in on iOS', true, false, 'IOS', ['Обновление от: ', 'О приложении', 'Выйти', 'Удаление учетной записи']],
     ['signed out, offering sign-in', false, true, 'IOS', ['Войти', 'Обновление от: ', 'О приложении']],
     ['without accounts', false, false, 'ANDROID', ['Обновление от: ', 'О приложении']],

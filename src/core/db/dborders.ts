@@ -15,7 +15,7 @@ import { orderToJSON } from './orders-document.ts';
 import * as menu from './orders-menu.ts';
 import * as orders from './orders-order.ts';
 import { upgradeOrdersSchema } from './orders-schema.ts';
-import { InsertOrderState, OrderStatusIDByName } from './orders-status.ts';
+import { getLastStatusComment, InsertOrderState, OrderStatusIDByName } from './orders-status.ts';
 
 export type { CustomerDetail, CustomerValues } from './orders-customer.ts';
 export type { StatusProduct } from './orders-status.ts';
@@ -183,6 +183,11 @@ export class DBOrders {
     return InsertOrderState(await this.database, syncId, statusName, comment, date, statusSign, products);
   }
 
+  /** The supplier's comment with the order's last reported status; "" when there is none. */
+  async getLastStatusComment(orderId: number): Promise<string> {
+    return getLastStatusComment(await this.database, orderId);
+  }
+
   /** The order as the JSON document of "order_create". */
   async orderToJSON(orderId: number, deviceId: string, appName: string): Promise<string> {
     return orderToJSON(await this.database, orderId, deviceId, appName);
@@ -263,7 +268,7 @@ export class DBOrders {
   // Menu, content pages and order choices
 
   async getMainMenu(signedIn: boolean, showLogin: boolean): Promise<MenuItemData[]> {
-    return menu.getMainMenu(await this.database, signedIn, showLogin, platform().device.deviceType() === 'IOS');
+    return menu.getMainMenu(await this.database, signedIn, showLogin);
   }
 
   async getContentData(id: number): Promise<string> {

@@ -11,21 +11,19 @@ function fixedEntry(ftitle: string, ftype: number, ftag: string): MenuItemData {
   return new MenuItemData({ _id: 0, ftitle, ftype, fimage: '', ftag });
 }
 
-/** The supplier's content pages followed by the fixed entries; "Войти" first when asked for. */
-export async function getMainMenu(
-  db: Statements,
-  signedIn: boolean,
-  showLogin: boolean,
-  onIos: boolean,
-): Promise<MenuItemData[]> {
+/**
+ * The supplier's content pages followed by the fixed entries; "Войти" first
+ * when asked for. Account deletion is offered on every platform: both app
+ * stores require it inside the app.
+ */
+export async function getMainMenu(db: Statements, signedIn: boolean, showLogin: boolean): Promise<MenuItemData[]> {
   const rows = await db.query(
     "select _id, ftitle,  fcontent_type as ftype, '' as fimage, fshortdescr as ftag from content order by forder",
   );
   const menu = rows.map((row) => MenuItemData.fromMap(row));
   const updated = await getConstValue(db, CATALOG_UPDATE_DATE);
   menu.push(fixedEntry(`Обновление от: ${updated}`, -2, ''), fixedEntry('О приложении', -1, 'about'));
-  if (signedIn) menu.push(fixedEntry('Выйти', -3, 'exit'));
-  if (signedIn && onIos) menu.push(fixedEntry('Удаление учетной записи', -4, 'customerdelete'));
+  if (signedIn) menu.push(fixedEntry('Выйти', -3, 'exit'), fixedEntry('Удаление учетной записи', -4, 'customerdelete'));
   if (showLogin) menu.unshift(fixedEntry('Войти', -5, 'login'));
   return menu;
 }

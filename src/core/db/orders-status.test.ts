@@ -280,3 +280,19 @@ describe('orderToJSON', () => {
       expect(JSON.parse(document).header[0]).toMatchObject({ customer_dealer_number: '', state_name: 'Новый' });
   });
 });
+
+describe('getLastStatusComment', () => {
+  it("gives the comment of the order's last status, and nothing for another order or an order without one", async () => {
+    const { orderId } = await withSentOrder();
+    const db = DBOrders.db;
+    expect(await db.getLastStatusComment(orderId)).toBe('');
+    await db.InsertOrderState(900, 'В работе', 'Соберём к пятнице', '05.01.2027 10:00', null, null);
+    expect(await db.getLastStatusComment(orderId)).toBe('Соберём к пятнице');
+    // a status of an order this device does not know is kept under order 0, apart from this one
+    await db.InsertOrderState(777, 'Отгружен', 'Чужой комментарий', '05.01.2027 11:00', null, null);
+    expect(await db.getLastStatusComment(orderId)).toBe('Соберём к пятнице');
+    await db.InsertOrderState(900, 'Отгружен', '', '06.01.2027 09:00', null, null);
+    expect(await db.getLastStatusComment(orderId)).toBe('');
+    expect(await db.getLastStatusComment(orderId + 1)).toBe('');
+  });
+});

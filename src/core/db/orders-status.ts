@@ -145,3 +145,12 @@ export function InsertOrderState(
     return orderId;
   });
 }
+
+/** The supplier's comment with the order's last reported status; "" when there is none. */
+export async function getLastStatusComment(db: Statements, orderId: number): Promise<string> {
+  const rows = await db.query(
+    'select _id, fcomment from customer_order_state_history where forder_id=? order by _id desc limit 1',
+    [orderId],
+  );
+  return rows.length === 0 ? '' : (readText('customer_order_state_history', rows[0], 'fcomment') ?? '');
+}

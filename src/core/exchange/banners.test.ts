@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { scriptedExchange, TEST_PASS } from '../../../tests/support/exchange.ts';
 import type { ScriptedReply } from '../../../tests/support/scripted-server.ts';
+import { AppHelper } from '../config/apphelper.ts';
 import { getBannerList } from './banners.ts';
 
 const exchange = scriptedExchange();
@@ -41,5 +42,31 @@ describe('getBannerList', () => {
     exchange.answer(() => reply);
     expect(await getBannerList('')).toEqual([]);
     expect(exchange.platform.toasts.shown).toEqual([]);
+  });
+});
+
+describe('the last list received', () => {
+  const ids = async (param: string) => (await getBannerList(param)).map((item) => item._id);
+  const networkAway = () => AppHelper().setServerUrl('http://127.0.0.1:9/');
+
+  it("stands in for a slider's list while the network is away, and for no other slider", async () => {
+    exchange.answer(() => ({ json: { error: false, table_data: [banner(2), banner(1)] } }));
+    expect(await ids('slider=1')).toEqual([2, 1]);
+    exchange.answer(() => ({ body: 'oops' }));
+    expect(await ids('slider=1')).toEqual([2, 1]);
+    networkAway();
+    expect(await ids('slider=1')).toEqual([2, 1]);
+    expect(await ids('slider=2')).toEqual([]);
+  });
+
+  it('is replaced by every list received, an empty one too', async () => {
+    exchange.answer(() => ({ json: { error: false, table_data: [banner(1)] } }));
+    await getBannerList('slider=1');
+    exchange.answer(() => ({ json: { error: false, table_data: [banner(3)] } }));
+    await getBannerList('slider=1');
+    exchange.answer(() => ({ json: { error: false, table_data: [] } }));
+    expect(await ids('slider=1')).toEqual([]);
+    networkAway();
+    expect(await ids('slider=1')).toEqual([]);
   });
 });

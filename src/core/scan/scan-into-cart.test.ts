@@ -7,7 +7,7 @@ import { AppHelper } from '../config/apphelper.ts';
 import { DBOrders } from '../db/dborders.ts';
 import { AddCartPageRowChangeNotifier } from '../model/notifiers.ts';
 import { type AppNavigator, NavigationService } from '../navigation.ts';
-import { SCAN_MODE_CHOSEN, type ScanFrame } from '../platform.ts';
+import { CameraUnavailableError, SCAN_MODE_CHOSEN, type ScanFrame } from '../platform.ts';
 import { scanIntoCart } from './scan-into-cart.ts';
 
 // From the five-product catalog: a hammer at 450 (no minimum order), paint at 3100.5 (minimum 2), brushes at 85
@@ -151,14 +151,23 @@ describe('the scan mode', () => {
     expect(await cartLines()).toEqual(inCart);
   });
 
-  it('tells of a scanner that cannot start and leaves the cart as it was', async () => {
+  it.each([
+    {
+      case: 'without a camera',
+      failure: new CameraUnavailableError('Permission denied'),
+      toast: 'Камера недоступна. Разрешите доступ к камере в настройках браузера.',
+    },
+    {
+      case: 'whose reader fails',
+      failure: new Error('Reader failed'),
+      toast: 'Сканер остановился из-за ошибки. Откройте его ещё раз.',
+    },
+  ])('tells of a scanner $case and leaves the cart as it was', async ({ failure, toast }) => {
     const p = device();
-    p.scanner.scriptScanMode(new Error('Permission denied'));
+    p.scanner.scriptScanMode(failure);
     expect(await scanIntoCart()).toBe(false);
-    expect(p.toasts.shown).toEqual([
-      { text: 'Сканер не запустился. Проверьте, что камера есть и доступ к ней разрешён.', seconds: 5 },
-    ]);
-    expect(p.log.lines).toContain('Scan mode failed: Permission denied');
+    expect(p.toasts.shown).toEqual([{ text: toast, seconds: 5 }]);
+    expect(p.log.lines).toContain(`Scan mode failed: ${failure.message}`);
     expect(await cartLines()).toEqual([]);
   });
 

@@ -7,7 +7,14 @@ import { DBOrders } from '../db/dborders.ts';
 import { errorMessage } from '../error-message.ts';
 import { changeOrderLine, lineDelta } from '../model/notifiers.ts';
 import type { ProductItem } from '../model/productitem.ts';
-import { platform, type ScanModeOptions, type ScanModeView, type ScanNotice } from '../platform.ts';
+import {
+  CameraUnavailableError,
+  platform,
+  type ScanModeOptions,
+  type ScanModeView,
+  type ScanNotice,
+} from '../platform.ts';
+import { CAMERA_UNAVAILABLE } from './camera-unavailable.ts';
 import { RepeatGuard } from './repeat-guard.ts';
 
 const SCAN_MODE_OPTIONS: ScanModeOptions = {
@@ -19,8 +26,7 @@ const SCAN_MODE_OPTIONS: ScanModeOptions = {
   doneText: 'Готово',
 };
 
-// Two sentences, one of them what to do: longer than a plain error toast.
-const SCANNER_FAILED = 'Сканер не запустился. Проверьте, что камера есть и доступ к ней разрешён.';
+const SCANNER_FAILED = 'Сканер остановился из-за ошибки. Откройте его ещё раз.';
 
 // A code is shown and logged; a runaway one (a long text) is cut there.
 const SHOWN_CODE_LENGTH = 100;
@@ -84,8 +90,9 @@ async function takeCode(code: string, view: ScanModeView): Promise<void> {
 /**
  * Keeps the scanner open and puts every product it reads into the cart until
  * the user presses "Готово"; resolves with true once the last code read is in
- * the cart. A scanner that cannot start or stops (no camera, no permission)
- * is told with a toast, and the result is false.
+ * the cart. A scanner without a camera (none, or access refused) or one that
+ * stops with an error is told with a toast, and the result is false; what it
+ * added stays in the cart.
  */
 export async function scanIntoCart(): Promise<boolean> {
   const { scanner, log, toasts } = platform();
@@ -99,7 +106,8 @@ export async function scanIntoCart(): Promise<boolean> {
     return true;
   } catch (error) {
     log.line(`Scan mode failed: ${errorMessage(error)}`);
-    toasts.show(SCANNER_FAILED, 5);
+    // two sentences, one of them what to do: longer than a plain error toast
+    toasts.show(error instanceof CameraUnavailableError ? CAMERA_UNAVAILABLE : SCANNER_FAILED, 5);
     return false;
   } finally {
     await taken;

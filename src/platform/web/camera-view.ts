@@ -2,6 +2,8 @@
 // full-screen view with the picture, the scan line and the torch, and the
 // reading of its frames.
 import type { BarcodeDetector } from 'barcode-detector/ponyfill';
+import { errorMessage } from '../../core/error-message.ts';
+import { CameraUnavailableError } from '../../core/platform.ts';
 import { faGlyph, GLYPH_VIEW_HEIGHT } from '../../ui/components/fa-glyph.ts';
 import './scanner.css';
 
@@ -26,10 +28,17 @@ function glyph(codePoint: number): SVGSVGElement {
   return svg;
 }
 
-/** The rear camera's picture; fails when there is no camera or no permission to use it. */
+/** The rear camera's picture; fails with CameraUnavailableError when there is no camera or no permission to use it. */
 export async function openCamera(): Promise<MediaStream> {
-  if (!navigator.mediaDevices?.getUserMedia) throw new Error('Камера недоступна: браузер не даёт к ней доступа');
-  return navigator.mediaDevices.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false });
+  if (!navigator.mediaDevices?.getUserMedia) {
+    throw new CameraUnavailableError('The browser offers no camera access (getUserMedia)');
+  }
+  return navigator.mediaDevices
+    .getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false })
+    .catch((error: unknown) => {
+      // no camera, access refused, or the camera is held by another app
+      throw new CameraUnavailableError(`The camera could not be opened: ${errorMessage(error)}`);
+    });
 }
 
 export function textButton(className: string, text: string): HTMLButtonElement {

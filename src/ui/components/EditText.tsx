@@ -13,7 +13,8 @@ const keyboards: Record<KeyboardType, { type: string; inputMode: HTMLAttributes<
 
 /**
  * A rounded single-line entry field. Every change is reported as the field's
- * name, "|" and the text, so one handler can serve a whole form.
+ * name, "|" and the text, so one handler can serve a whole form. Once it
+ * holds text, its hint stays visible as a small label inside the field.
  */
 export function EditText({
   hint,
@@ -35,23 +36,31 @@ export function EditText({
 }) {
   const [text, setText] = useState(value);
   const keyboard = keyboards[keyboardType];
+  const filled = text !== '';
   return (
-    <input
-      className="edit-text"
-      name={name}
-      type={keyboard.type}
-      inputMode={keyboard.inputMode}
-      autoCapitalize={keyboardType === 'text' ? 'sentences' : 'off'}
-      spellCheck={keyboardType === 'text'}
-      autoComplete={autoComplete}
-      placeholder={hint}
-      aria-label={hint}
-      readOnly={readOnly}
-      value={text}
-      onChange={(event) => {
-        setText(event.target.value);
-        onValueChanged?.(`${name}|${event.target.value}`);
-      }}
-    />
+    <span className="edit-text-box">
+      {filled && (
+        <span className="edit-text-label" aria-hidden="true">
+          {hint}
+        </span>
+      )}
+      <input
+        className={filled ? 'edit-text edit-text-filled' : 'edit-text'}
+        name={name}
+        type={keyboard.type}
+        inputMode={keyboard.inputMode}
+        autoCapitalize={keyboardType === 'text' ? 'sentences' : 'off'}
+        spellCheck={keyboardType === 'text'}
+        autoComplete={autoComplete}
+        placeholder={hint}
+        aria-label={hint}
+        readOnly={readOnly}
+        value={text}
+        onChange={(event) => {
+          setText(event.target.value);
+          onValueChanged?.(`${name}|${event.target.value}`);
+        }}
+      />
+    </span>
   );
 }

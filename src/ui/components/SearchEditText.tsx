@@ -10,11 +10,14 @@ function searchTextReady(text: string): boolean {
 export function SearchEditText({
   value,
   onValueChanged,
+  screenFocus = false,
 }: {
   /** Kept for callers; the field always reads "Поиск ...". */
   hint: string;
   value: string;
   onValueChanged?: (text: string) => void;
+  /** The field takes the focus when its screen comes on top, so the keyboard is up at once. */
+  screenFocus?: boolean;
 }) {
   const [text, setText] = useState(value);
   const change = (next: string) => {
@@ -30,6 +33,7 @@ export function SearchEditText({
         enterKeyHint="search"
         placeholder="Поиск ..."
         aria-label="Поиск"
+        data-screen-focus={screenFocus || undefined}
         value={text}
         onChange={(event) => change(event.target.value)}
       />

@@ -3,6 +3,7 @@ import { AppHelper } from '../../core/config/apphelper.ts';
 import { FaIcon } from '../components/icons.tsx';
 import { useCartTotals } from './hooks.ts';
 import { useNavigator } from './NavigatorView.tsx';
+import { OfflineLine } from './OfflineLine.tsx';
 
 /** The bottom navigation of the top-level screens; a tap replaces the current screen. */
 export function BottomMainMenuBar() {
@@ -10,30 +11,33 @@ export function BottomMainMenuBar() {
   const app = AppHelper();
   const [selected, setSelected] = useState(app.navBarIndex);
   return (
-    <nav className="bottom-bar" aria-label="Главное меню">
-      {app.navBarItems.map((item, index) => {
-        const active = index === selected;
-        return (
-          <button
-            key={item.route}
-            type="button"
-            className={active ? 'bottom-bar-item bottom-bar-item-active' : 'bottom-bar-item'}
-            aria-current={active ? 'page' : undefined}
-            onClick={() => {
-              app.navBarIndex = index;
-              setSelected(index);
-              navigator.pushReplacementNamed(item.route, { key: '', label: '' });
-            }}
-          >
-            <span className="bottom-bar-icon">
-              <FaIcon codePoint={item.icon.codePoint} style={item.icon.style} size={22} />
-              {item.badge === 1 && <CartBadge />}
-            </span>
-            <span className="bottom-bar-label">{item.label}</span>
-          </button>
-        );
-      })}
-    </nav>
+    <>
+      <OfflineLine />
+      <nav className="bottom-bar" aria-label="Главное меню">
+        {app.navBarItems.map((item, index) => {
+          const active = index === selected;
+          return (
+            <button
+              key={item.route}
+              type="button"
+              className={active ? 'bottom-bar-item bottom-bar-item-active' : 'bottom-bar-item'}
+              aria-current={active ? 'page' : undefined}
+              onClick={() => {
+                app.navBarIndex = index;
+                setSelected(index);
+                navigator.pushReplacementNamed(item.route, { key: '', label: '' });
+              }}
+            >
+              <span className="bottom-bar-icon">
+                <FaIcon codePoint={item.icon.codePoint} style={item.icon.style} size={22} />
+                {item.badge === 1 && <CartBadge />}
+              </span>
+              <span className="bottom-bar-label">{item.label}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </>
   );
 }
 

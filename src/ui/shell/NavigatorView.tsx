@@ -11,9 +11,10 @@ import {
 } from 'react';
 import { errorMessage } from '../../core/error-message.ts';
 import type { RouteArgs } from '../../core/navigation.ts';
-import type { DialogEntry, Navigator, RouteEntry } from './navigator.ts';
+import type { DialogEntry, Navigator, RouteEntry, StackEntry } from './navigator.ts';
 import { focusScreenTitle } from './screenFocus.ts';
 import { shownError } from './shownError.ts';
+import { useMediaQuery } from './useMediaQuery.ts';
 
 export type ScreenTable = Readonly<Record<string, ComponentType>>;
 
@@ -28,6 +29,21 @@ interface RouteState {
 }
 
 const RouteContext = createContext<RouteState | undefined>(undefined);
+
+/** Landscape tablets and wide windows show a screen beside the one it opened. */
+const SIDE_BY_SIDE = '(min-width: 1024px) and (orientation: landscape)';
+
+/** A screen on top → the screen right under it that stays in view beside it. */
+const SHOWN_BESIDE: Readonly<Record<string, string>> = { '/productslist': '/productcatalog' };
+
+/** The index of the route entry shown beside the top one, or -1. */
+function besideIndex(entries: readonly StackEntry[], top: number): number {
+  const below = entries.slice(0, top).findLastIndex((e) => e.kind === 'route');
+  const topEntry = entries[top];
+  const belowEntry = entries[below];
+  if (topEntry?.kind !== 'route' || belowEntry?.kind !== 'route') return -1;
+  return SHOWN_BESIDE[topEntry.route] === belowEntry.route ? below : -1;
+}
 
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
@@ -53,6 +69,7 @@ function useStack(navigator: Navigator) {
 export function NavigatorView({ navigator, screens }: { navigator: Navigator; screens: ScreenTable }) {
   const entries = useStack(navigator);
   const top = entries.findLastIndex((e) => e.kind === 'route');
+  const beside = useMediaQuery(SIDE_BY_SIDE) ? besideIndex(entries, top) : -1;
   const hosts = useRef(new Map<number, HTMLElement>());
   useFocusOnScreenChange(entries[top]?.id, hosts.current);
   return (
@@ -64,6 +81,7 @@ export function NavigatorView({ navigator, screens }: { navigator: Navigator; sc
             entry={entry}
             screen={screens[entry.route]}
             isCurrent={index === top}
+            placement={index === top ? (beside < 0 ? 'top' : 'beside') : index === beside ? 'side' : 'covered'}
             hostRef={(element) => {
               if (element) hosts.current.set(entry.id, element);
               else hosts.current.delete(entry.id);
@@ -93,24 +111,36 @@ function useFocusOnScreenChange(topId: number | undefined, hosts: ReadonlyMap<nu
   }, [topId, hosts]);
 }
 
+/** Where a screen is drawn: on top, on top beside the one that opened it, beside it as that one, or hidden under the top. */
+type Placement = 'top' | 'beside' | 'side' | 'covered';
+
+const PLACEMENT_CLASS: Record<Placement, string> = {
+  top: 'screen',
+  beside: 'screen screen-beside',
+  side: 'screen screen-side',
+  covered: 'screen screen-covered',
+};
+
 function ScreenHost({
   entry,
   screen: Screen,
   isCurrent,
+  placement,
   hostRef,
 }: {
   entry: RouteEntry;
   screen: ComponentType;
   isCurrent: boolean;
+  placement: Placement;
   hostRef: (element: HTMLElement | null) => void;
 }) {
   return (
     <RouteContext.Provider value={{ entry, route: entry.route, args: entry.args, isCurrent }}>
       <div
         ref={hostRef}
-        className={isCurrent ? 'screen' : 'screen screen-covered'}
+        className={PLACEMENT_CLASS[placement]}
         data-route={entry.route}
-        inert={!isCurrent}
+        inert={placement === 'covered'}
       >
         <ScreenErrorBoundary>
           <Suspense fallback={null}>

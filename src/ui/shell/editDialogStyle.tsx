@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { DialogTitle, ModalDialog } from './ModalDialog.tsx';
+import { DialogDescription, DialogTitle, ModalDialog } from './ModalDialog.tsx';
 
 /**
  * The shared look of edit dialogs: grows in, a centred title, a bold
@@ -14,7 +14,8 @@ export function EditDialog({
   children,
 }: {
   title: string;
-  description?: string;
+  /** What the dialog is about, read out with its title. */
+  description?: ReactNode;
   buttons: ReactNode;
   onDismiss: () => void;
   children?: ReactNode;
@@ -26,8 +27,9 @@ export function EditDialog({
       dismissOnOutsideTap
       overlayClassName="edit-dialog-overlay"
       className="edit-dialog"
+      described={Boolean(description)}
     >
-      {description && <p className="edit-dialog-description">{description}</p>}
+      {description && <DialogDescription className="edit-dialog-description">{description}</DialogDescription>}
       {children}
       <div className="edit-dialog-buttons">{buttons}</div>
     </ModalDialog>

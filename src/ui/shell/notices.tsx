@@ -10,6 +10,14 @@ export const uiToasts: Toasts = {
   },
 };
 
+/**
+ * A result toast with "Отменить": tapping it runs `onUndo` once and closes the
+ * toast; it goes after five seconds like every result toast.
+ */
+export function showUndoToast(text: string, onUndo: () => void): void {
+  toast(text, { duration: 5000, action: { label: 'Отменить', onClick: onUndo } });
+}
+
 /** Alerts as dialogs on the screen stack: the back gesture closes them too. */
 export function createUiAlerts(navigator: Navigator): Alerts {
   return {

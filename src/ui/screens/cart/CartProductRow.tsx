@@ -4,6 +4,7 @@ import { AddCartPageRowChangeNotifier } from '../../../core/model/notifiers.ts';
 import { cartEpoch, cartWriteFailed, quantityStep, removeCartLine, setCartQty } from './cartData.ts';
 import { LineRow } from './LineRow.tsx';
 import { QuantityControl, qtyText, useQuantityText, wholeNumber } from './QuantityControl.tsx';
+import { offerUndoRemoval } from './undoRemoval.ts';
 
 /** One cart line: picture, code, name, line sum and its quantity control. */
 export function CartProductRow({
@@ -46,7 +47,7 @@ export function CartProductRow({
       show(qtyText(qty - step), qty - step);
       void write(qty - step, 1);
     } else {
-      removeCartLine(line, onRemoved).catch(cartWriteFailed);
+      removeCartLine(line, onRemoved).then(() => offerUndoRemoval(line, qty), cartWriteFailed);
     }
   };
   return (

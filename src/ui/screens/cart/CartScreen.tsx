@@ -3,6 +3,7 @@ import { AppHelper } from '../../../core/config/apphelper.ts';
 import { errorMessage } from '../../../core/error-message.ts';
 import { platform } from '../../../core/platform.ts';
 import { ScanIntoCartButton } from '../../components/BarcodeScanButton.tsx';
+import { DialogActions } from '../../components/DialogActions.tsx';
 import { BottomMainMenuBar } from '../../shell/BottomMainMenuBar.tsx';
 import { DialogButton, EditDialog } from '../../shell/editDialogStyle.tsx';
 import { useCartTotals } from '../../shell/hooks.ts';
@@ -88,7 +89,7 @@ function TopInfoPanel() {
   const { qty, amount } = useCartTotals();
   return (
     <section className="cart-top-info" aria-label="Итого в корзине">
-      <span>{qty.toFixed(0)} товара(ов) на суммму</span>
+      <span>{qty.toFixed(0)} товара(ов) на сумму</span>
       <strong className="cart-top-info-amount">{AppHelper().currencyToText(amount)}</strong>
     </section>
   );
@@ -98,6 +99,7 @@ function dialogQuestionCartClear(navigator: Navigator) {
   void navigator.showDialog((close) => (
     <QuestionDialog
       title="Очистить содержимое корзины?"
+      irreversible
       close={close}
       onConfirmed={async () => {
         await clearCart();
@@ -137,10 +139,12 @@ function dialogQuestionOrderCreate(navigator: Navigator) {
 /** "Отмена" and "ОК"; a second tap on "ОК" while its work runs does nothing. */
 function QuestionDialog({
   title,
+  irreversible = false,
   close,
   onConfirmed,
 }: {
   title: string;
+  irreversible?: boolean;
   close: () => void;
   onConfirmed: () => Promise<void>;
 }) {
@@ -158,10 +162,11 @@ function QuestionDialog({
       title={title}
       onDismiss={close}
       buttons={
-        <>
-          <DialogButton label="Отмена" positive={false} onPressed={close} />
-          <DialogButton label="ОК" positive onPressed={confirm} />
-        </>
+        <DialogActions
+          irreversible={irreversible}
+          dismiss={{ label: 'Отмена', onPressed: close }}
+          confirm={{ label: 'ОК', onPressed: confirm }}
+        />
       }
     />
   );

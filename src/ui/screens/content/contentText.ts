@@ -1,16 +1,17 @@
 import { useEffect, useState } from 'react';
 import { DBOrders } from '../../../core/db/dborders.ts';
 import { errorMessage } from '../../../core/error-message.ts';
+import { markupToText } from '../../../core/markup-text.ts';
 import { platform } from '../../../core/platform.ts';
 
 /**
- * The readable text of a stored page. Pages are stored with their markup
- * escaped: the first reading unescapes it, the second reduces it to its text.
+ * The readable text of a stored page, its paragraphs on lines of their own.
+ * Pages are stored with their markup escaped: the first reading unescapes it,
+ * the second reduces it to its text.
  */
 export function contentToText(stored: string): string {
   if (stored === '') return '';
-  const { html } = platform();
-  return html.toText(html.toText(stored));
+  return markupToText(stored, platform().html);
 }
 
 const UNREADABLE = 'Страница не прочиталась из памяти устройства. Закройте её и откройте снова.';

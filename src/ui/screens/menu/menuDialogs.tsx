@@ -5,8 +5,9 @@ import { runInBackground } from '../../../core/exchange/background.ts';
 import { connectionErrorText } from '../../../core/exchange/request.ts';
 import { keepBackgroundChecks } from '../../../core/exchange/status-queue.ts';
 import { platform } from '../../../core/platform.ts';
+import { DialogActions } from '../../components/DialogActions.tsx';
 import type { ProgressDialog } from '../../components/ProgressDialog.tsx';
-import { DialogButton, EditDialog } from '../../shell/editDialogStyle.tsx';
+import { EditDialog } from '../../shell/editDialogStyle.tsx';
 import type { Navigator } from '../../shell/navigator.ts';
 import { shownError } from '../../shell/shownError.ts';
 import { showNotAccepted } from '../login/accountRequest.ts';
@@ -20,11 +21,12 @@ export function showSignOutDialog(navigator: Navigator): void {
       description="Выйти из аккаунта?"
       onDismiss={close}
       buttons={
-        <>
-          <DialogButton
-            label="ОК"
-            positive
-            onPressed={async () => {
+        <DialogActions
+          irreversible
+          dismiss={{ label: 'Отмена', onPressed: () => close() }}
+          confirm={{
+            label: 'ОК',
+            onPressed: async () => {
               close();
               try {
                 await AppHelper().customer.setSessionID(0);
@@ -37,10 +39,9 @@ export function showSignOutDialog(navigator: Navigator): void {
               }
               if (AppHelper().authMode === 0) openStartScreen(navigator);
               else openLoginScreen(navigator);
-            }}
-          />
-          <DialogButton label="Отмена" positive={false} onPressed={() => close()} />
-        </>
+            },
+          }}
+        />
       }
     />
   ));
@@ -79,10 +80,11 @@ export function showAccountDeletionDialog(navigator: Navigator, progress: Progre
       description={DELETION_TEXT}
       onDismiss={close}
       buttons={
-        <>
-          <DialogButton label="Удалить" positive onPressed={() => void sendRequest(close)} />
-          <DialogButton label="Не удалять" positive={false} onPressed={() => close()} />
-        </>
+        <DialogActions
+          irreversible
+          dismiss={{ label: 'Не удалять', onPressed: () => close() }}
+          confirm={{ label: 'Удалить', onPressed: () => void sendRequest(close) }}
+        />
       }
     />
   ));

@@ -1,8 +1,9 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { errorMessage } from '../../../core/error-message.ts';
 import { platform } from '../../../core/platform.ts';
+import { DialogActions } from '../../components/DialogActions.tsx';
 import { FaIcon } from '../../components/icons.tsx';
-import { DialogButton, EditDialog } from '../../shell/editDialogStyle.tsx';
+import { EditDialog } from '../../shell/editDialogStyle.tsx';
 import { useNavigator } from '../../shell/NavigatorView.tsx';
 import type { Navigator } from '../../shell/navigator.ts';
 import { copiedText, copyOrderToCart } from './orderDetailData.ts';
@@ -11,6 +12,16 @@ import { copiedText, copyOrderToCart } from './orderDetailData.ts';
 export function OrderDetailAppBar({ title, orderId }: { title: string; orderId: number }) {
   const navigator = useNavigator();
   const [menuOpen, setMenuOpen] = useState(false);
+  const toggle = useRef<HTMLButtonElement>(null);
+  const firstItem = useRef<HTMLButtonElement>(null);
+  // An open menu takes the focus, so the keyboard and a screen reader are in it at once.
+  useEffect(() => {
+    if (menuOpen) firstItem.current?.focus();
+  }, [menuOpen]);
+  const closeMenu = () => {
+    setMenuOpen(false);
+    toggle.current?.focus();
+  };
   return (
     <header className="app-bar">
       <button type="button" className="app-bar-leading" aria-label="Назад" onClick={() => navigator.pop()}>
@@ -19,6 +30,7 @@ export function OrderDetailAppBar({ title, orderId }: { title: string; orderId: 
       <h1 className="app-bar-title">{title}</h1>
       <div className="order-menu">
         <button
+          ref={toggle}
           type="button"
           className="app-bar-leading"
           aria-label="Меню"
@@ -34,15 +46,26 @@ export function OrderDetailAppBar({ title, orderId }: { title: string; orderId: 
               type="button"
               className="order-menu-backdrop"
               aria-label="Закрыть меню"
-              onClick={() => setMenuOpen(false)}
+              tabIndex={-1}
+              onClick={closeMenu}
             />
-            <div className="order-menu-list" role="menu">
+            <div
+              className="order-menu-list"
+              role="menu"
+              onKeyDown={(event) => {
+                if (event.key !== 'Escape') return;
+                event.stopPropagation();
+                closeMenu();
+              }}
+            >
               <button
+                ref={firstItem}
                 type="button"
                 role="menuitem"
                 className="order-menu-item"
                 onClick={() => {
-                  setMenuOpen(false);
+                  // the question's answer brings the focus back to the menu button
+                  closeMenu();
                   askCopyToCart(navigator, orderId);
                 }}
               >
@@ -79,10 +102,10 @@ function CopyToCartDialog({ orderId, close }: { orderId: number; close: () => vo
       title="Скопировать позиции заказа в корзину?"
       onDismiss={close}
       buttons={
-        <>
-          <DialogButton label="Нет" positive={false} onPressed={close} />
-          <DialogButton label="Да" positive onPressed={() => void copy()} />
-        </>
+        <DialogActions
+          dismiss={{ label: 'Нет', onPressed: close }}
+          confirm={{ label: 'Да', onPressed: () => void copy() }}
+        />
       }
     />
   );

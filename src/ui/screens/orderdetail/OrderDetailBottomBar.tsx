@@ -4,6 +4,7 @@ import { NOT_SENT_TEXT, RESEND_QUESTION, sendOrder } from '../../../core/exchang
 import { ConnectionError, connectionErrorText, NotSentError } from '../../../core/exchange/request.ts';
 import type { OrderItem } from '../../../core/model/orderitem.ts';
 import { platform } from '../../../core/platform.ts';
+import { DialogActions } from '../../components/DialogActions.tsx';
 import { GreenButton } from '../../components/GreenButton.tsx';
 import { useProgressDialog } from '../../components/ProgressDialog.tsx';
 import { DialogButton, EditDialog } from '../../shell/editDialogStyle.tsx';
@@ -75,10 +76,10 @@ export function OrderDetail_BottomBar({
           title={RESEND_QUESTION}
           onDismiss={() => close(false)}
           buttons={
-            <>
-              <DialogButton label="Нет" positive={false} onPressed={() => close(false)} />
-              <DialogButton label="Да" positive onPressed={() => close(true)} />
-            </>
+            <DialogActions
+              dismiss={{ label: 'Нет', onPressed: () => close(false) }}
+              confirm={{ label: 'Да', onPressed: () => close(true) }}
+            />
           }
         />
       ))

@@ -15,7 +15,7 @@ import {
   OrderDetailPayment,
   OrderDetailShipment,
 } from './OrderDetailSections.tsx';
-import { useRecomputedTotals } from './orderDetailData.ts';
+import { useLastStatusComment, useRecomputedTotals } from './orderDetailData.ts';
 import '../orders/orders.css';
 import './orderdetail.css';
 
@@ -40,6 +40,7 @@ export function OrderDetailScreen() {
 function OrderDetailBody({ order, onValueChanged }: { order: OrderItem; onValueChanged: OrderMessageHandler }) {
   const [version, setVersion] = useState(0);
   useRecomputedTotals(order, version);
+  const statusComment = useLastStatusComment(order._id ?? 0, version);
   const editable = !order.fnumber;
   const onMessage = (message: string) => {
     const [name, value] = splitMessage(message);
@@ -53,7 +54,7 @@ function OrderDetailBody({ order, onValueChanged }: { order: OrderItem; onValueC
   return (
     <>
       <main className="order-detail-body">
-        <OrderDetailHeader order={order} />
+        <OrderDetailHeader order={order} statusComment={statusComment} />
         <OrderDetailProductsAmount order={order} showProducts onValueChanged={onMessage} />
         <OrderDetailCustomer order={order} />
         <OrderDetailAddr order={order} editable={editable} />
@@ -66,7 +67,7 @@ function OrderDetailBody({ order, onValueChanged }: { order: OrderItem; onValueC
   );
 }
 
-function OrderDetailHeader({ order }: { order: OrderItem }) {
+function OrderDetailHeader({ order, statusComment }: { order: OrderItem; statusComment: string }) {
   return (
     <section className="order-header" aria-label="Заказ">
       <OrderIcon size={48} />
@@ -78,6 +79,7 @@ function OrderDetailHeader({ order }: { order: OrderItem }) {
         )}
       </div>
       {order.fstate_name && <span className="state-badge order-header-state">{order.fstate_name}</span>}
+      {statusComment && <p className="order-header-comment">{statusComment}</p>}
     </section>
   );
 }

@@ -1,9 +1,10 @@
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useId, useRef, useState } from 'react';
 import { AppHelper } from '../../../core/config/apphelper.ts';
 import { DBOrders } from '../../../core/db/dborders.ts';
 import { errorMessage } from '../../../core/error-message.ts';
 import type { OrderItem } from '../../../core/model/orderitem.ts';
 import { platform } from '../../../core/platform.ts';
+import { DialogActions } from '../../components/DialogActions.tsx';
 import { IconBtnSVG } from '../../components/IconBtnSVG.tsx';
 import { RadioGroup } from '../../components/RadioGroup.tsx';
 import { DialogButton, EditDialog } from '../../shell/editDialogStyle.tsx';
@@ -29,9 +30,29 @@ function saveFailed(error: unknown): void {
 }
 
 export function OrderDetailCustomer({ order }: { order: OrderItem }) {
+  const navigator = useNavigator();
+  const buyer = buyerText(order);
+  const app = AppHelper();
+  // A guest's order: nobody to name, and the way to an account that would be named.
+  const guest = buyer === '' && app.authMode !== 3 && app.customer.sessionId === 0;
   return (
     <InfoBlock title="Покупатель">
-      <p className="info-block-value">{buyerText(order)}</p>
+      {guest ? (
+        <>
+          <p className="info-block-value">
+            Заказ оформлен без входа в аккаунт. Войдите, и в заказах будут ваши имя и контакты.
+          </p>
+          <button
+            type="button"
+            className="flat-button order-sign-in"
+            onClick={() => void navigator.pushNamed('/login')}
+          >
+            Войти
+          </button>
+        </>
+      ) : (
+        <p className="info-block-value">{buyer}</p>
+      )}
     </InfoBlock>
   );
 }
@@ -101,6 +122,7 @@ function TextDialog({
   onOk: () => void;
 }) {
   const [text, setText] = useState(draft.text);
+  const fieldId = useId();
   const change = (next: string) => {
     draft.text = next;
     setText(next);
@@ -110,25 +132,25 @@ function TextDialog({
       title={title}
       onDismiss={close}
       buttons={
-        <>
-          <DialogButton label="ОК" positive onPressed={onOk} />
-          <DialogButton label="Отмена" positive={false} onPressed={close} />
-        </>
+        <DialogActions dismiss={{ label: 'Отмена', onPressed: close }} confirm={{ label: 'ОК', onPressed: onOk }} />
       }
     >
+      <label className="order-text-label" htmlFor={fieldId}>
+        {label}
+      </label>
       {multiline ? (
         <textarea
+          id={fieldId}
           className="order-text-field"
-          aria-label={label}
           rows={4}
           value={text}
           onChange={(event) => change(event.target.value)}
         />
       ) : (
         <input
+          id={fieldId}
           className="order-text-field"
           type="text"
-          aria-label={label}
           value={text}
           onChange={(event) => change(event.target.value)}
         />

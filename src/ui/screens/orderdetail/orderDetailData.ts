@@ -33,6 +33,23 @@ export function useRecomputedTotals(order: OrderItem, version: number): number {
   return loaded;
 }
 
+/** The supplier's comment with the order's last status, read again on every change of `version`; "" while read. */
+export function useLastStatusComment(orderId: number, version: number): string {
+  const [comment, setComment] = useState('');
+  // biome-ignore lint/correctness/useExhaustiveDependencies: read again on every build of the body
+  useEffect(() => {
+    let current = true;
+    DBOrders.db.getLastStatusComment(orderId).then(
+      (text) => current && setComment(text),
+      (error: unknown) => platform().log.line(`Status comment cannot be read: ${errorMessage(error)}`),
+    );
+    return () => {
+      current = false;
+    };
+  }, [orderId, version]);
+  return comment;
+}
+
 /** Shipment or payment methods, read again on every change of `version`; undefined until read. */
 export function useMethods(kind: 'shipping' | 'payment', version: number): ListItemData[] | undefined {
   const [methods, setMethods] = useState<ListItemData[]>();

@@ -4,15 +4,15 @@
 import { DBCatalog } from '../../../core/db/dbcatalog.ts';
 import { DBOrders } from '../../../core/db/dborders.ts';
 import type { ProductList } from '../../../core/db/product-list.ts';
+import { markupToText } from '../../../core/markup-text.ts';
 import type { AttrItem } from '../../../core/model/attritem.ts';
 import { changeOrderLine, lineDelta } from '../../../core/model/notifiers.ts';
 import type { ProductItem } from '../../../core/model/productitem.ts';
 import { platform } from '../../../core/platform.ts';
 
-/** Markup of a description as plain text: parsed twice, so escaped markup goes too. */
+/** Markup of a description as plain text that keeps its paragraphs. */
 export function plainText(html: string): string {
-  const { toText } = platform().html;
-  return toText(toText(html));
+  return markupToText(html, platform().html);
 }
 
 /**

@@ -10,7 +10,7 @@ import {
   TreeViewTheme,
 } from '../../components/treeview/models.ts';
 import { TreeView } from '../../components/treeview/TreeView.tsx';
-import { useNavigator } from '../../shell/NavigatorView.tsx';
+import { useNavigator, useRoute } from '../../shell/NavigatorView.tsx';
 
 const treeTheme = new TreeViewTheme({
   colorScheme: { background: 'var(--kScaffoldBackgroundColor)' },
@@ -31,6 +31,7 @@ const treeTheme = new TreeViewTheme({
  */
 export function CatalogTree() {
   const navigator = useNavigator();
+  const { entry } = useRoute();
   const [controller, setController] = useState(() => new TreeViewController({ children: AppHelper().categoryTree }));
 
   const current = useRef(controller);
@@ -51,9 +52,16 @@ export function CatalogTree() {
       platform().log.line(`Selected: ${key}`);
       const next = current.current.copyWith({ selectedKey: key });
       setController(next);
-      navigator.pushNamed('/productslist', { key, label: next.getNode(key)?.label ?? '' });
+      const args = { key, label: next.getNode(key)?.label ?? '' };
+      // Beside the tree (a landscape tablet) the list it opened is swapped for the new one.
+      const [opened, top] = navigator.entries.slice(-2);
+      if (opened === entry && top?.kind === 'route' && top.route === '/productslist') {
+        void navigator.replace(top, '/productslist', args);
+      } else {
+        void navigator.pushNamed('/productslist', args);
+      }
     },
-    [navigator],
+    [navigator, entry],
   );
 
   return (

@@ -3,8 +3,9 @@ import { useEffect, useRef, useState } from 'react';
 import { AppHelper } from '../../../core/config/apphelper.ts';
 import { AddCartDialogChangeNotifier } from '../../../core/model/notifiers.ts';
 import type { ProductItem } from '../../../core/model/productitem.ts';
+import { DialogActions } from '../../components/DialogActions.tsx';
 import { AddIcon, RemoveIcon } from '../../components/icons.tsx';
-import { DialogButton, EditDialog } from '../../shell/editDialogStyle.tsx';
+import { EditDialog } from '../../shell/editDialogStyle.tsx';
 import { useAddCartDialogAmount } from '../../shell/hooks.ts';
 import type { Navigator } from '../../shell/navigator.ts';
 import { setCartQuantity } from './cartQuantity.ts';
@@ -29,8 +30,9 @@ export function showDialogAddToCart(
   product: ProductItem,
   qtyInCart: number,
 ): Promise<number | undefined> {
-  // The quantity field takes the focus; whatever field had it gives it up first.
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  // A text field gives up the focus first, so the keyboard goes down and does not come back when the dialog closes.
+  const active = document.activeElement;
+  if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
   const start = startingQuantity(product, qtyInCart);
   AddCartDialogChangeNotifier.instance().setamout(product.getPriceOrder() * start);
   return navigator.showDialog<number>((close) => <AddToCartDialog product={product} start={start} onClose={close} />);
@@ -77,19 +79,18 @@ function AddToCartDialog({
   return (
     <EditDialog
       title="Добавить в корзину"
+      description={
+        <>
+          <span className="add-to-cart-product">{product.fname}</span>
+          <span className="add-to-cart-price">Цена: {AppHelper().currencyToText(price)}</span>
+        </>
+      }
       onDismiss={() => onClose()}
       buttons={
-        <>
-          <DialogButton label="Отмена" positive={false} onPressed={() => onClose()} />
-          <button
-            type="button"
-            className="dialog-button dialog-button-positive"
-            disabled={q === undefined || busy}
-            onClick={commit}
-          >
-            ОК
-          </button>
-        </>
+        <DialogActions
+          dismiss={{ label: 'Отмена', onPressed: () => onClose() }}
+          confirm={{ label: 'ОК', onPressed: () => void commit(), disabled: q === undefined || busy }}
+        />
       }
     >
       <div className="add-to-cart-quantity">

@@ -87,7 +87,7 @@ export function ProductEntries({
                 index >= list.length ? (
                   <div key={index} />
                 ) : (
-                  <div key={index} className="grid-cell" style={myBoxDecoration(index)}>
+                  <div key={index} className="grid-cell" style={myBoxDecoration(index, columns)}>
                     {entry(index)}
                   </div>
                 ),
@@ -107,10 +107,14 @@ function lineIndexes(line: number, columns: number): number[] {
   return Array.from({ length: columns }, (_, column) => line * columns + column);
 }
 
-/** The separator lines of a grid cell, by its position: right on even ones, top from the third on. */
-export function myBoxDecoration(position: number) {
+/**
+ * The separator lines of a grid cell, by its position: right on every column
+ * but the last, top from the second line on (two columns on a phone, more on
+ * wider screens).
+ */
+export function myBoxDecoration(position: number, columns: number) {
   const line = (drawn: boolean) => `0.5px solid ${drawn ? 'var(--kSeparatorColor)' : 'transparent'}`;
-  return { borderRight: line(position % 2 === 0), borderTop: line(position >= 2) };
+  return { borderRight: line(position % columns < columns - 1), borderTop: line(position >= columns) };
 }
 
 function Entry({

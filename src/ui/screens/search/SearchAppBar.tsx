@@ -21,7 +21,7 @@ export function SearchAppBar({ onValueChanged }: { onValueChanged: (text: string
           <FaIcon codePoint={0xf053} color="var(--kAppBarTextColor)" size={20} />
         </button>
         <h1 className="visually-hidden">Поиск</h1>
-        <SearchEditText hint="Поиск ..." value="" onValueChanged={_onValueChanged} />
+        <SearchEditText hint="Поиск ..." value="" onValueChanged={_onValueChanged} screenFocus />
       </div>
       {AppHelper().searchPanelHidden === 0 && <BottomSearchPanel onValueChanged={_onValueChanged} />}
     </header>
