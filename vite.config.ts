@@ -64,6 +64,9 @@ export default defineConfig({
           // the large icons serve installation only, which is online
           'icons/icon-512.png',
           'icons/icon-maskable-512.png',
+          // the shipped catalog is copied into the databases at the first start, which is online;
+          // a precached copy would keep it twice for good
+          'assets/catalog.sqlite3',
         ],
         // Only content-named files may go without a revision: the asset databases keep their
         // names, and without one a new build's databases would never replace the old ones.

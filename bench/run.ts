@@ -8,9 +8,12 @@ const benches: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   update: () => import('./update.ts'),
   screens: () => import('./screens.ts'),
   'orders-screens': () => import('./orders-screens.ts'),
+  phone: () => import('./phone.ts'),
 };
 
-const wanted = process.argv.slice(2);
+// Options ("--before <dir>") are read by the benchmarks that take them; the other words name benchmarks.
+const args = process.argv.slice(2);
+const wanted = args.filter((arg, i) => !arg.startsWith('--') && !args[i - 1]?.startsWith('--'));
 for (const name of wanted) {
   if (!(name in benches)) throw new Error(`No benchmark "${name}"; there are: ${Object.keys(benches).join(', ')}`);
 }

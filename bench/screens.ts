@@ -15,14 +15,14 @@ import { launchChromium, PHONE } from '../tests/e2e/support/chromium.ts';
 import { DIST_DIR } from '../tests/e2e/support/worker-probe.ts';
 import { ms, report } from './measure.ts';
 
-const CATEGORY = 'Десять тысяч товаров';
+export const CATEGORY = 'Десять тысяч товаров';
 const CATEGORY_SIZE = 10_000;
 const RUNS = 5;
 /** A step below 1 is a share of the list's height; a step of a whole screen would skip nothing either. */
 const SCREENFUL = 0.999;
 
 /** The 100,000-product catalog with one more root category, first in the tree, of exactly 10,000 products. */
-function benchCatalog(target: string): void {
+export function benchCatalog(target: string): void {
   copyFileSync(cachedCatalogFile({ products: 100_000, categories: 5_000, seed: 1 }), target);
   const db = new Sqlite(target);
   try {

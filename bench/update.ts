@@ -99,7 +99,7 @@ interface Measured {
 }
 
 /** The raw deflate stream of the archive's one entry (fflate writes its sizes in the local header). */
-function catalogStream(archive: Uint8Array): Uint8Array {
+export function catalogStream(archive: Uint8Array): Uint8Array {
   const view = new DataView(archive.buffer, archive.byteOffset, archive.byteLength);
   const start = 30 + view.getUint16(26, true) + view.getUint16(28, true);
   return archive.subarray(start, start + view.getUint32(18, true));

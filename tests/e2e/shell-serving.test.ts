@@ -119,7 +119,8 @@ describe('the service worker', () => {
     const unnamed = precacheList().filter((entry) => entry.revision === null && !/-[\w-]{8}\.\w+$/.test(entry.url));
     expect(unnamed).toEqual([]);
     const databases = precacheList().filter((entry) => entry.url.endsWith('.sqlite3'));
-    expect(databases.map((entry) => entry.url).sort()).toEqual(['assets/catalog.sqlite3', 'assets/orders.sqlite3']);
+    // the shipped catalog is not precached: the databases keep it once provisioned
+    expect(databases.map((entry) => entry.url).sort()).toEqual(['assets/orders.sqlite3']);
   });
 });
 

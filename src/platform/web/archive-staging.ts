@@ -156,12 +156,15 @@ class StagedArchive {
   }
 
   async release(): Promise<void> {
+    let dropped = false;
     for (const file of this.files) {
       if (file.key && !file.installed) await this.storage.removeStaged(file.key);
       if (file.generation && !file.installed) this.storage.unlinkGeneration(file.generation);
       if (file.previous) this.storage.unlinkGeneration(file.previous);
+      dropped ||= Boolean(file.generation && (!file.installed || file.previous));
     }
     this.files.length = 0;
+    if (dropped) await this.storage.giveBackFreedRoom();
   }
 }
 

@@ -53,6 +53,7 @@ const rows = new RowSetBuilder();
 
 interface Connection {
   db: Database;
+  path: string;
   writable: boolean;
   statements: Map<string, PreparedStatement>;
 }
@@ -287,13 +288,38 @@ export class Storage {
 
   /** Opens a generation by its pool path (a staged one, too). */
   async openPath(path: string, mode: OpenMode): Promise<number> {
-    const pool = this.attached();
-    const db = new this.sqlite3!.oo1.DB(path, mode === 'readonly' ? 'r' : 'w', pool.vfsName);
-    db.exec(`PRAGMA cache_size = -${CACHE_KIB}`);
+    const writable = mode !== 'readonly';
     const id = this.nextConnection++;
-    this.connections.set(id, { db, writable: mode !== 'readonly', statements: new Map() });
+    this.connections.set(id, { db: this.openDb(path, writable), path, writable, statements: new Map() });
     await this.keepFreeSlots();
     return id;
+  }
+
+  private openDb(path: string, writable: boolean): Database {
+    const db = new this.sqlite3!.oo1.DB(path, writable ? 'w' : 'r', this.attached().vfsName);
+    db.exec(`PRAGMA cache_size = -${CACHE_KIB}`);
+    return db;
+  }
+
+  /**
+   * Gives the room of dropped generations back to the browser. Chromium counts
+   * an access handle at the largest size it has written until the handle is
+   * closed, so the pool's handles are closed and taken again, and every
+   * connection is opened anew on the same file under the same id. Not while a
+   * transaction is open: closing would roll it back (the next start frees the room then).
+   */
+  async giveBackFreedRoom(): Promise<void> {
+    const pool = this.attached();
+    const connections = [...this.connections.values()];
+    if (connections.some(({ db }) => this.sqlite3!.capi.sqlite3_get_autocommit(db) === 0)) return;
+    for (const connection of connections) {
+      for (const statement of connection.statements.values()) statement.finalize();
+      connection.statements.clear();
+      connection.db.close();
+    }
+    pool.pauseVfs();
+    await this.takePool(this.sqlite3!);
+    for (const connection of connections) connection.db = this.openDb(connection.path, connection.writable);
   }
 
   private connection(id: number): Connection {
@@ -434,8 +460,11 @@ export class Storage {
       throw error;
     }
     await writeWhole(this.pointers, pointerFile(name), next);
-    if (current) this.unlinkGeneration(current);
     await removeEntry(this.files, name);
+    if (current) {
+      this.unlinkGeneration(current);
+      await this.giveBackFreedRoom();
+    }
   }
 
   /**
