@@ -94,7 +94,7 @@ export async function run(): Promise<void> {
   const products = all.slice(0, 10_000);
   let sum = 0;
   const prices = await median(() => {
-    for (const product of products) sum += product.getPrice();
+    for (const product of products) sum += product.getPrice(customer);
   }, 31);
   report(
     `${products.length.toLocaleString('en')} prices, a customer with 200 rules`,
@@ -108,7 +108,7 @@ export async function run(): Promise<void> {
   const firstDraws: number[] = [];
   for (const slice of slices) {
     const start = performance.now();
-    for (const product of slice) sum += product.getPrice();
+    for (const product of slice) sum += product.getPrice(customer);
     firstDraws.push(performance.now() - start);
   }
   firstDraws.sort((a, b) => a - b);

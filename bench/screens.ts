@@ -158,8 +158,10 @@ async function searchDraws(page: Page): Promise<void> {
   const runs: DrawTimes[] = [];
   for (let run = 0; run < RUNS; run++) {
     await field.fill('');
+    // the clock is read before the text goes in: results drawn before fill() returns still count
+    const typed = await now(page);
     await field.fill('дрель про');
-    await drawTimes(page, 'search:loaded', (await now(page)) - 1);
+    await drawTimes(page, 'search:loaded', typed);
     const since = await now(page);
     await page.keyboard.type('ф');
     runs.push(await drawTimes(page, 'search:loaded', since));

@@ -7,10 +7,11 @@ import { NotificationController } from './core/notifications/controller.ts';
 import { platform, setPlatform } from './core/platform.ts';
 import { initapp } from './core/startup.ts';
 import { acquireDatabases, createWebPlatform, takeOver } from './platform/web/index.ts';
-import { MyApp } from './ui/shell/MyApp.tsx';
+import { MyApp } from './ui/app/MyApp.tsx';
+import { INITIAL_ROUTE } from './ui/app/routes.tsx';
 import { Navigator } from './ui/shell/navigator.ts';
 import { createUiAlerts, uiToasts } from './ui/shell/notices.tsx';
-import { INITIAL_ROUTE, routeNames } from './ui/shell/routes.tsx';
+import { routeNames } from './ui/shell/routeArgs.ts';
 import { TabLockScreen } from './ui/shell/TabLock.tsx';
 
 const navigator = new Navigator(routeNames, INITIAL_ROUTE);

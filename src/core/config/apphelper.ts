@@ -14,6 +14,7 @@ import { NavBarItemModel } from '../model/navbar.ts';
 import { parseDouble, parseInteger } from '../model/numbers.ts';
 import type { DeviceType } from '../platform.ts';
 import { onReset } from '../reset.ts';
+import { Store } from '../store.ts';
 import type { Node } from '../tree/node.ts';
 import { backendResource } from './backend-address.ts';
 import { catalogChanges } from './catalog-changes.ts';
@@ -297,6 +298,8 @@ export class AppHelperState {
       version = parseInteger(value, where);
     });
     await applyRows(this, rows, handlers, 'orders');
+    this.customer.publish();
+    this.publishConfig();
     await DBOrders.db.updateDBVersion(version);
   }
 
@@ -308,7 +311,8 @@ export class AppHelperState {
       // The first number format loads the locale's data (some 30 ms): here, not inside the first render of prices.
       moneyFormatter(this.decimalPlaces);
     } finally {
-      // Colours set before a failing row stay in effect, so the UI redraws either way.
+      // Settings and colours set before a failing row stay in effect, so the UI redraws either way.
+      this.publishConfig();
       themeChanges.announce();
     }
   }
@@ -322,6 +326,7 @@ export class AppHelperState {
     await this.updateCartNotify();
     await this.getCategoryTree();
     await this.getAttrSetupList();
+    this.publishConfig();
     catalogChanges.announce();
   }
 
@@ -373,6 +378,19 @@ export class AppHelperState {
       new NavBarItemModel('Корзина', '/cart', NAV_ICONS.cart, 1),
       new NavBarItemModel('Еще', '/menu', NAV_ICONS.more, 0),
     ];
+    this.publishConfig();
+  }
+
+  /** Marks a bottom bar entry as the selected one. */
+  selectNavBarItem(index: number): void {
+    if (this.navBarIndex === index) return;
+    this.navBarIndex = index;
+    this.publishConfig();
+  }
+
+  /** Replaces the configuration snapshot the screens draw from with the state as it is now. */
+  publishConfig(): void {
+    if (this === singleton) appConfig.set(configOf(this));
   }
 
   /** Sets `serverUrl` and the endpoint that follows from it. */
@@ -425,6 +443,35 @@ export class AppHelperState {
   }
 }
 
+type Operations = {
+  [K in keyof AppHelperState]: AppHelperState[K] extends (...args: never[]) => unknown ? K : never;
+}[keyof AppHelperState];
+
+/**
+ * The configuration as screens draw it: every setting, list and bottom bar
+ * entry of the state, with the money text and picture addresses over them.
+ * The customer and the cart totals have stores of their own.
+ */
+export type AppConfig = Readonly<Omit<AppHelperState, Operations | 'customer' | 'cartQty' | 'cartAmount'>> &
+  Pick<AppHelperState, 'currencyToText' | 'getImageURL' | 'getImageOriginalURL' | 'backendResource'>;
+
+/** A frozen copy of the settings whose money and address operations are the state's own, bound to the copy. */
+function configOf(app: AppHelperState): AppConfig {
+  const { customer: _customer, cartQty: _qty, cartAmount: _amount, ...settings } = app;
+  const config = Object.assign(Object.create(AppHelperState.prototype) as AppHelperState, settings);
+  return Object.freeze(
+    Object.assign(config, {
+      currencyToText: config.currencyToText.bind(config),
+      getImageURL: config.getImageURL.bind(config),
+      getImageOriginalURL: config.getImageOriginalURL.bind(config),
+      backendResource: config.backendResource.bind(config),
+    }),
+  );
+}
+
+/** The configuration snapshot, replaced whole after each configuration and catalog load and each settings change. */
+export const appConfig = new Store<AppConfig>(configOf(new AppHelperState()));
+
 let singleton: AppHelperState | undefined;
 
 /** The single application state, created on first use. */
@@ -437,4 +484,5 @@ export type AppHelper = AppHelperState;
 
 onReset(() => {
   singleton = undefined;
+  appConfig.set(configOf(new AppHelperState()));
 });

@@ -16,7 +16,7 @@ describe('list settings', () => {
   ])('with the user view mode %i and the catalog default %i lists are drawn in mode %i', (user, catalog, mode) => {
     freshPlatform();
     Object.assign(AppHelper(), { productListViewMode: user, productListViewDefault: catalog });
-    expect(effectiveViewMode()).toBe(mode);
+    expect(effectiveViewMode(AppHelper())).toBe(mode);
   });
 
   it('writes the view mode and the search mode to their orders rows at once', async () => {

@@ -2,22 +2,23 @@
 // search mode. Each is written to its orders const row at once.
 import { DBOrders } from '../db/dborders.ts';
 import type { AttrItem } from '../model/attritem.ts';
-import { AppHelper } from './apphelper.ts';
+import { type AppConfig, AppHelper } from './apphelper.ts';
 
 /** The view mode lists are drawn in (0 = rows, else cells): the user's, or the catalog's default while none is chosen. */
-export function effectiveViewMode(): number {
-  const app = AppHelper();
+export function effectiveViewMode(app: Pick<AppConfig, 'productListViewMode' | 'productListViewDefault'>): number {
   return app.productListViewMode === -1 ? app.productListViewDefault : app.productListViewMode;
 }
 
 /** Stores the user's view mode in orders const 210. */
 export function setProductListViewMode(mode: number): Promise<void> {
-  AppHelper().productListViewMode = mode;
+  const app = AppHelper();
+  app.productListViewMode = mode;
+  app.publishConfig();
   return DBOrders.db.setConstValue(210, String(mode));
 }
 
-export function getAttrByFieldName(fieldName: string): AttrItem | undefined {
-  return AppHelper().attrSetupList.find((attr) => attr.ffieldname === fieldName);
+export function getAttrByFieldName(app: Pick<AppConfig, 'attrSetupList'>, fieldName: string): AttrItem | undefined {
+  return app.attrSetupList.find((attr) => attr.ffieldname === fieldName);
 }
 
 export function getAttrById(id: number): AttrItem | undefined {
@@ -31,6 +32,7 @@ export async function setSortFieldById(id: number, direction: '' | 'desc'): Prom
   const app = AppHelper();
   app.sortField = attr.ffieldname ?? '';
   app.sortOrder = direction;
+  app.publishConfig();
   await DBOrders.db.setConstValues([
     [100, app.sortField],
     [106, app.sortOrder],
@@ -39,6 +41,8 @@ export async function setSortFieldById(id: number, direction: '' | 'desc'): Prom
 
 /** Stores the search mode ("Поиск с начала строки") in orders const 103. */
 export function setSearchFromStart(on: boolean): Promise<void> {
-  AppHelper().searchFromStart = on ? 1 : 0;
+  const app = AppHelper();
+  app.searchFromStart = on ? 1 : 0;
+  app.publishConfig();
   return DBOrders.db.setConstValue(103, on ? '1' : '0');
 }

@@ -153,7 +153,7 @@ export class DBCatalog {
    */
   private priceColumn(): string {
     const app = AppHelper();
-    const own = app.customer.getPriceField();
+    const own = app.customer.getPriceField(app.priceType);
     if (own !== app.priceType) {
       if (this.productColumns ? this.productColumns.has(own) : plainName.test(own)) return own;
       if (!this.reportedPriceTypes.has(own)) {

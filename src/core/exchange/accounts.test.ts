@@ -161,7 +161,10 @@ describe('customerLogin', () => {
     account('customer_login', { json: payload({}, customer) });
     await customerLogin('a@b.ru', 'x');
     await checkCatalogUpdate();
-    expect([AppHelper().customer.fprice_type, AppHelper().customer.getPriceField()]).toEqual(['', 'fprice4']);
+    expect([AppHelper().customer.fprice_type, AppHelper().customer.getPriceField(AppHelper().priceType)]).toEqual([
+      '',
+      'fprice4',
+    ]);
     expect(DBCatalog.db.getProductsSelectFields()).toContain('p.fprice4 as fprice');
   });
 

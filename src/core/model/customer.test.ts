@@ -68,7 +68,7 @@ describe('start-up', () => {
     expect(main.dealerCustomers.map((c) => c.fname)).toEqual(['Альфа', 'Бета', 'Вектор']);
     expect(main.dealerCustomers.every((c) => !c.isMain)).toBe(true);
     expect(main).toMatchObject({ _id: 12, fname: 'Вектор', sessionId: 12, fdiscount_value: -5 });
-    expect(main.getPriceField()).toBe('fprice2');
+    expect(main.getPriceField(AppHelper().priceType)).toBe('fprice2');
   });
 
   it('loads the dealer list and selects nobody', async () => {
@@ -175,7 +175,7 @@ describe('an account', () => {
     expect(main).toMatchObject({ _id: id, fname: 'Иван', fsync_id: 55, fgroup_name: 'опт' });
     await main.registerCustomerDetail('N1', 'Иван Петров', 'i@x.ru', 55, 'Омск', '+7', '', '', '', '', '', -3, 0, 0);
     expect(main).toMatchObject({ _id: id, sessionId: id, fname: 'Иван Петров', fdiscount_value: -3 });
-    expect(main.getPriceField()).toBe(AppHelper().priceType);
+    expect(main.getPriceField(AppHelper().priceType)).toBe(AppHelper().priceType);
   });
 
   it('saves its edited fields into its row', async () => {
@@ -223,7 +223,7 @@ describe('an account', () => {
     const customer = new Customer(false);
     AppHelper().priceType = 'fprice5';
     customer.fprice_type = own;
-    expect(customer.getPriceField()).toBe(column);
+    expect(customer.getPriceField(AppHelper().priceType)).toBe(column);
   });
 });
 

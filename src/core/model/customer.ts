@@ -1,7 +1,8 @@
-import { AppHelper } from '../config/apphelper.ts';
 import { DBOrders } from '../db/dborders.ts';
 import type { CustomerValues } from '../db/orders-customer.ts';
 import { platform, type Row } from '../platform.ts';
+import { onReset } from '../reset.ts';
+import { Store } from '../store.ts';
 import { readInt, readReal, readText } from './fields.ts';
 import { isDiscountPercent, NumberFormatError, parseDouble, parseInteger } from './numbers.ts';
 import { CustomerPricing, checkPricingText } from './pricing.ts';
@@ -46,6 +47,11 @@ export class Customer {
 
   constructor(readonly isMain: boolean) {}
 
+  /** Tells the screens that the main account changed: they draw from a copy of it (see `currentCustomer`). */
+  publish(): void {
+    if (this.isMain) currentCustomer.set(frozenCopy(this));
+  }
+
   /** Start-up on the main customer: the dealer's list, then the selected or own account. */
   async initCustomer(): Promise<void> {
     if (!this.isMain) return;
@@ -56,6 +62,7 @@ export class Customer {
       await this.setSessionID(this._id);
       await this.loadCustomerDetail(this._id);
     }
+    this.publish();
   }
 
   /**
@@ -81,6 +88,7 @@ export class Customer {
         3,
       );
     }
+    this.publish();
     return true;
   }
 
@@ -125,6 +133,7 @@ export class Customer {
       this.fdealer_id ?? 0,
     );
     if (this._id === 0) this._id = id;
+    this.publish();
   }
 
   /** After sign-in or registration: the account is stored, selected and loaded. */
@@ -201,6 +210,7 @@ export class Customer {
       throw error;
     }
     await customer.loadCustomerDetail(id);
+    this.publish();
   }
 
   async loadDealerCustomers(dealerId: number): Promise<void> {
@@ -211,6 +221,7 @@ export class Customer {
       await customer.loadCustomerDetail(readInt('customer', row, '_id') ?? 0);
       this.dealerCustomers.push(customer);
     }
+    this.publish();
   }
 
   /** Selects one of the dealer's customers; false (and nothing changed) when it is not listed. */
@@ -223,6 +234,7 @@ export class Customer {
 
   async setSessionID(id: number): Promise<void> {
     this.sessionId = id;
+    this.publish();
     await DBOrders.db.setConstValue(SESSION_CONST, String(id));
   }
 
@@ -246,6 +258,7 @@ export class Customer {
       const customer = new Customer(false);
       await customer.loadCustomerDetail(id);
       if (!this.dealerCustomers.some((listed) => listed._id === id)) this.dealerCustomers.push(customer);
+      this.publish();
     }
   }
 
@@ -287,14 +300,15 @@ export class Customer {
    * default when the customer names none. "null" is what older builds stored
    * for a missing one; it can never name a column.
    */
-  getPriceField(): string {
+  getPriceField(priceType: string): string {
     const own = this.fprice_type;
-    return own !== '' && own !== 'null' ? own : AppHelper().priceType;
+    return own !== '' && own !== 'null' ? own : priceType;
   }
 
   setPricing(text: string): void {
     this.fpricing = text;
     this.pricing.loadFromString(text);
+    this.publish();
   }
 
   /** The customer's price of a product: personal pricing, then the general discount. */
@@ -314,6 +328,20 @@ export class Customer {
     return discounted && d !== 0 ? result + (result / 100) * d : result;
   }
 }
+
+/** A frozen copy whose pricing operations answer as the customer's own; the dealer's list is copied too. */
+function frozenCopy(customer: Customer): Customer {
+  const copy = Object.assign(Object.create(Customer.prototype) as Customer, customer, {
+    dealerCustomers: [...customer.dealerCustomers],
+  });
+  Object.freeze(copy);
+  return copy;
+}
+
+/** The selected account (the session) as screens draw it: replaced whole whenever it changes. */
+export const currentCustomer = new Store<Customer>(frozenCopy(new Customer(true)));
+
+onReset(() => currentCustomer.set(frozenCopy(new Customer(true))));
 
 /** The kept columns of a customer row; a null reads as the field's empty value. */
 function readCustomerRow(row: Row) {

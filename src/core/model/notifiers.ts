@@ -3,6 +3,8 @@ import { DBOrders } from '../db/dborders.ts';
 import { errorMessage } from '../error-message.ts';
 import { platform } from '../platform.ts';
 import { onReset } from '../reset.ts';
+import { Store } from '../store.ts';
+import type { CartProductItem } from './cartproductitem.ts';
 import { ChangeNotifier } from './changenotifier.ts';
 
 /** The cart totals every cart view draws: copies of `cartAmount` and `cartQty`. */
@@ -97,6 +99,51 @@ function writesOf(orderId: number): { running: number; epoch: number } {
   return writes;
 }
 
+// Quantity by product of each order's lines, as stored or as a write on its way has just set it.
+const quantities = new Map<number, Store<ReadonlyMap<number, number>>>();
+// The orders whose quantities have been read once; from then on every write and reread keeps them.
+const quantitiesRead = new Set<number>();
+
+/** Quantity by product of one order's lines (0 = the cart); replaced whole on every change. */
+export function lineQuantities(orderId: number): Store<ReadonlyMap<number, number>> {
+  let store = quantities.get(orderId);
+  if (!store) {
+    store = new Store<ReadonlyMap<number, number>>(new Map());
+    quantities.set(orderId, store);
+  }
+  return store;
+}
+
+/** Shows a line's new quantity at once, before its write lands. */
+export function showLineQuantity(orderId: number, productId: number, qty: number): void {
+  const store = lineQuantities(orderId);
+  store.set(new Map(store.get()).set(productId, qty));
+}
+
+/** Takes the quantities of lines just read. */
+function takeQuantities(orderId: number, lines: readonly CartProductItem[]): void {
+  quantitiesRead.add(orderId);
+  lineQuantities(orderId).set(new Map(lines.map((line) => [line.fproduct_id ?? 0, line.fqty ?? 0])));
+}
+
+/**
+ * Reads an order's lines and takes their quantities, unless a line write
+ * started or ended meanwhile (its own reread follows), so a quick tap is
+ * never undone by an older read.
+ */
+export async function readOrderLines(orderId: number): Promise<CartProductItem[]> {
+  const epoch = orderWriteEpoch(orderId);
+  const lines = await DBOrders.db.getCartProducts(orderId);
+  if (epoch === orderWriteEpoch(orderId) && !orderWritesRunning(orderId)) takeQuantities(orderId, lines);
+  return lines;
+}
+
+/** Reads the order's quantities the first time a view needs them. */
+export async function readLineQuantitiesOnce(orderId: number): Promise<void> {
+  if (quantitiesRead.has(orderId)) return;
+  await readOrderLines(orderId);
+}
+
 /** Moves at the start and the end of every line write of the order: a read of its lines older than a write shows. */
 export const orderWriteEpoch = (orderId: number): number => writesOf(orderId).epoch;
 
@@ -154,19 +201,22 @@ export async function changeOrderLine(
 }
 
 /**
- * What follows every other cart write: reread the totals, then tell every cart
- * view. While line changes are on their way the last of them reads and tells;
- * a reread that one of them overtook is dropped, so the badge never goes back.
- * The arguments are the product concerned (or 0) and a line amount.
+ * What follows every other cart write: reread the totals and the quantity by
+ * product, then tell every cart view. While line changes are on their way the
+ * last of them reads and tells; a reread that one of them overtook is dropped,
+ * so the badge never goes back. The arguments are the product concerned (or 0)
+ * and a line amount.
  */
 export async function cartChanged(product = 0, rowAmount = 0): Promise<void> {
   const writes = writesOf(0);
   const epoch = writes.epoch;
   const totals = await DBOrders.db.getCartTotals(0);
+  const lines = await DBOrders.db.getCartProducts(0);
   if (writes.running > 0 || epoch !== writes.epoch) return;
   const app = AppHelper();
   app.cartQty = totals.qty;
   app.cartAmount = totals.amount;
+  takeQuantities(0, lines);
   AddCartPageRowChangeNotifier.instance().setChangedProduct(product, rowAmount);
 }
 
@@ -176,4 +226,6 @@ onReset(() => {
   OrderProductRowChangeNotifier.forget();
   orderWrites.clear();
   lineQueues.clear();
+  quantities.clear();
+  quantitiesRead.clear();
 });

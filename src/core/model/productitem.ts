@@ -1,5 +1,6 @@
-import { AppHelper } from '../config/apphelper.ts';
+import type { AppConfig } from '../config/apphelper.ts';
 import { DBOrders } from '../db/dborders.ts';
+import type { Customer } from './customer.ts';
 import { readInt, readReal, readText, type Source } from './fields.ts';
 
 export interface ProductItemFields {
@@ -63,26 +64,26 @@ export class ProductItem {
     });
   }
 
-  /** The current customer's price of this product. */
-  getPrice(): number {
-    return AppHelper().customer.calcDiscount(String(this._id ?? ''), this.fpricing ?? '', this.fprice ?? 0);
+  /** The customer's price of this product. */
+  getPrice(customer: Customer): number {
+    return customer.calcDiscount(String(this._id ?? ''), this.fpricing ?? '', this.fprice ?? 0);
   }
 
   /**
    * The special price's discount off the customer's price, in whole percent,
    * when it is worth a tag (over half a percent); otherwise undefined.
    */
-  discountPercent(): number | undefined {
+  discountPercent(customer: Customer): number | undefined {
     const spec = this.fpricespec ?? 0;
     if (spec <= 0) return undefined;
-    const discount = (1 - spec / this.getPrice()) * 100;
+    const discount = (1 - spec / this.getPrice(customer)) * 100;
     return discount > 0.5 && Number.isFinite(discount) ? Math.round(discount) : undefined;
   }
 
   /** The price an order line takes: the special price as it stands, else the customer's price. */
-  getPriceOrder(): number {
+  getPriceOrder(customer: Customer): number {
     const spec = this.fpricespec ?? 0;
-    return spec > 0 ? spec : this.getPrice();
+    return spec > 0 ? spec : this.getPrice(customer);
   }
 
   /** The product's quantity in the cart, kept in `qtyInCart`. */
@@ -91,8 +92,9 @@ export class ProductItem {
     return this.qtyInCart;
   }
 
-  isAddToCart(): boolean {
-    switch (AppHelper().addToCartMode) {
+  /** Whether the product may go into the cart under the `addToCartMode` setting. */
+  isAddToCart(addToCartMode: number): boolean {
+    switch (addToCartMode) {
       case 1:
         return true;
       case 0:
@@ -108,8 +110,7 @@ export class ProductItem {
   }
 
   /** Address of the first picture, falling back to the article number's picture. */
-  getImageFirst(): string {
-    const app = AppHelper();
+  getImageFirst(app: Pick<AppConfig, 'getImageURL'>): string {
     const first = this.getImagesList()[0];
     const url = first === '' ? '' : app.getImageURL(first, '');
     return url === '' ? app.getImageURL(`${this.fnumber ?? ''}.jpg`, '') : url;

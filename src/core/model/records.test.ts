@@ -94,7 +94,7 @@ describe('product operations', () => {
     [2, 5, false],
   ])('with addToCartMode %i a product with fstate %i may be added: %s', (mode, fstate, expected) => {
     AppHelper().addToCartMode = mode;
-    expect(product({ fstate }).isAddToCart()).toBe(expected);
+    expect(product({ fstate }).isAddToCart(AppHelper().addToCartMode)).toBe(expected);
   });
 
   it('takes a special price as it stands and the personal price otherwise', () => {
@@ -102,9 +102,9 @@ describe('product operations', () => {
     customer.fdiscount_value = -10;
     customer.setPricing(['fprice', '50', '0', '', '0/0', '', '', '', '0/1000'].join('\t'));
     const tags = '<G>fprice=100</G>';
-    expect(product({ fpricing: tags }).getPriceOrder()).toBeCloseTo(135, 9);
-    expect(product({ fpricing: tags }).getPrice()).toBeCloseTo(135, 9);
-    expect(product({ fpricing: tags, fpricespec: 150 }).getPriceOrder()).toBe(150);
+    expect(product({ fpricing: tags }).getPriceOrder(customer)).toBeCloseTo(135, 9);
+    expect(product({ fpricing: tags }).getPrice(customer)).toBeCloseTo(135, 9);
+    expect(product({ fpricing: tags, fpricespec: 150 }).getPriceOrder(customer)).toBe(150);
   });
 
   it.each([
@@ -113,14 +113,14 @@ describe('product operations', () => {
     { fprice: 100, fpricespec: 99.6, tag: undefined },
     { fprice: 0, fpricespec: 80, tag: undefined },
   ])('price $fprice with special price $fpricespec is worth a discount tag of $tag', ({ fprice, fpricespec, tag }) => {
-    expect(product({ fprice, fpricespec }).discountPercent()).toBe(tag);
+    expect(product({ fprice, fpricespec }).discountPercent(AppHelper().customer)).toBe(tag);
   });
 
   it('addresses its first picture, falling back to the article number', () => {
     const app = AppHelper();
     app.setServerUrl('https://shop.example/');
-    expect(product({ fimages: 'x.jpg;y.jpg' }).getImageFirst()).toBe(app.getImageURL('x.jpg', ''));
-    expect(product({ fimages: ';y.jpg' }).getImageFirst()).toBe(app.getImageURL('A-5.jpg', ''));
+    expect(product({ fimages: 'x.jpg;y.jpg' }).getImageFirst(app)).toBe(app.getImageURL('x.jpg', ''));
+    expect(product({ fimages: ';y.jpg' }).getImageFirst(app)).toBe(app.getImageURL('A-5.jpg', ''));
   });
 
   it('reads its quantity in the cart', async () => {

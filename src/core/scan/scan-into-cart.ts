@@ -3,9 +3,9 @@
 // open. A code held in view counts once (see RepeatGuard).
 import { AppHelper } from '../config/apphelper.ts';
 import { DBCatalog } from '../db/dbcatalog.ts';
-import { DBOrders } from '../db/dborders.ts';
 import { errorMessage } from '../error-message.ts';
-import { changeOrderLine, lineDelta } from '../model/notifiers.ts';
+import { addToLine, lineOfProduct, lineQuantity } from '../model/cart-lines.ts';
+import { readLineQuantitiesOnce } from '../model/notifiers.ts';
 import type { ProductItem } from '../model/productitem.ts';
 import {
   CameraUnavailableError,
@@ -31,25 +31,16 @@ const SCANNER_FAILED = 'Сканер остановился из-за ошибк
 // A code is shown and logged; a runaway one (a long text) is cut there.
 const SHOWN_CODE_LENGTH = 100;
 
-/** The quantity a scan adds: the minimum order, 1 when the product has none. */
-function scanStep(product: ProductItem): number {
-  const minimum = product.fminorder ?? 0;
-  return minimum > 0 ? minimum : 1;
-}
-
 /**
- * Adds one step of the product to the cart at its order price (its minimum
- * order to a new line), through the cart's line write, so the badge and every
- * cart view follow. A new line keeps the step for the cart's plus and minus.
+ * Adds one step of the product (its minimum order) to the cart at its order
+ * price, through the one cart-line module, so the badge and every cart view
+ * follow. A new line keeps the step for the cart's plus and minus.
  */
-function addStepToCart(product: ProductItem): Promise<void> {
-  const productId = product._id ?? 0;
-  const step = scanStep(product);
-  const price = product.getPriceOrder();
-  const fnumber = product.fnumber ?? '';
-  return changeOrderLine(0, productId, lineDelta(0, step, price), () =>
-    DBOrders.db.insertCartProduct(0, productId, fnumber, fnumber, product.fname ?? '', '', step, price, step, false),
-  );
+async function addStepToCart(product: ProductItem): Promise<void> {
+  // The cart's quantities first, so the addition shows on top of what is there.
+  await readLineQuantitiesOnce(0);
+  const line = lineOfProduct(product, AppHelper().customer);
+  await addToLine(0, line, line.fminorder);
 }
 
 const cut = (code: string): string => (code.length > SHOWN_CODE_LENGTH ? `${code.slice(0, SHOWN_CODE_LENGTH)}…` : code);
@@ -66,12 +57,12 @@ async function takeCode(code: string, view: ScanModeView): Promise<void> {
       return;
     }
     // The catalog's rule of what may be ordered holds for a scan as for the lists' cart buttons.
-    if (!product.isAddToCart()) {
+    if (!product.isAddToCart(AppHelper().addToCartMode)) {
       view.show({ tone: 'warning', title: product.fname ?? '', detail: 'Этот товар нельзя добавить в корзину.' });
       return;
     }
     await addStepToCart(product);
-    const inCart = await DBOrders.db.getCartProductQty(product._id ?? 0);
+    const inCart = lineQuantity(0, product._id ?? 0);
     const app = AppHelper();
     notice = {
       tone: 'added',

@@ -1,5 +1,5 @@
 import type { StagedFiles } from '../../core/platform.ts';
-import { connectionOf, type SqliteWorker } from './worker-client.ts';
+import { connectionOf, type SqliteWorker } from './worker-connection.ts';
 
 /** Hands the archive's buffer over to the worker (not copied), which unpacks and stages it there. */
 export async function unpackInWorker(

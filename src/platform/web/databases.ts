@@ -2,7 +2,7 @@
 // exclusively, so a second tab would otherwise fail on every statement. The
 // owner holds a Web Lock; another tab may ask it (over a BroadcastChannel) to
 // let go, and the owner then closes everything and says so on its screen.
-import { SqliteWorker } from './worker-client.ts';
+import { SqliteWorker } from './worker-connection.ts';
 
 const LOCK_NAME = 'catalog-client-databases';
 const CHANNEL_NAME = 'catalog-client-databases';

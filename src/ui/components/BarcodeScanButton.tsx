@@ -1,8 +1,8 @@
 import { scanBarcodeNormal } from '../../core/barcode-scan.ts';
-import { AppHelper } from '../../core/config/apphelper.ts';
 import { errorMessage } from '../../core/error-message.ts';
 import { platform } from '../../core/platform.ts';
 import { scanIntoCart } from '../../core/scan/scan-into-cart.ts';
+import { useConfig } from '../shell/hooks.ts';
 import { shownError } from '../shell/shownError.ts';
 import { FaIcon } from './icons.tsx';
 
@@ -18,7 +18,8 @@ function scanBarcode(): void {
 }
 
 function ScanButton({ label, onClick }: { label: string; onClick: () => void }) {
-  if (AppHelper().barcodeScanEnabled !== 1) return null;
+  const { barcodeScanEnabled } = useConfig();
+  if (barcodeScanEnabled !== 1) return null;
   return (
     <button type="button" className="icon-button" aria-label={label} onClick={onClick}>
       <FaIcon codePoint={0xf02a} color="var(--kIconsColorActive)" size={20} />

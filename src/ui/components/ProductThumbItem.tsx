@@ -1,12 +1,13 @@
-import { AppHelper } from '../../core/config/apphelper.ts';
 import type { ProductItem } from '../../core/model/productitem.ts';
+import { useConfig, useCustomer } from '../shell/hooks.ts';
 import { useNavigator } from '../shell/NavigatorView.tsx';
 import { CatalogPicture } from './CatalogPicture.tsx';
 
 /** A small product card of a ribbon: picture, model, name and price; a tap opens the product. */
 export function ProductThumbItem({ productItem }: { productItem: ProductItem }) {
   const navigator = useNavigator();
-  const app = AppHelper();
+  const app = useConfig();
+  const customer = useCustomer();
   const special = productItem.fpricespec ?? 0;
   const open = () =>
     navigator.pushNamed('/productcard', {
@@ -19,17 +20,17 @@ export function ProductThumbItem({ productItem }: { productItem: ProductItem }) 
   return (
     <button type="button" className="product-thumb" onClick={open}>
       <span className="product-thumb-image">
-        <CatalogPicture src={productItem.getImageFirst()} alt={productItem.fname ?? ''} />
+        <CatalogPicture src={productItem.getImageFirst(app)} alt={productItem.fname ?? ''} />
       </span>
       <span className="product-thumb-model">{productItem.fmodel}</span>
       <span className="product-thumb-name">{productItem.fname}</span>
       {special > 0 ? (
         <>
           <span className="product-thumb-price product-thumb-price-spec">{app.currencyToText(special)}</span>
-          <s className="product-thumb-price-old">{app.currencyToText(productItem.getPrice())}</s>
+          <s className="product-thumb-price-old">{app.currencyToText(productItem.getPrice(customer))}</s>
         </>
       ) : (
-        <span className="product-thumb-price">{app.currencyToText(productItem.getPrice())}</span>
+        <span className="product-thumb-price">{app.currencyToText(productItem.getPrice(customer))}</span>
       )}
     </button>
   );

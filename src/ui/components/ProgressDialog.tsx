@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { platform } from '../../core/platform.ts';
 import { DialogTitle, ModalDialog } from '../shell/ModalDialog.tsx';
 import { useNavigator } from '../shell/NavigatorView.tsx';
-import type { DialogEntry, Navigator } from '../shell/navigator.ts';
+import type { DialogEntry, ScreenNavigator } from '../shell/navigator.ts';
 
 // Shared by every progress dialog, so at most one is on screen at a time.
 let shown: { dialog: ProgressDialog; entry: DialogEntry } | undefined;
@@ -12,7 +12,7 @@ export class ProgressDialog {
   private message = '';
 
   /** `ownerContext`: the navigator of the screen the dialog opens over. */
-  constructor(private readonly ownerContext: Navigator) {}
+  constructor(private readonly ownerContext: ScreenNavigator) {}
 
   setMessage(message: string): void {
     this.message = message;

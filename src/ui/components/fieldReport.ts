@@ -1,10 +1,15 @@
 /**
- * Splits an entry field's report ("name|text") into the field's name and its
- * text. Only the first "|" separates them: a text that itself holds "|" (a
- * password, an address) is kept whole.
+ * Splits a "name|value" message at its first "|" only, so a value that holds
+ * "|" itself (a password, an address, a number) stays whole. No "|": the
+ * value is "".
  */
-export function splitFieldReport(message: string): { name: string; value: string } {
+export function splitMessage(message: string): [name: string, value: string] {
   const bar = message.indexOf('|');
-  if (bar < 0) return { name: message, value: '' };
-  return { name: message.slice(0, bar), value: message.slice(bar + 1) };
+  return bar < 0 ? [message, ''] : [message.slice(0, bar), message.slice(bar + 1)];
+}
+
+/** Splits an entry field's report ("name|text") into the field's name and its text. */
+export function splitFieldReport(message: string): { name: string; value: string } {
+  const [name, value] = splitMessage(message);
+  return { name, value };
 }

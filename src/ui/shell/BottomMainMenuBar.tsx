@@ -1,20 +1,28 @@
 import { useState } from 'react';
 import { AppHelper } from '../../core/config/apphelper.ts';
 import { FaIcon } from '../components/icons.tsx';
-import { useCartTotals } from './hooks.ts';
+import { useCartTotals, useConfig } from './hooks.ts';
 import { useNavigator } from './NavigatorView.tsx';
 import { OfflineLine } from './OfflineLine.tsx';
+import { tabRoute } from './routeArgs.ts';
 
-/** The bottom navigation of the top-level screens; a tap replaces the current screen. */
-export function BottomMainMenuBar() {
+/**
+ * The bottom navigation of the top-level screens; a tap replaces the current
+ * screen. Each screen's bar keeps the entry selected when it was built, or
+ * marks the entry of `route` when the screen names one.
+ */
+export function BottomMainMenuBar({ route }: { route?: string }) {
   const navigator = useNavigator();
-  const app = AppHelper();
-  const [selected, setSelected] = useState(app.navBarIndex);
+  const { navBarItems, navBarIndex } = useConfig();
+  const [built] = useState(navBarIndex);
+  const [tapped, setTapped] = useState<number>();
+  const named = route === undefined ? -1 : navBarItems.findIndex((item) => item.route === route);
+  const selected = tapped ?? (named >= 0 ? named : built);
   return (
     <>
       <OfflineLine />
       <nav className="bottom-bar" aria-label="Главное меню">
-        {app.navBarItems.map((item, index) => {
+        {navBarItems.map((item, index) => {
           const active = index === selected;
           return (
             <button
@@ -23,9 +31,10 @@ export function BottomMainMenuBar() {
               className={active ? 'bottom-bar-item bottom-bar-item-active' : 'bottom-bar-item'}
               aria-current={active ? 'page' : undefined}
               onClick={() => {
-                app.navBarIndex = index;
-                setSelected(index);
-                navigator.pushReplacementNamed(item.route, { key: '', label: '' });
+                AppHelper().selectNavBarItem(index);
+                setTapped(index);
+                const route = tabRoute(item.route);
+                if (route) navigator.pushReplacementNamed(route, { key: '', label: '' });
               }}
             >
               <span className="bottom-bar-icon">

@@ -11,7 +11,15 @@ import {
 } from 'react';
 import { errorMessage } from '../../core/error-message.ts';
 import type { RouteArgs } from '../../core/navigation.ts';
-import type { DialogEntry, Navigator, RouteEntry, StackEntry } from './navigator.ts';
+import {
+  argsOf,
+  type DialogEntry,
+  type Navigator,
+  type RouteEntry,
+  type ScreenNavigator,
+  type StackEntry,
+} from './navigator.ts';
+import type { RouteArgsTable, RouteName } from './routeArgs.ts';
 import { focusScreenTitle } from './screenFocus.ts';
 import { shownError } from './shownError.ts';
 import { useMediaQuery } from './useMediaQuery.ts';
@@ -45,10 +53,11 @@ function besideIndex(entries: readonly StackEntry[], top: number): number {
   return SHOWN_BESIDE[topEntry.route] === belowEntry.route ? below : -1;
 }
 
-export function useNavigator(): Navigator {
+export function useNavigator(): ScreenNavigator {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('useNavigator is used outside the NavigatorView');
-  return navigator;
+  // The route table types what each push passes; the stack itself keeps argument maps.
+  return navigator as ScreenNavigator;
 }
 
 /** The route and the argument map the current screen was opened with. */
@@ -56,6 +65,11 @@ export function useRoute(): RouteState {
   const route = useContext(RouteContext);
   if (!route) throw new Error('useRoute is used outside a screen');
   return route;
+}
+
+/** The arguments the screen of `route` was opened with, typed by the route table. */
+export function useRouteArgs<R extends RouteName>(route: R): RouteArgsTable[R] {
+  return argsOf(useRoute().entry, route);
 }
 
 function useStack(navigator: Navigator) {

@@ -1,4 +1,5 @@
 import type { AppNavigator, RouteArgs } from '../../core/navigation.ts';
+import type { ArgsOf, RouteArgsTable, RouteName } from './routeArgs.ts';
 
 /** A screen opened by route name; `args` is the very object the opener passed. */
 export interface RouteEntry {
@@ -17,6 +18,24 @@ export interface DialogEntry {
 }
 
 export type StackEntry = RouteEntry | DialogEntry;
+
+/** The navigator as screens use it: every route opened with the arguments its screen takes. */
+export interface ScreenNavigator {
+  readonly entries: readonly StackEntry[];
+  pushNamed<R extends RouteName>(route: R, ...args: ArgsOf<R>): Promise<unknown>;
+  pushReplacementNamed<R extends RouteName>(route: R, ...args: ArgsOf<R>): Promise<unknown>;
+  pushNamedAndRemoveUntil<R extends RouteName>(route: R, ...args: ArgsOf<R>): Promise<unknown>;
+  replace<R extends RouteName>(entry: StackEntry, route: R, ...args: ArgsOf<R>): Promise<unknown>;
+  showDialog<T = unknown>(render: DialogEntry['render']): Promise<T | undefined>;
+  pop(result?: unknown): void;
+  remove(entry: StackEntry, result?: unknown): void;
+}
+
+/** The arguments of a route entry, as the screen of its route takes them. */
+export function argsOf<R extends RouteName>(entry: RouteEntry, route: R): RouteArgsTable[R] {
+  if (entry.route !== route) throw new Error(`The screen of ${route} was opened for ${entry.route}`);
+  return entry.args as RouteArgsTable[R];
+}
 
 /**
  * The one screen stack of the window. Screens below the top stay on the stack

@@ -51,7 +51,6 @@ const products = [
 const deliveries = [new ListItemData(1, 'Самовывоз'), new ListItemData(2, 'Курьер'), new ListItemData(3, 'Почта')];
 
 function ComponentsScreen() {
-  const navigator = useNavigator();
   const progress = useProgressDialog('Отправка заказа...');
   const [result, setResult] = useState('');
   window.progress = progress;

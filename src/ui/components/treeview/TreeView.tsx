@@ -1,8 +1,8 @@
 import './treeview.css';
 import { createContext, memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { AppHelper } from '../../../core/config/apphelper.ts';
 import type { Node } from '../../../core/tree/node.ts';
 import type { TreeViewController } from '../../../core/tree/tree-view-controller.ts';
+import { useConfig } from '../../shell/hooks.ts';
 import { CatalogPicture } from '../CatalogPicture.tsx';
 import { FaIcon } from '../icons.tsx';
 import type { TreeViewTheme } from './models.ts';
@@ -109,6 +109,7 @@ function useExpansion(expanded: boolean, duration: number) {
 
 const TreeNode = memo(function TreeNode({ node }: { node: Node }) {
   const { onNodeTap, onExpansionChanged, theme, showImages } = useTreeView();
+  const config = useConfig();
   const duration = theme.expanderStyle.animated ? _kExpand : 0;
   const { open, built, shown, run } = useExpansion(node.expanded, duration);
   const toggle = () => {
@@ -127,7 +128,7 @@ const TreeNode = memo(function TreeNode({ node }: { node: Node }) {
         <button type="button" className="tree-node-label-area" onClick={() => onNodeTap?.(node.key)}>
           {showImages ? (
             <span className="tree-node-picture">
-              <CatalogPicture src={AppHelper().getImageURL(`${node.key}.jpg`, 'category')} alt="" noImageSize={28} />
+              <CatalogPicture src={config.getImageURL(`${node.key}.jpg`, 'category')} alt="" noImageSize={28} />
             </span>
           ) : (
             <span className="tree-node-blank" />

@@ -1,14 +1,14 @@
-import { AppHelper } from '../../../core/config/apphelper.ts';
+import { applogo } from '../../components/applogo.ts';
 import { openInBrowser } from '../../components/openInBrowser.ts';
 import { SimpleAppBar } from '../../components/SimpleAppBar.tsx';
-import { applogo } from '../splash/applogo.ts';
+import { useConfig } from '../../shell/hooks.ts';
 import './about.css';
 
 /** Build setting: the web site of the maker of the ordering software. */
 export const MAKER_SITE = 'https://orvanta.app/';
 
 export function AboutScreen() {
-  const app = AppHelper();
+  const app = useConfig();
   const lines = [
     { name: 'address', text: app.companyAddress },
     { name: 'phone', text: app.companyPhone },

@@ -1,62 +1,40 @@
-import { useRef } from 'react';
+import { lineQuantity, quantityStep } from '../../../core/model/cart-lines.ts';
 import type { CartProductItem } from '../../../core/model/cartproductitem.ts';
-import { AddCartPageRowChangeNotifier } from '../../../core/model/notifiers.ts';
-import { cartEpoch, cartWriteFailed, quantityStep, removeCartLine, setCartQty } from './cartData.ts';
-import { LineRow } from './LineRow.tsx';
-import { QuantityControl, qtyText, useQuantityText, wholeNumber } from './QuantityControl.tsx';
+import { LineRow } from '../../lists/LineRow.tsx';
+import { QuantityControl, qtyText, useQuantityText, wholeNumber } from '../../lists/QuantityControl.tsx';
+import { useLineQty } from '../../shell/hooks.ts';
+import { cartWriteFailed, removeCartLine, setCartQty } from './cartData.ts';
 import { offerUndoRemoval } from './undoRemoval.ts';
 
 /** One cart line: picture, code, name, line sum and its quantity control. */
-export function CartProductRow({
-  line,
-  readEpoch,
-  onRemoved,
-}: {
-  line: CartProductItem;
-  /** When the lines shown were read, by the cart write count. */
-  readEpoch: number;
-  onRemoved: () => void;
-}) {
-  const lastWrite = useRef(-1);
-  const [text, show] = useQuantityText(line, lastWrite.current > readEpoch);
-
-  if ((line.fqty ?? 0) <= 0) return null;
+export function CartProductRow({ line }: { line: CartProductItem }) {
   const productId = line.fproduct_id ?? 0;
-  const write = (qty: number, minimum: number) => {
-    const written = setCartQty(line, qty, minimum).catch(cartWriteFailed);
-    lastWrite.current = cartEpoch();
-    return written;
+  const qty = useLineQty(0, productId);
+  const [text, show] = useQuantityText(qty);
+
+  if (qty <= 0) return null;
+  const step = quantityStep(line.fminorder);
+  // Taps build on the quantity last asked for, also before this row has redrawn.
+  const asked = () => lineQuantity(0, productId);
+  const write = (next: number) => {
+    show(qtyText(next), next);
+    setCartQty(line, next).catch(cartWriteFailed);
   };
-  const step = quantityStep(line);
 
   const typed = (next: string) => {
-    const qty = wholeNumber(next);
-    const writes = qty !== undefined && qty !== line.fqty;
-    show(next, writes ? qty : undefined);
-    if (!writes) return;
-    void write(qty, line.fminorder ?? 0);
+    const value = wholeNumber(next);
+    const writes = value !== undefined && value !== asked();
+    show(next, writes ? value : undefined);
+    if (writes) setCartQty(line, value).catch(cartWriteFailed);
   };
-  const plus = () => {
-    const qty = (line.fqty ?? 0) + step;
-    show(qtyText(qty), qty);
-    void write(qty, 1);
-  };
+  const plus = () => write(asked() + step);
   const minus = () => {
-    const qty = line.fqty ?? 0;
-    if (qty > step) {
-      show(qtyText(qty - step), qty - step);
-      void write(qty - step, 1);
-    } else {
-      removeCartLine(line, onRemoved).then(() => offerUndoRemoval(line, qty), cartWriteFailed);
-    }
+    const before = asked();
+    if (before > step) write(before - step);
+    else removeCartLine(line).then(() => offerUndoRemoval(line, before), cartWriteFailed);
   };
   return (
-    <LineRow
-      line={line}
-      onCardClosed={() =>
-        AddCartPageRowChangeNotifier.instance().setChangedProduct(productId, (line.fqty ?? 0) * (line.fprice ?? 0))
-      }
-    >
+    <LineRow line={line} qty={qty}>
       <QuantityControl text={text} productName={line.fname ?? ''} onText={typed} onMinus={minus} onPlus={plus} />
     </LineRow>
   );

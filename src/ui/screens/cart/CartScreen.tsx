@@ -1,17 +1,19 @@
 import { useRef } from 'react';
-import { AppHelper } from '../../../core/config/apphelper.ts';
+import type { AppConfig } from '../../../core/config/apphelper.ts';
 import { errorMessage } from '../../../core/error-message.ts';
+import type { Customer } from '../../../core/model/customer.ts';
+import { lineQuantities } from '../../../core/model/notifiers.ts';
 import { platform } from '../../../core/platform.ts';
 import { ScanIntoCartButton } from '../../components/BarcodeScanButton.tsx';
 import { DialogActions } from '../../components/DialogActions.tsx';
+import { VirtualRows } from '../../lists/VirtualRows.tsx';
 import { BottomMainMenuBar } from '../../shell/BottomMainMenuBar.tsx';
 import { DialogButton, EditDialog } from '../../shell/editDialogStyle.tsx';
-import { useCartTotals } from '../../shell/hooks.ts';
+import { useCartTotals, useConfig, useCustomer, useStore } from '../../shell/hooks.ts';
 import { useNavigator } from '../../shell/NavigatorView.tsx';
-import type { Navigator } from '../../shell/navigator.ts';
+import type { ScreenNavigator } from '../../shell/navigator.ts';
 import { CartProductRow } from './CartProductRow.tsx';
 import { clearCart, createOrderFromCart, useCartLines } from './cartData.ts';
-import { VirtualRows } from './VirtualRows.tsx';
 import './cart.css';
 
 export function CartScreen() {
@@ -35,8 +37,11 @@ function CartAppBar() {
 
 function CartBody() {
   const navigator = useNavigator();
-  const [cart, setLines] = useCartLines();
-  const { qty } = useCartTotals();
+  const config = useConfig();
+  const customer = useCustomer();
+  const cart = useCartLines();
+  const { qty, amount } = useCartTotals();
+  const quantities = useStore(lineQuantities(0));
   return (
     <>
       <main className="cart-body">
@@ -47,17 +52,12 @@ function CartBody() {
           ) : (
             cart.state === 'loaded' && (
               <VirtualRows
-                items={cart.lines}
+                // a line taken out leaves at once, before the lines are read again
+                items={cart.value.filter((line) => (quantities.get(line.fproduct_id ?? 0) ?? 0) > 0)}
                 label="Товары в корзине"
                 rowKey={(line) => line._id ?? 0}
                 estimateHeight={124}
-                renderRow={(line) => (
-                  <CartProductRow
-                    line={line}
-                    readEpoch={cart.epoch}
-                    onRemoved={() => setLines(cart.lines.filter((l) => l !== line))}
-                  />
-                )}
+                renderRow={(line) => <CartProductRow line={line} />}
               />
             )
           )}
@@ -75,7 +75,7 @@ function CartBody() {
           <button
             type="button"
             className="cart-button dialog-button-positive"
-            onClick={() => dialogQuestionOrderCreate(navigator)}
+            onClick={() => dialogQuestionOrderCreate(navigator, config, customer, amount)}
           >
             Оформить заказ
           </button>
@@ -87,15 +87,16 @@ function CartBody() {
 
 function TopInfoPanel() {
   const { qty, amount } = useCartTotals();
+  const config = useConfig();
   return (
     <section className="cart-top-info" aria-label="Итого в корзине">
       <span>{qty.toFixed(0)} товара(ов) на сумму</span>
-      <strong className="cart-top-info-amount">{AppHelper().currencyToText(amount)}</strong>
+      <strong className="cart-top-info-amount">{config.currencyToText(amount)}</strong>
     </section>
   );
 }
 
-function dialogQuestionCartClear(navigator: Navigator) {
+function dialogQuestionCartClear(navigator: ScreenNavigator) {
   void navigator.showDialog((close) => (
     <QuestionDialog
       title="Очистить содержимое корзины?"
@@ -109,9 +110,8 @@ function dialogQuestionCartClear(navigator: Navigator) {
   ));
 }
 
-function dialogQuestionOrderCreate(navigator: Navigator) {
-  const app = AppHelper();
-  if (app.minOrderSum > 0 && app.cartAmount < app.minOrderSum) {
+function dialogQuestionOrderCreate(navigator: ScreenNavigator, app: AppConfig, customer: Customer, cartAmount: number) {
+  if (app.minOrderSum > 0 && cartAmount < app.minOrderSum) {
     void navigator.showDialog((close) => (
       <EditDialog
         title="Ошибка"
@@ -127,10 +127,9 @@ function dialogQuestionOrderCreate(navigator: Navigator) {
       title="Создать новый заказ?"
       close={close}
       onConfirmed={async () => {
-        const order = await createOrderFromCart();
+        const orderId = await createOrderFromCart(customer._id);
         close();
-        if (!order) return;
-        void navigator.pushNamed('/orderdetail', { key: String(order._id), orderdata: order, onValueChanged: null });
+        void navigator.pushNamed('/orderdetail', { key: String(orderId) });
       }}
     />
   ));

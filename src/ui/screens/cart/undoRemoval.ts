@@ -9,6 +9,6 @@ import { cartWriteFailed, setCartQty } from './cartData.ts';
  */
 export function offerUndoRemoval(line: CartProductItem, qty: number): void {
   showUndoToast(`«${line.fname ?? ''}» удалён из корзины.`, () => {
-    setCartQty(line, qty, line.fminorder ?? 0).catch(cartWriteFailed);
+    setCartQty(line, qty).catch(cartWriteFailed);
   });
 }

@@ -1,16 +1,16 @@
-import { AppHelper } from '../../../core/config/apphelper.ts';
 import { errorMessage } from '../../../core/error-message.ts';
 import { platform } from '../../../core/platform.ts';
+import { type AccountEntries, emptyAccountEntries } from '../../accounts/accountFields.ts';
+import { useFieldEntries } from '../../accounts/useFieldEntries.ts';
 import { EditText } from '../../components/EditText.tsx';
 import { SimpleAppBar } from '../../components/SimpleAppBar.tsx';
 import { SubmitButton } from '../../components/SubmitButton.tsx';
 import { DialogButton, EditDialog } from '../../shell/editDialogStyle.tsx';
-import { useNavigator, useRoute } from '../../shell/NavigatorView.tsx';
-import type { Navigator } from '../../shell/navigator.ts';
+import { useConfig, useCustomer } from '../../shell/hooks.ts';
+import { useNavigator, useRouteArgs } from '../../shell/NavigatorView.tsx';
+import type { ScreenNavigator } from '../../shell/navigator.ts';
 import { intArg, textArg } from '../../shell/routeArgs.ts';
 import { shownError } from '../../shell/shownError.ts';
-import { type AccountEntries, emptyAccountEntries } from '../login/accountFields.ts';
-import { useFieldEntries } from '../login/useFieldEntries.ts';
 import {
   cardEntriesOf,
   newCustomerValidation,
@@ -21,14 +21,15 @@ import {
 import './customercard.css';
 
 export function CustomerCardScreen() {
-  const app = AppHelper();
+  const app = useConfig();
+  const customer = useCustomer();
   const navigator = useNavigator();
-  const { args } = useRoute();
+  const args = useRouteArgs('/customercard');
   // "key" -1 (or none) is a new customer; an empty "label" keeps the default title
   const isNew = intArg(args, 'key', -1) === -1;
   const title = textArg(args, 'label') || 'Данные покупателя';
   const { entries, onValueChanged } = useFieldEntries<AccountEntries>(
-    isNew ? emptyAccountEntries : cardEntriesOf(app.customer),
+    isNew ? emptyAccountEntries : cardEntriesOf(customer),
   );
 
   const save = async (store: (entries: AccountEntries) => Promise<void>) => {
@@ -78,7 +79,7 @@ export function CustomerCardScreen() {
   );
 }
 
-function showCardError(navigator: Navigator, message: string): Promise<unknown> {
+function showCardError(navigator: ScreenNavigator, message: string): Promise<unknown> {
   return navigator.showDialog((close) => (
     <EditDialog
       title="Ошибка"

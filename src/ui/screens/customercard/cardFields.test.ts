@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { freshPlatform } from '../../../../tests/support/platform.ts';
 import { AppHelper, AppHelperState } from '../../../core/config/apphelper.ts';
 import { DBOrders } from '../../../core/db/dborders.ts';
-import { type AccountEntries, emptyAccountEntries } from '../login/accountFields.ts';
+import { type AccountEntries, emptyAccountEntries } from '../../accounts/accountFields.ts';
 import { newCustomerValidation, saveSelectedCustomer } from './cardFields.ts';
 
 const every = {

@@ -1,10 +1,14 @@
-import type { AppHelperState } from '../../../core/config/apphelper.ts';
-import { AppHelper } from '../../../core/config/apphelper.ts';
+import { type AppConfig, AppHelper } from '../../../core/config/apphelper.ts';
 import type { Customer } from '../../../core/model/customer.ts';
-import { type AccountEntries, type AccountField, accountFields, emptyAccountEntries } from '../login/accountFields.ts';
+import {
+  type AccountEntries,
+  type AccountField,
+  accountFields,
+  emptyAccountEntries,
+} from '../../accounts/accountFields.ts';
 
 /** The card's fields in screen order; each shows only when its mode is 1. */
-export function shownCardFields(app: AppHelperState): AccountField[] {
+export function shownCardFields(app: AppConfig): AccountField[] {
   return accountFields.filter((f) => f.mode(app) === 1);
 }
 
@@ -15,7 +19,7 @@ export function cardEntriesOf(customer: Customer): AccountEntries {
 }
 
 /** The first empty shown field of a new customer, or "" when it may be saved. */
-export function newCustomerValidation(entries: AccountEntries, app: AppHelperState): string {
+export function newCustomerValidation(entries: AccountEntries, app: AppConfig): string {
   return shownCardFields(app).find((f) => entries[f.name] === '')?.missingOnCard ?? '';
 }
 
@@ -42,4 +46,5 @@ export async function saveSelectedCustomer(entries: AccountEntries): Promise<voi
   // The dealer's list shows the customer as stored.
   const listed = customer.dealerCustomers.find((c) => c._id === customer._id);
   if (listed) await listed.loadCustomerDetail(listed._id);
+  customer.publish();
 }

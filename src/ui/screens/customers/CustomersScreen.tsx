@@ -1,20 +1,19 @@
-import { useState } from 'react';
 import { AppHelper } from '../../../core/config/apphelper.ts';
 import { errorMessage } from '../../../core/error-message.ts';
 import type { Customer } from '../../../core/model/customer.ts';
 import { platform } from '../../../core/platform.ts';
 import { AppBar, AppBarBackButton } from '../../components/AppBar.tsx';
+import { CustomerAvatar } from '../../components/CustomerAvatar.tsx';
 import { FaIcon } from '../../components/icons.tsx';
+import { useCustomer } from '../../shell/hooks.ts';
 import { useNavigator } from '../../shell/NavigatorView.tsx';
 import { shownError } from '../../shell/shownError.ts';
-import { CustomerAvatar } from './CustomerAvatar.tsx';
 import './customers.css';
 
 export function CustomersScreen() {
   const navigator = useNavigator();
-  // The list is the dealer's, held in memory; a rebuild after the card shows a new customer.
-  const [, rebuild] = useState(0);
-  const customers = AppHelper().customer.dealerCustomers;
+  // The list is the dealer's, held in memory; a customer added on the card shows at once.
+  const customers = useCustomer().dealerCustomers;
 
   const select = async (customer: Customer) => {
     try {
@@ -27,10 +26,7 @@ export function CustomersScreen() {
     navigator.pop('yes');
   };
 
-  const addCustomer = async () => {
-    await navigator.pushNamed('/customercard', { key: '-1', label: 'Новый клиент' });
-    rebuild((n) => n + 1);
-  };
+  const addCustomer = () => navigator.pushNamed('/customercard', { key: '-1', label: 'Новый клиент' });
 
   return (
     <div className="screen-layout">

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import { AppHelper } from '../../../core/config/apphelper.ts';
 import type { ModuleItem } from '../../../core/model/moduleitem.ts';
 import type { ProductItem } from '../../../core/model/productitem.ts';
 import { CatalogPicture } from '../../components/CatalogPicture.tsx';
 import { ProductThumbItem } from '../../components/ProductThumbItem.tsx';
+import { useConfig } from '../../shell/hooks.ts';
 import { useNavigator } from '../../shell/NavigatorView.tsx';
 import { HomeCarouselSlider } from './HomeCarouselSlider.tsx';
 import { HomeCustomerSelect } from './HomeCustomerSelect.tsx';
@@ -12,12 +12,12 @@ import {
   callAsyncFetchtProductsNew,
   callAsyncFetchtProductsSpec,
   callAsyncFetchtProductsTop,
-  useCatalogQuery,
+  useCatalogList,
 } from './homeData.ts';
 
 /** The module column: the customer selector without accounts, then one entry per configured module. */
 export function Body() {
-  const app = AppHelper();
+  const app = useConfig();
   return (
     <main className="screen-body home-body">
       <div className="home-gap" />
@@ -66,7 +66,7 @@ function ProductRibbon({
   load: () => Promise<ProductItem[]>;
 }) {
   const navigator = useNavigator();
-  const products = useCatalogQuery(load, [], title);
+  const products = useCatalogList(load);
   if (products.length === 0) return null;
   return (
     <section className="home-ribbon" aria-label={title}>
@@ -98,8 +98,8 @@ const TILES_PER_TASK = 30;
  */
 function CategoryRibbon() {
   const navigator = useNavigator();
-  const app = AppHelper();
-  const categories = useCatalogQuery(callAsyncFetchtCategoriesList, [], 'Root categories');
+  const app = useConfig();
+  const categories = useCatalogList(callAsyncFetchtCategoriesList);
   const [drawn, setDrawn] = useState({ list: categories, count: TILES_PER_TASK });
   if (drawn.list !== categories) setDrawn({ list: categories, count: TILES_PER_TASK });
   const drawnCount = drawn.list === categories ? drawn.count : TILES_PER_TASK;

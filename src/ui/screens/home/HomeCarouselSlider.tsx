@@ -1,12 +1,12 @@
 import 'swiper/css';
 import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
-import { AppHelper } from '../../../core/config/apphelper.ts';
 import { errorMessage } from '../../../core/error-message.ts';
 import type { Banner } from '../../../core/model/banner.ts';
 import { platform } from '../../../core/platform.ts';
 import { CatalogPicture } from '../../components/CatalogPicture.tsx';
 import { repeatedForLoop } from '../../components/sliderLoop.ts';
+import { useConfig } from '../../shell/hooks.ts';
 import { useNavigator } from '../../shell/NavigatorView.tsx';
 import { openBannerLink, useBanners } from './homeData.ts';
 
@@ -43,7 +43,8 @@ export function HomeCarouselSlider({ param }: { param: string }) {
 }
 
 function BannerPage({ banner, onOpen }: { banner: Banner; onOpen: () => void }) {
-  const src = banner.file_name ? AppHelper().backendResource(banner.file_name) : '';
+  const config = useConfig();
+  const src = banner.file_name ? config.backendResource(banner.file_name) : '';
   return (
     <button type="button" className="home-banner" onClick={onOpen}>
       <CatalogPicture src={src} alt={banner.file_title || 'Баннер'} noImageSize={64} />

@@ -1,19 +1,17 @@
 import './home.css';
 import { useEffect } from 'react';
-import { AppHelper } from '../../../core/config/apphelper.ts';
 import { runInBackground } from '../../../core/exchange/background.ts';
 import { checkCatalogUpdate } from '../../../core/exchange/catalog-update.ts';
+import { applogo } from '../../components/applogo.ts';
 import { BarcodeScanButton } from '../../components/BarcodeScanButton.tsx';
 import { FaIcon } from '../../components/icons.tsx';
 import { BottomMainMenuBar } from '../../shell/BottomMainMenuBar.tsx';
+import { useConfig } from '../../shell/hooks.ts';
 import { useNavigator } from '../../shell/NavigatorView.tsx';
-import { applogo } from '../splash/applogo.ts';
 import { Body } from './Body.tsx';
-import { useCatalogVersion } from './homeData.ts';
 
 /** The catalog's front page: the configured modules under a title bar, the bottom bar below. */
 export function HomeScreen() {
-  useCatalogVersion();
   useEffect(() => runInBackground(checkCatalogUpdate()), []);
   return (
     <div className="screen-layout">
@@ -26,7 +24,7 @@ export function HomeScreen() {
 
 function HomeAppBar() {
   const navigator = useNavigator();
-  const app = AppHelper();
+  const app = useConfig();
   const icon = 'var(--kIconsColorActive)';
   return (
     <header className="app-bar home-app-bar">

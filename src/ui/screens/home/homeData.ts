@@ -1,40 +1,21 @@
 // What the home screen reads: its module lists, re-read after every catalog
 // load, and where a banner's link leads.
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { catalogChanges } from '../../../core/config/catalog-changes.ts';
 import { DBCatalog } from '../../../core/db/dbcatalog.ts';
-import { errorMessage } from '../../../core/error-message.ts';
 import { getBannerList } from '../../../core/exchange/banners.ts';
 import type { Banner } from '../../../core/model/banner.ts';
 import type { ProductItem } from '../../../core/model/productitem.ts';
-import type { AppNavigator } from '../../../core/navigation.ts';
-import { platform } from '../../../core/platform.ts';
+import type { ScreenNavigator } from '../../shell/navigator.ts';
+import { type Loadable, useLoaded } from '../../shell/useLoaded.ts';
 
-/** Changes after every catalog load, so what depends on it is read again. */
-export function useCatalogVersion(): number {
-  return useSyncExternalStore(catalogChanges.subscribe, catalogChanges.getVersion);
-}
+const NOTHING: never[] = [];
 
-/**
- * The result of `load`, run when the caller is first drawn and after every
- * catalog load; `initial` until it answers. A failed read keeps `initial` and
- * is written to the debug log.
- */
-export function useCatalogQuery<T>(load: () => Promise<T>, initial: T, what: string): T {
-  const version = useCatalogVersion();
-  const [value, setValue] = useState(initial);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the loaders are fixed functions; the version says when to read again
-  useEffect(() => {
-    let current = true;
-    load().then(
-      (result) => current && setValue(result),
-      (error: unknown) => platform().log.line(`${what} could not be read: ${errorMessage(error)}`),
-    );
-    return () => {
-      current = false;
-    };
-  }, [version]);
-  return value;
+/** A list as a module shows it: empty until it is read, and when it cannot be. */
+export const listOf = <T>(loaded: Loadable<T[]>): T[] => (loaded.state === 'loaded' ? loaded.value : NOTHING);
+
+/** A list of a fixed loader, read when the caller is first drawn and after every catalog load. */
+export function useCatalogList<T>(load: () => Promise<T[]>): T[] {
+  return listOf(useLoaded(load, [load], [catalogChanges]));
 }
 
 export const callAsyncFetchtProductsNew = (): Promise<ProductItem[]> => DBCatalog.db.getProductsNew();
@@ -44,7 +25,7 @@ export const callAsyncFetchtCategoriesList = (): Promise<ProductItem[]> => DBCat
 
 /** The banners of one slider; the loader itself turns every failure into an empty list. */
 export function useBanners(param: string): Banner[] {
-  return useCatalogQuery(() => getBannerList(param), [], 'Banners');
+  return listOf(useLoaded(() => getBannerList(param), [param], [catalogChanges]));
 }
 
 /** The product card's arguments for a product opened without a list. */
@@ -69,7 +50,7 @@ function hasHost(href: string): boolean {
  * route opens its product or category when exactly one is found, anything
  * else does nothing.
  */
-export async function openBannerLink(banner: Banner, navigator: AppNavigator): Promise<void> {
+export async function openBannerLink(banner: Banner, navigator: Pick<ScreenNavigator, 'pushNamed'>): Promise<void> {
   const href = banner.picture_href ?? '';
   if (href === '') return;
   if (hasHost(href)) {

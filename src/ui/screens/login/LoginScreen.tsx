@@ -1,19 +1,20 @@
-import { AppHelper } from '../../../core/config/apphelper.ts';
+import { AccountAppBar, AccountHeading } from '../../accounts/AccountAppBar.tsx';
+import { useFieldEntries } from '../../accounts/useFieldEntries.ts';
 import { EditText } from '../../components/EditText.tsx';
 import { SubmitButton } from '../../components/SubmitButton.tsx';
+import { useConfig, useCustomer } from '../../shell/hooks.ts';
 import { useNavigator } from '../../shell/NavigatorView.tsx';
-import { AccountAppBar, AccountHeading } from './AccountAppBar.tsx';
 import { type LoginEntries, useSignIn } from './signIn.ts';
-import { useFieldEntries } from './useFieldEntries.ts';
-import './account.css';
+import '../../accounts/account.css';
 
 export function LoginScreen() {
-  const app = AppHelper();
+  const app = useConfig();
+  const customer = useCustomer();
   const navigator = useNavigator();
   const { entries, onValueChanged } = useFieldEntries<LoginEntries>({ email: '', pass: '' });
   const signIn = useSignIn();
   const withAppBar = app.authMode === 0;
-  const locked = app.customer.fright_locked !== 0;
+  const locked = customer.fright_locked !== 0;
   return (
     <div className="screen-layout">
       {withAppBar && <AccountAppBar title="Вход в аккаунт" />}

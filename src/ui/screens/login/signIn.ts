@@ -1,9 +1,9 @@
 import { AppHelper } from '../../../core/config/apphelper.ts';
 import { customerLogin } from '../../../core/exchange/accounts.ts';
+import { runAccountRequest, showAccountError } from '../../accounts/accountRequest.ts';
 import { useProgressDialog } from '../../components/ProgressDialog.tsx';
 import { useNavigator } from '../../shell/NavigatorView.tsx';
-import { runAccountRequest, showAccountError } from './accountRequest.ts';
-import { openStartScreen } from './startScreen.ts';
+import { openStartScreen } from '../../shell/startScreen.ts';
 
 export interface LoginEntries {
   email: string;

@@ -1,32 +1,20 @@
-import { useEffect, useRef, useState } from 'react';
-import { AppHelper } from '../../../core/config/apphelper.ts';
 import type { MenuItemData } from '../../../core/model/menuitem.ts';
 import { FaIcon } from '../../components/icons.tsx';
 import { useProgressDialog } from '../../components/ProgressDialog.tsx';
 import { BottomMainMenuBar } from '../../shell/BottomMainMenuBar.tsx';
-import { useNavigator, useRoute } from '../../shell/NavigatorView.tsx';
-import type { Navigator } from '../../shell/navigator.ts';
-import { routeNames } from '../../shell/routes.tsx';
-import { openLoginScreen } from '../login/startScreen.ts';
+import { useNavigator } from '../../shell/NavigatorView.tsx';
+import type { ScreenNavigator } from '../../shell/navigator.ts';
+import { isRouteName, type RouteName, type TabArgs } from '../../shell/routeArgs.ts';
+import { openLoginScreen } from '../../shell/startScreen.ts';
 import { showAccountDeletionDialog, showSignOutDialog } from './menuDialogs.tsx';
 import { UserInfo } from './UserInfo.tsx';
-import { menuAccountRows, useMainMenu } from './useMainMenu.ts';
+import { useMainMenu } from './useMainMenu.ts';
 import './menu.css';
 
 export function MenuScreen() {
-  const app = AppHelper();
   const navigator = useNavigator();
-  const { isCurrent } = useRoute();
   const deletionProgress = useProgressDialog('Отправка заявки...');
-  // Built again each time the menu comes back on top, so the rows are read again.
-  const [version, setVersion] = useState(0);
-  const wasCurrent = useRef(isCurrent);
-  useEffect(() => {
-    if (isCurrent && !wasCurrent.current) setVersion((v) => v + 1);
-    wasCurrent.current = isCurrent;
-  }, [isCurrent]);
-  const rows = useMainMenu(version);
-  const withPanel = menuAccountRows(app.authMode, app.customer.sessionId).signedIn;
+  const { rows, signedIn: withPanel } = useMainMenu();
 
   const tap = (item: MenuItemData) => {
     switch (menuAction(item)) {
@@ -47,14 +35,14 @@ export function MenuScreen() {
         <h1 className="app-bar-title">Меню</h1>
       </header>
       <main className="screen-body">
-        {withPanel && <UserInfo key={version} />}
-        {rows === undefined ? (
+        {withPanel && <UserInfo />}
+        {rows.state === 'loading' ? (
           <div className="menu-loading">
             <span className="progress-spinner" role="progressbar" aria-label="Загрузка меню" />
           </div>
         ) : (
           <ul className="menu-list">
-            {rows.map((item, index) => (
+            {(rows.state === 'loaded' ? rows.value : []).map((item, index) => (
               <li key={`${item.ftype}-${item._id}-${index}`}>
                 <MenuRow item={item} onTap={menuAction(item) === 'none' ? undefined : () => tap(item)} />
               </li>
@@ -75,11 +63,16 @@ function menuAction({ ftag, ftype }: MenuItemData): MenuAction {
   return ftype === 0 || ftype === 1 || ftype === -1 ? 'page' : 'none';
 }
 
-function openMenuPage(navigator: Navigator, { _id, ftitle = '', ftype, ftag = '' }: MenuItemData): void {
+function openMenuPage(navigator: ScreenNavigator, { _id, ftitle = '', ftype, ftag = '' }: MenuItemData): void {
   const key = String(_id ?? 0);
   if (ftype === 0) void navigator.pushNamed('/content', { key, label: ftitle });
   else if (ftype === 1) void navigator.pushNamed('/contenthtml', { key: ftag, label: ftitle });
-  else if (ftype === -1 && routeNames.has(`/${ftag}`)) void navigator.pushNamed(`/${ftag}`, { key, label: ftitle });
+  else if (ftype === -1) {
+    const route = `/${ftag}`;
+    // A row may name any screen; it opens it with the arguments of a tab.
+    const anyScreen = navigator as { pushNamed(route: RouteName, args: TabArgs): Promise<unknown> };
+    if (isRouteName(route)) void anyScreen.pushNamed(route, { key, label: ftitle });
+  }
 }
 
 const glyphs: Record<number, { codePoint: number; style: 'solid' | 'regular' }> = {

@@ -5,16 +5,16 @@ import { runInBackground } from '../../../core/exchange/background.ts';
 import { connectionErrorText } from '../../../core/exchange/request.ts';
 import { keepBackgroundChecks } from '../../../core/exchange/status-queue.ts';
 import { platform } from '../../../core/platform.ts';
+import { showNotAccepted } from '../../accounts/accountRequest.ts';
 import { DialogActions } from '../../components/DialogActions.tsx';
 import type { ProgressDialog } from '../../components/ProgressDialog.tsx';
 import { EditDialog } from '../../shell/editDialogStyle.tsx';
-import type { Navigator } from '../../shell/navigator.ts';
+import type { ScreenNavigator } from '../../shell/navigator.ts';
 import { shownError } from '../../shell/shownError.ts';
-import { showNotAccepted } from '../login/accountRequest.ts';
-import { openLoginScreen, openStartScreen } from '../login/startScreen.ts';
+import { openLoginScreen, openStartScreen } from '../../shell/startScreen.ts';
 
 /** "Выйти из аккаунта?": "ОК" clears the selection and leaves for the start or the login screen. */
-export function showSignOutDialog(navigator: Navigator): void {
+export function showSignOutDialog(navigator: ScreenNavigator): void {
   void navigator.showDialog((close) => (
     <EditDialog
       title="Вопрос"
@@ -55,7 +55,7 @@ const DELETION_TEXT =
  * dialog and closes the alert whatever came back; the customer stays signed
  * in. A toast says whether the back end took the request.
  */
-export function showAccountDeletionDialog(navigator: Navigator, progress: ProgressDialog): void {
+export function showAccountDeletionDialog(navigator: ScreenNavigator, progress: ProgressDialog): void {
   let sending = false;
   const sendRequest = async (close: () => void) => {
     // one request however often the button is tapped

@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'react';
-import { AppHelper } from '../../../core/config/apphelper.ts';
+import { catalogChanges } from '../../../core/config/catalog-changes.ts';
 import { DBOrders } from '../../../core/db/dborders.ts';
-import { errorMessage } from '../../../core/error-message.ts';
 import type { MenuItemData } from '../../../core/model/menuitem.ts';
 import { platform } from '../../../core/platform.ts';
+import { useConfig, useCustomer } from '../../shell/hooks.ts';
+import { type Loadable, useLoaded } from '../../shell/useLoaded.ts';
 
 /** Which account rows the menu offers: sign-out (and deletion) when signed in, sign-in otherwise. */
 export function menuAccountRows(authMode: number, sessionId: number) {
@@ -11,27 +11,24 @@ export function menuAccountRows(authMode: number, sessionId: number) {
 }
 
 /**
- * The menu rows, read again at every `version` (each time the menu shows), so
- * the update date and the account rows are current. Undefined while loading.
+ * The menu rows with their account rows, read again when the account or the
+ * catalog (its pages, the update date) changes.
  */
-export function useMainMenu(version: number): MenuItemData[] | undefined {
-  const [rows, setRows] = useState<MenuItemData[]>();
-  // biome-ignore lint/correctness/useExhaustiveDependencies: every version reads the rows again
-  useEffect(() => {
-    let current = true;
-    const { authMode, customer } = AppHelper();
-    const { signedIn, showLogin } = menuAccountRows(authMode, customer.sessionId);
-    DBOrders.db.getMainMenu(signedIn, showLogin).then(
-      (menu) => current && setRows(menu),
-      (error: unknown) => {
-        platform().log.line(`Menu rows could not be read: ${errorMessage(error)}`);
+export function useMainMenu(): { rows: Loadable<MenuItemData[]>; signedIn: boolean } {
+  const { authMode } = useConfig();
+  const { sessionId } = useCustomer();
+  const { signedIn, showLogin } = menuAccountRows(authMode, sessionId);
+  const rows = useLoaded(
+    async () => {
+      try {
+        return await DBOrders.db.getMainMenu(signedIn, showLogin);
+      } catch (error) {
         platform().toasts.show('Меню не прочиталось из памяти устройства. Откройте его снова.', 3);
-        if (current) setRows([]);
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [version]);
-  return rows;
+        throw error;
+      }
+    },
+    [signedIn, showLogin],
+    [catalogChanges],
+  );
+  return { rows, signedIn };
 }

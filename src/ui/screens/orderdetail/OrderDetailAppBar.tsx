@@ -4,8 +4,9 @@ import { platform } from '../../../core/platform.ts';
 import { DialogActions } from '../../components/DialogActions.tsx';
 import { FaIcon } from '../../components/icons.tsx';
 import { EditDialog } from '../../shell/editDialogStyle.tsx';
+import { useConfig, useCustomer } from '../../shell/hooks.ts';
 import { useNavigator } from '../../shell/NavigatorView.tsx';
-import type { Navigator } from '../../shell/navigator.ts';
+import type { ScreenNavigator } from '../../shell/navigator.ts';
 import { copiedText, copyOrderToCart } from './orderDetailData.ts';
 
 /** Title bar of the order screens: back, the title and the menu with "Скопировать в корзину". */
@@ -80,18 +81,20 @@ export function OrderDetailAppBar({ title, orderId }: { title: string; orderId: 
   );
 }
 
-function askCopyToCart(navigator: Navigator, orderId: number) {
+function askCopyToCart(navigator: ScreenNavigator, orderId: number) {
   void navigator.showDialog((close) => <CopyToCartDialog orderId={orderId} close={close} />);
 }
 
 /** Copies while the dialog stays open; a second "Да" meanwhile copies nothing more. */
 function CopyToCartDialog({ orderId, close }: { orderId: number; close: () => void }) {
+  const config = useConfig();
+  const customer = useCustomer();
   const copying = useRef(false);
   const copy = async () => {
     if (copying.current) return;
     copying.current = true;
     try {
-      platform().toasts.show(copiedText(await copyOrderToCart(orderId)), 5);
+      platform().toasts.show(copiedText(await copyOrderToCart(orderId, customer), config), 5);
     } catch (error) {
       platform().toasts.show(`Не удалось скопировать заказ в корзину. ${errorMessage(error)}`, 3);
     }

@@ -1,27 +1,19 @@
 import { useRef } from 'react';
 import { errorMessage } from '../../../core/error-message.ts';
-import { NOT_SENT_TEXT, RESEND_QUESTION, sendOrder } from '../../../core/exchange/order-send.ts';
+import { NOT_SENT_TEXT, RESEND_QUESTION } from '../../../core/exchange/order-send.ts';
 import { ConnectionError, connectionErrorText, NotSentError } from '../../../core/exchange/request.ts';
 import type { OrderItem } from '../../../core/model/orderitem.ts';
 import { platform } from '../../../core/platform.ts';
 import { DialogActions } from '../../components/DialogActions.tsx';
 import { GreenButton } from '../../components/GreenButton.tsx';
 import { useProgressDialog } from '../../components/ProgressDialog.tsx';
+import { sendPending } from '../../orders/sendPending.ts';
 import { DialogButton, EditDialog } from '../../shell/editDialogStyle.tsx';
 import { useNavigator } from '../../shell/NavigatorView.tsx';
-import { sendPending } from '../orders/sendPending.ts';
-import { ORDER_SEND, type OrderMessageHandler } from './messages.ts';
+import { sendShownOrder } from './orderDetailData.ts';
 
 /** The foot of the order detail: "Отправить заказ" while the order is unsent, else empty. */
-export function OrderDetail_BottomBar({
-  order,
-  editable,
-  onValueChanged,
-}: {
-  order: OrderItem;
-  editable: boolean;
-  onValueChanged: OrderMessageHandler;
-}) {
+export function OrderDetail_BottomBar({ order, editable }: { order: OrderItem; editable: boolean }) {
   const navigator = useNavigator();
   const progress = useProgressDialog('Отправка заказа...');
   // One send at a time: a second tap while one runs sends nothing.
@@ -30,9 +22,8 @@ export function OrderDetail_BottomBar({
   const send = async () => {
     progress.show();
     try {
-      const outcome = await sendOrder(order);
+      const outcome = await sendShownOrder(order);
       if (outcome.sent) {
-        onValueChanged(`${ORDER_SEND}|${outcome.number}`);
         progress.hide();
         void navigator.showDialog((close) => (
           <EditDialog
@@ -58,8 +49,6 @@ export function OrderDetail_BottomBar({
       );
     } finally {
       sending.current = false;
-      // The send leaves the possibly-received mark in the record: the screens show it.
-      onValueChanged('order_send_state');
     }
   };
 

@@ -1,15 +1,16 @@
 import { type ReactNode, useId, useRef, useState } from 'react';
-import { AppHelper } from '../../../core/config/apphelper.ts';
-import { DBOrders } from '../../../core/db/dborders.ts';
+import type { AppConfig } from '../../../core/config/apphelper.ts';
 import { errorMessage } from '../../../core/error-message.ts';
+import { changeOrder } from '../../../core/model/order-records.ts';
 import type { OrderItem } from '../../../core/model/orderitem.ts';
 import { platform } from '../../../core/platform.ts';
 import { DialogActions } from '../../components/DialogActions.tsx';
 import { IconBtnSVG } from '../../components/IconBtnSVG.tsx';
 import { RadioGroup } from '../../components/RadioGroup.tsx';
+import { buyerText } from '../../orders/sendPending.ts';
 import { DialogButton, EditDialog } from '../../shell/editDialogStyle.tsx';
+import { useConfig, useCustomer } from '../../shell/hooks.ts';
 import { useNavigator } from '../../shell/NavigatorView.tsx';
-import { buyerText } from '../orders/sendPending.ts';
 import { useMethods } from './orderDetailData.ts';
 
 /** A block of the order screens: a title, its text and, when editable, the edit button. */
@@ -32,9 +33,10 @@ function saveFailed(error: unknown): void {
 export function OrderDetailCustomer({ order }: { order: OrderItem }) {
   const navigator = useNavigator();
   const buyer = buyerText(order);
-  const app = AppHelper();
+  const { authMode } = useConfig();
+  const { sessionId } = useCustomer();
   // A guest's order: nobody to name, and the way to an account that would be named.
-  const guest = buyer === '' && app.authMode !== 3 && app.customer.sessionId === 0;
+  const guest = buyer === '' && authMode !== 3 && sessionId === 0;
   return (
     <InfoBlock title="Покупатель">
       {guest ? (
@@ -81,7 +83,6 @@ function TextSection({
 }) {
   const navigator = useNavigator();
   const draft = useRef<Draft>({ text: order[field] ?? '' });
-  const [, redraw] = useState(0);
   const edit = () =>
     void navigator.showDialog((close) => (
       <TextDialog
@@ -91,10 +92,8 @@ function TextSection({
         multiline={multiline}
         close={close}
         onOk={async () => {
-          order[field] = draft.current.text;
           close();
-          redraw((n) => n + 1);
-          await DBOrders.db.saveOrderData(order).catch(saveFailed);
+          await changeOrder(order._id ?? 0, { [field]: draft.current.text }).catch(saveFailed);
         }}
       />
     ));
@@ -160,7 +159,7 @@ function TextDialog({
 }
 
 export function OrderDetailAddr({ order, editable }: { order: OrderItem; editable: boolean }) {
-  if (AppHelper().addressMode < 1) return null;
+  if (useConfig().addressMode < 1) return null;
   return (
     <TextSection
       order={order}
@@ -175,7 +174,7 @@ export function OrderDetailAddr({ order, editable }: { order: OrderItem; editabl
 }
 
 export function OrderDetailAnnotation({ order, editable }: { order: OrderItem; editable: boolean }) {
-  if (AppHelper().annotationMode < 1) return null;
+  if (useConfig().annotationMode < 1) return null;
   return (
     <TextSection
       order={order}
@@ -195,23 +194,23 @@ const CHOICES = {
     dialogTitle: 'Выберите доставку',
     id: 'fshipping_id',
     name: 'fshipping_name',
-    mode: () => AppHelper().shipmentMode,
+    mode: (config: AppConfig) => config.shipmentMode,
   },
   payment: {
     title: 'Способ оплаты',
     dialogTitle: 'Выберите оплату',
     id: 'fpayment_id',
     name: 'fpayment_name',
-    mode: () => AppHelper().paymentMode,
+    mode: (config: AppConfig) => config.paymentMode,
   },
 } as const;
 
 function ChoiceSection({ order, editable, kind }: { order: OrderItem; editable: boolean; kind: keyof typeof CHOICES }) {
   const navigator = useNavigator();
   const choice = CHOICES[kind];
-  const [version, setVersion] = useState(0);
-  const methods = useMethods(kind, version);
-  if (!methods) return null;
+  const loaded = useMethods(kind);
+  if (loaded.state !== 'loaded') return null;
+  const methods = loaded.value;
   const edit = () =>
     void navigator.showDialog((close) => (
       <EditDialog
@@ -223,11 +222,8 @@ function ChoiceSection({ order, editable, kind }: { order: OrderItem; editable: 
           items={methods}
           selectedId={order[choice.id] ?? 0}
           onChanged={function doChangeRadioGroup(id, value) {
-            order[choice.id] = id;
-            order[choice.name] = value;
             close();
-            setVersion((n) => n + 1);
-            DBOrders.db.saveOrderData(order).catch(saveFailed);
+            changeOrder(order._id ?? 0, { [choice.id]: id, [choice.name]: value }).catch(saveFailed);
           }}
         />
       </EditDialog>
@@ -241,11 +237,11 @@ function ChoiceSection({ order, editable, kind }: { order: OrderItem; editable: 
 }
 
 export function OrderDetailShipment({ order, editable }: { order: OrderItem; editable: boolean }) {
-  if (CHOICES.shipping.mode() < 1) return null;
+  if (CHOICES.shipping.mode(useConfig()) < 1) return null;
   return <ChoiceSection order={order} editable={editable} kind="shipping" />;
 }
 
 export function OrderDetailPayment({ order, editable }: { order: OrderItem; editable: boolean }) {
-  if (CHOICES.payment.mode() < 1) return null;
+  if (CHOICES.payment.mode(useConfig()) < 1) return null;
   return <ChoiceSection order={order} editable={editable} kind="payment" />;
 }

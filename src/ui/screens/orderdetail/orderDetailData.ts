@@ -1,104 +1,95 @@
-import { useEffect, useState } from 'react';
-import { AppHelper } from '../../../core/config/apphelper.ts';
+// What the order screens read and write: the order's record (one per order,
+// see order-records), its choices, its send, and the copy of its lines into the cart.
+import { useEffect, useLayoutEffect } from 'react';
+import type { AppConfig } from '../../../core/config/apphelper.ts';
 import { DBCatalog } from '../../../core/db/dbcatalog.ts';
 import { DBOrders } from '../../../core/db/dborders.ts';
 import { errorMessage } from '../../../core/error-message.ts';
+import { type OrderSendOutcome, sendOrder } from '../../../core/exchange/order-send.ts';
+import { addToLine, lineOfProduct } from '../../../core/model/cart-lines.ts';
+import type { Customer } from '../../../core/model/customer.ts';
 import type { ListItemData } from '../../../core/model/listitem.ts';
-import { cartChanged } from '../../../core/model/notifiers.ts';
-import type { OrderItem } from '../../../core/model/orderitem.ts';
+import { readLineQuantitiesOnce } from '../../../core/model/notifiers.ts';
+import { orderRecord, readOrder, recomputeTotals, showOrder } from '../../../core/model/order-records.ts';
+import { OrderItem } from '../../../core/model/orderitem.ts';
 import { platform } from '../../../core/platform.ts';
+import { useStore } from '../../shell/hooks.ts';
+import { type Loadable, useLoaded } from '../../shell/useLoaded.ts';
 
-/** The order's totals as its lines add up, written into the record and saved. */
-export async function recomputeTotals(order: OrderItem): Promise<void> {
-  const { qty, amount } = await DBOrders.db.getCartTotals(order._id ?? 0);
-  order.fqty = qty;
-  order.famount = amount;
-  await DBOrders.db.saveOrderData(order);
+/**
+ * The record of the order a screen was opened for, as every screen of it
+ * shows it; undefined until it is read. A record brought along (a
+ * notification's, read at the tap) is the newest there is and is shown. The
+ * totals are added up again from the lines when the screen opens.
+ */
+export function useOrder(orderId: number, brought?: OrderItem): OrderItem | undefined {
+  const order = useStore(orderRecord(orderId));
+  useLayoutEffect(() => {
+    if (brought) showOrder(brought);
+  }, [brought]);
+  useEffect(() => {
+    readOrder(orderId)
+      .then((read) => read && recomputeTotals(orderId))
+      .catch((error: unknown) => platform().log.line(`Order ${orderId} cannot be read: ${errorMessage(error)}`));
+  }, [orderId]);
+  return order;
 }
 
-/** Starts the totals load on every build (`version`); true once the record holds the new totals. */
-export function useRecomputedTotals(order: OrderItem, version: number): number {
-  const [loaded, setLoaded] = useState(0);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each build of the body reads the totals again
-  useEffect(() => {
-    let current = true;
-    recomputeTotals(order).then(
-      () => current && setLoaded((n) => n + 1),
-      (error: unknown) => platform().log.line(`Order totals cannot be read: ${errorMessage(error)}`),
-    );
-    return () => {
-      current = false;
-    };
-  }, [order, version]);
-  return loaded;
+/** The supplier's comment with the order's last status; "" until it is read, and when there is none. */
+export function useLastStatusComment(orderId: number): string {
+  const loaded = useLoaded(() => DBOrders.db.getLastStatusComment(orderId), [orderId]);
+  return loaded.state === 'loaded' ? loaded.value : '';
 }
 
-/** The supplier's comment with the order's last status, read again on every change of `version`; "" while read. */
-export function useLastStatusComment(orderId: number, version: number): string {
-  const [comment, setComment] = useState('');
-  // biome-ignore lint/correctness/useExhaustiveDependencies: read again on every build of the body
-  useEffect(() => {
-    let current = true;
-    DBOrders.db.getLastStatusComment(orderId).then(
-      (text) => current && setComment(text),
-      (error: unknown) => platform().log.line(`Status comment cannot be read: ${errorMessage(error)}`),
-    );
-    return () => {
-      current = false;
-    };
-  }, [orderId, version]);
-  return comment;
+/** Shipment or payment methods. */
+export function useMethods(kind: 'shipping' | 'payment'): Loadable<ListItemData[]> {
+  return useLoaded(
+    () => (kind === 'shipping' ? DBOrders.db.getShippingMethods() : DBOrders.db.getPaymentMethods()),
+    [kind],
+  );
 }
 
-/** Shipment or payment methods, read again on every change of `version`; undefined until read. */
-export function useMethods(kind: 'shipping' | 'payment', version: number): ListItemData[] | undefined {
-  const [methods, setMethods] = useState<ListItemData[]>();
-  // biome-ignore lint/correctness/useExhaustiveDependencies: read again on every build of the section
-  useEffect(() => {
-    let current = true;
-    const read = kind === 'shipping' ? DBOrders.db.getShippingMethods() : DBOrders.db.getPaymentMethods();
-    read.then(
-      (loaded) => current && setMethods(loaded),
-      (error: unknown) => platform().log.line(`Order choices cannot be read: ${errorMessage(error)}`),
-    );
-    return () => {
-      current = false;
-    };
-  }, [kind, version]);
-  return methods;
+/**
+ * Sends the order; every screen of it then shows its number (a sent order is
+ * shown as sent to the supplier) or the possibly-received mark the send left.
+ */
+export async function sendShownOrder(order: OrderItem): Promise<OrderSendOutcome> {
+  const sent = new OrderItem({ ...order });
+  try {
+    const outcome = await sendOrder(sent);
+    if (outcome.sent) sent.fstate_name = 'Отправлен поставщику';
+    return outcome;
+  } finally {
+    showOrder(sent);
+  }
 }
 
 /**
  * Adds every line of the order whose product is still in the catalog to the
  * cart, one minimum order each, at today's price; the quantity and sum copied.
  */
-export async function copyOrderToCart(orderId: number): Promise<{ qty: number; amount: number }> {
+export async function copyOrderToCart(orderId: number, customer: Customer): Promise<{ qty: number; amount: number }> {
   let qty = 0;
   let amount = 0;
+  // The cart's quantities first, so each addition shows on top of what is there.
+  await readLineQuantitiesOnce(0);
   for (const line of await DBOrders.db.getCartProducts(orderId)) {
     const [product] = await DBCatalog.db.getProductData(line.fproduct_id ?? 0);
     if (!product) continue;
-    const minimum = product.fminorder && product.fminorder > 0 ? product.fminorder : 1;
-    const price = product.getPriceOrder();
-    await DBOrders.db.insertCartProduct(
-      0,
-      product._id ?? 0,
-      line.fnumber ?? '',
-      '',
-      line.fname ?? '',
-      line.fpack ?? '',
-      minimum,
-      price,
-      minimum,
-      false,
-    );
-    qty += minimum;
-    amount += minimum * price;
+    const cartLine = {
+      ...lineOfProduct(product, customer),
+      fnumber: line.fnumber ?? '',
+      fmodel: '',
+      fname: line.fname ?? '',
+      fpack: line.fpack ?? '',
+    };
+    await addToLine(0, cartLine, cartLine.fminorder);
+    qty += cartLine.fminorder;
+    amount += cartLine.fminorder * cartLine.price;
   }
-  await cartChanged(0, amount);
   return { qty, amount };
 }
 
-export function copiedText({ qty, amount }: { qty: number; amount: number }): string {
-  return `В корзину скопировано ${qty.toFixed(0)} товар(ов). На сумму ${AppHelper().currencyToText(amount)}`;
+export function copiedText({ qty, amount }: { qty: number; amount: number }, config: AppConfig): string {
+  return `В корзину скопировано ${qty.toFixed(0)} товар(ов). На сумму ${config.currencyToText(amount)}`;
 }

@@ -1,13 +1,15 @@
-import { useEffect, useState } from 'react';
-import { AppHelper } from '../../../core/config/apphelper.ts';
+import { useEffect } from 'react';
+import { orderRecord } from '../../../core/model/order-records.ts';
 import type { OrderItem } from '../../../core/model/orderitem.ts';
 import { platform } from '../../../core/platform.ts';
+import { VirtualRows } from '../../lists/VirtualRows.tsx';
+import { OrderIcon } from '../../orders/OrderIcon.tsx';
+import { buyerText, orderNumberText, sendPending } from '../../orders/sendPending.ts';
 import { BottomMainMenuBar } from '../../shell/BottomMainMenuBar.tsx';
+import { useConfig, useStore } from '../../shell/hooks.ts';
 import { useNavigator } from '../../shell/NavigatorView.tsx';
-import { VirtualRows } from '../cart/VirtualRows.tsx';
-import { OrderIcon } from './OrderIcon.tsx';
-import { refreshOrderTotals, useOrders } from './ordersData.ts';
-import { buyerText, orderNumberText, sendPending } from './sendPending.ts';
+import { useOrders } from './ordersData.ts';
+import '../../orders/orderMarks.css';
 import './orders.css';
 
 export function OrdersScreen() {
@@ -31,8 +33,10 @@ function OrdersAppBar() {
 }
 
 function OrdersBody() {
-  const orders = useOrders();
-  if (!orders?.length) {
+  const loaded = useOrders();
+  if (loaded.state === 'loading') return <main className="screen-body screen-body-centered" />;
+  const orders = loaded.state === 'loaded' ? loaded.value : [];
+  if (orders.length === 0) {
     return (
       <main className="screen-body screen-body-centered">
         <p className="body-text">Нет данных для отображения</p>
@@ -46,22 +50,18 @@ function OrdersBody() {
         label="Заказы"
         rowKey={(order) => order._id ?? 0}
         estimateHeight={84}
-        renderRow={(order) => <OrderRow order={order} />}
+        renderRow={(order) => <OrderRow listed={order} />}
       />
     </main>
   );
 }
 
-export function OrderRow({ order }: { order: OrderItem }) {
+/** An order as its screens show it: number, state, totals and sent mark follow the detail screen live. */
+function OrderRow({ listed }: { listed: OrderItem }) {
   const navigator = useNavigator();
-  const [, redraw] = useState(0);
-  const app = AppHelper();
-  const open = async () => {
-    await navigator.pushNamed('/orderdetail', { key: String(order._id), orderdata: order });
-    // order_back_navi: the detail screen wrote number and state into this record; the totals are read.
-    await refreshOrderTotals(order);
-    redraw((n) => n + 1);
-  };
+  const app = useConfig();
+  const order = useStore(orderRecord(listed._id ?? 0)) ?? listed;
+  const open = () => navigator.pushNamed('/orderdetail', { key: String(order._id) });
   return (
     <button type="button" className="order-row" onClick={open}>
       <OrderIcon size={36} />

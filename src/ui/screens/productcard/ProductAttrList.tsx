@@ -1,4 +1,4 @@
-import { AppHelper } from '../../../core/config/apphelper.ts';
+import { useConfig } from '../../shell/hooks.ts';
 import { CollapsibleSection } from './CollapsibleSection.tsx';
 import { type Attribute, parseAttrList } from './productCardData.ts';
 
@@ -7,7 +7,7 @@ const COLLAPSED_ROWS = 3;
 
 /** The product's attributes named after their setups: the first three, all when opened. */
 export function ProductAttrList({ text }: { text: string }) {
-  const attributes = parseAttrList(text, AppHelper().attrSetupList);
+  const attributes = parseAttrList(text, useConfig().attrSetupList);
   if (attributes.length === 0) return <div className="product-attr-empty" />;
   return (
     <CollapsibleSection title="Характеристики">

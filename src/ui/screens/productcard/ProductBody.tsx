@@ -1,15 +1,16 @@
 import 'swiper/css';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
-import { AppHelper } from '../../../core/config/apphelper.ts';
 import type { ProductList } from '../../../core/db/product-list.ts';
 import { errorMessage } from '../../../core/error-message.ts';
 import type { ProductItem } from '../../../core/model/productitem.ts';
 import { platform } from '../../../core/platform.ts';
 import { CatalogPicture } from '../../components/CatalogPicture.tsx';
 import { repeatedForLoop } from '../../components/sliderLoop.ts';
+import { useConfig, useCustomer } from '../../shell/hooks.ts';
 import { useNavigator } from '../../shell/NavigatorView.tsx';
+import { useLoaded } from '../../shell/useLoaded.ts';
 import { ProductAttrList } from './ProductAttrList.tsx';
 import { Product_BottomBar } from './ProductBottomBar.tsx';
 import { ProductDescription } from './ProductDescription.tsx';
@@ -18,27 +19,26 @@ import { callAsyncFetch, neighbour } from './productCardData.ts';
 import { useHorizontalDragEnd } from './swipe.ts';
 
 /** The card's column: pictures, then the swipe area with the texts; the cart bar at the bottom. */
-export function Body(props: { productItem: ProductItem; productList: ProductList | null; position: number }) {
-  const [{ productItem, position }, setShown] = useState({ productItem: props.productItem, position: props.position });
-  const [, setLoaded] = useState(0);
-  const { productList } = props;
-
-  useEffect(() => {
-    let current = true;
-    callAsyncFetch(productItem).then(
-      () => current && setLoaded((round) => round + 1),
-      (error: unknown) => platform().log.line(`Product ${productItem._id} could not be read: ${errorMessage(error)}`),
-    );
-    return () => {
-      current = false;
-    };
-  }, [productItem]);
+export function Body({
+  productItem: opened,
+  position,
+  productList,
+  onSwiped,
+}: {
+  productItem: ProductItem;
+  position: number;
+  productList: ProductList | null;
+  onSwiped: (shown: { productItem: ProductItem; position: number }) => void;
+}) {
+  const completed = useLoaded(() => callAsyncFetch(opened), [opened]);
+  // Until the catalog has answered, the card shows what it was opened with.
+  const productItem = completed.state === 'loaded' ? completed.value : opened;
 
   // A drag ending to the right goes on to the next entry, one ending to the left back to the previous.
   const drag = useHorizontalDragEnd((step) => {
     if (!productList) return;
     neighbour(productList, position, step).then(
-      (next) => next && setShown({ productItem: next.product, position: next.position }),
+      (next) => next && onSwiped({ productItem: next.product, position: next.position }),
       (error: unknown) => platform().log.line(`The next product could not be read: ${errorMessage(error)}`),
     );
   });
@@ -65,6 +65,8 @@ function CarouselWithIndicator({ productItem }: { productItem: ProductItem }) {
   const navigator = useNavigator();
   const [current, setCurrent] = useState(0);
   const [slider, setSlider] = useState<SwiperClass>();
+  const config = useConfig();
+  const customer = useCustomer();
   const images = productItem.getImagesList();
   const looped = images.length > 1;
   // Pages are numbered once: a product's pictures never change order while its slider lives.
@@ -73,7 +75,7 @@ function CarouselWithIndicator({ productItem }: { productItem: ProductItem }) {
     ...picture,
     key: `${page}:${picture.key}`,
   }));
-  const discount = productItem.discountPercent();
+  const discount = productItem.discountPercent(customer);
   const name = productItem.fname ?? '';
   return (
     <div className="product-carousel">
@@ -100,7 +102,7 @@ function CarouselWithIndicator({ productItem }: { productItem: ProductItem }) {
                   })
                 }
               >
-                <CatalogPicture src={AppHelper().getImageOriginalURL(image)} alt={name} noImageSize={96} />
+                <CatalogPicture src={config.getImageOriginalURL(image)} alt={name} noImageSize={96} />
               </button>
             </SwiperSlide>
           ))}

@@ -1,24 +1,26 @@
 import './productcard.css';
 import { useState } from 'react';
-import type { ProductList } from '../../../core/db/product-list.ts';
 import { ProductItem } from '../../../core/model/productitem.ts';
 import { FaIcon } from '../../components/icons.tsx';
-import { useNavigator, useRoute } from '../../shell/NavigatorView.tsx';
+import { useNavigator, useRouteArgs } from '../../shell/NavigatorView.tsx';
 import { Body } from './ProductBody.tsx';
 
 /** One product: pictures, name and prices, description, attributes and the cart bar. */
 export function ProductCardScreen() {
-  const { args } = useRoute();
-  const [build, setBuild] = useState(0);
-  const productItem = args?.productitem instanceof ProductItem ? args.productitem : new ProductItem();
-  const productList = (args?.productlist as ProductList | null | undefined) ?? null;
-  const position = typeof args?.position === 'number' ? args.position : -1;
-  const _onValueChanged = () => setBuild((round) => round + 1);
+  const args = useRouteArgs('/productcard');
+  const [opened] = useState(() => ({
+    productItem: args?.productitem ?? new ProductItem(),
+    position: args?.position ?? -1,
+  }));
+  const productList = args?.productlist ?? null;
+  // The product shown: the route's, or the one a swipe went on to.
+  const [shown, setShown] = useState(opened);
+  // Back from the search the card starts again from the route's product and position.
+  const _onValueChanged = () => setShown(opened);
   return (
     <div className="screen-layout">
       <ProductCardAppBar onValueChanged={_onValueChanged} />
-      {/* A rebuild starts again from the route's product and position. */}
-      <Body key={build} productItem={productItem} productList={productList} position={position} />
+      <Body productItem={shown.productItem} position={shown.position} productList={productList} onSwiped={setShown} />
     </div>
   );
 }

@@ -3,16 +3,16 @@ import 'swiper/css';
 import 'swiper/css/zoom';
 import { Zoom } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
-import { AppHelper } from '../../../core/config/apphelper.ts';
 import { CatalogPicture } from '../../components/CatalogPicture.tsx';
 import { FaIcon } from '../../components/icons.tsx';
-import { useNavigator, useRoute } from '../../shell/NavigatorView.tsx';
+import { useConfig } from '../../shell/hooks.ts';
+import { useNavigator, useRouteArgs } from '../../shell/NavigatorView.tsx';
 
 /** One product picture over the whole screen, zoomed by pinching or a double tap. */
 export function ProductImageFullScreen() {
-  const { args } = useRoute();
-  const label = typeof args?.label === 'string' ? args.label : '';
-  const image = typeof args?.image === 'string' ? args.image : '';
+  const args = useRouteArgs('/productimagefullscreen');
+  const label = args?.label ?? '';
+  const image = args?.image ?? '';
   return (
     <div className="screen-layout">
       <ProductImageFullScreenAppBar label={label} />
@@ -36,7 +36,8 @@ function ProductImageFullScreenAppBar({ label }: { label: string }) {
 }
 
 function FullScreenProductImage({ image, label }: { image: string; label: string }) {
-  const src = image === '' ? '' : AppHelper().getImageOriginalURL(image);
+  const config = useConfig();
+  const src = image === '' ? '' : config.getImageOriginalURL(image);
   return (
     <Swiper modules={[Zoom]} zoom={{ maxRatio: 2.5, toggle: true }} allowTouchMove={false} className="product-zoom">
       <SwiperSlide>

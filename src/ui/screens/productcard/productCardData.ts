@@ -2,12 +2,10 @@
 // attributes, its neighbours in the list it came from, and its cart line.
 
 import { DBCatalog } from '../../../core/db/dbcatalog.ts';
-import { DBOrders } from '../../../core/db/dborders.ts';
 import type { ProductList } from '../../../core/db/product-list.ts';
 import { markupToText } from '../../../core/markup-text.ts';
 import type { AttrItem } from '../../../core/model/attritem.ts';
-import { changeOrderLine, lineDelta } from '../../../core/model/notifiers.ts';
-import type { ProductItem } from '../../../core/model/productitem.ts';
+import { ProductItem } from '../../../core/model/productitem.ts';
 import { platform } from '../../../core/platform.ts';
 
 /** Markup of a description as plain text that keeps its paragraphs. */
@@ -16,15 +14,16 @@ export function plainText(html: string): string {
 }
 
 /**
- * Completes the record: catalog values for a record built from a cart or
- * order line, the cart quantity, and the description (as plain text) and
- * attribute text.
+ * The record completed: catalog values for a record built from a cart or
+ * order line, and the description (as plain text) and attribute text. The
+ * record the card was opened with stays as its list holds it.
  */
-export async function callAsyncFetch(product: ProductItem): Promise<void> {
+export async function callAsyncFetch(opened: ProductItem): Promise<ProductItem> {
+  const product = new ProductItem({ ...opened });
   if ((product.fnumber ?? '') === '') await DBCatalog.db.fillProductData(product);
-  await product.getQty();
   await DBCatalog.db.getProductAtttrAndDescrByID(product);
   if (product.fdescr) product.fdescr = plainText(product.fdescr);
+  return product;
 }
 
 export interface Attribute {
@@ -63,40 +62,4 @@ export async function neighbour(
     if (entry && entry.ftype !== 1) return { product: entry, position: at };
   }
   return undefined;
-}
-
-/** The quantity step: the minimum order, or 1 when the catalog gives none. */
-export function quantityStep(product: ProductItem): number {
-  const step = product.fminorder ?? 0;
-  return step > 0 ? step : 1;
-}
-
-/**
- * Writes the product's cart line (adding `qty` to it, or replacing its
- * quantity `before` with `qty`); the totals follow at once.
- */
-export function writeCartLine(product: ProductItem, qty: number, replaceQty: boolean, before = 0): Promise<void> {
-  const fnumber = product.fnumber ?? '';
-  const price = product.getPriceOrder();
-  const delta = lineDelta(replaceQty ? before : 0, qty, price);
-  return changeOrderLine(0, product._id ?? 0, delta, () =>
-    DBOrders.db.insertCartProduct(
-      0,
-      product._id ?? 0,
-      fnumber,
-      fnumber,
-      product.fname ?? '',
-      '',
-      quantityStep(product),
-      price,
-      qty,
-      replaceQty,
-    ),
-  );
-}
-
-/** Removes the product's cart line (of `before` pieces); the totals follow at once. */
-export function deleteCartLine(product: ProductItem, before: number): Promise<void> {
-  const delta = lineDelta(before, 0, product.getPriceOrder());
-  return changeOrderLine(0, product._id ?? 0, delta, () => DBOrders.db.deleteCartIDByProductID(product._id ?? 0));
 }

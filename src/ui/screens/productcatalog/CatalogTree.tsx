@@ -1,5 +1,4 @@
 import { useCallback, useRef, useState } from 'react';
-import { AppHelper } from '../../../core/config/apphelper.ts';
 import { platform } from '../../../core/platform.ts';
 import { TreeViewController } from '../../../core/tree/tree-view-controller.ts';
 import {
@@ -10,6 +9,7 @@ import {
   TreeViewTheme,
 } from '../../components/treeview/models.ts';
 import { TreeView } from '../../components/treeview/TreeView.tsx';
+import { useConfig } from '../../shell/hooks.ts';
 import { useNavigator, useRoute } from '../../shell/NavigatorView.tsx';
 
 const treeTheme = new TreeViewTheme({
@@ -31,8 +31,9 @@ const treeTheme = new TreeViewTheme({
  */
 export function CatalogTree() {
   const navigator = useNavigator();
+  const config = useConfig();
   const { entry } = useRoute();
-  const [controller, setController] = useState(() => new TreeViewController({ children: AppHelper().categoryTree }));
+  const [controller, setController] = useState(() => new TreeViewController({ children: config.categoryTree }));
 
   const current = useRef(controller);
   current.current = controller;
@@ -78,7 +79,7 @@ export function CatalogTree() {
     >
       <TreeView
         controller={controller}
-        showImages={AppHelper().catalogTreeMode === 1}
+        showImages={config.catalogTreeMode === 1}
         theme={treeTheme}
         onExpansionChanged={_expandNode}
         onNodeTap={onNodeTap}

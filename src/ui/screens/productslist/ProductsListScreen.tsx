@@ -1,5 +1,5 @@
 import './productslist.css';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect } from 'react';
 import { AppHelper } from '../../../core/config/apphelper.ts';
 import {
   effectiveViewMode,
@@ -8,44 +8,45 @@ import {
   setSortFieldById,
 } from '../../../core/config/list-settings.ts';
 import { DBCatalog } from '../../../core/db/dbcatalog.ts';
-import type { ListItemData } from '../../../core/model/listitem.ts';
 import { FaIcon } from '../../components/icons.tsx';
 import { BottomMainMenuBar } from '../../shell/BottomMainMenuBar.tsx';
-import { useNavigator, useRoute } from '../../shell/NavigatorView.tsx';
-import { listSettingsChanges } from './listSettingsChanges.ts';
+import { useConfig } from '../../shell/hooks.ts';
+import { useNavigator, useRouteArgs } from '../../shell/NavigatorView.tsx';
+import { showFailure } from '../../shell/showFailure.ts';
+import { useLoaded } from '../../shell/useLoaded.ts';
 import { Body } from './ProductsListBody.tsx';
 import { SortSheet } from './SortSheet.tsx';
-import { logFailure, showFailure } from './showFailure.ts';
 
 /** The "key" argument: a category id or -1, -2, -3; missing or empty means the new products. */
-function categoryKeyOf(value: unknown): number | undefined {
-  if (value === undefined || value === null || value === '') return -1;
-  const text = String(value).trim();
+function categoryKeyOf(value: string | undefined): number | undefined {
+  if (value === undefined || value === '') return -1;
+  const text = value.trim();
   return /^-?\d+$/.test(text) ? Number(text) : undefined;
 }
 
 /** One category's subcategories and products, or one of the new, popular and promoted lists. */
 export function ProductsListScreen() {
-  const { args } = useRoute();
-  const label = String(args?.label ?? '');
+  const args = useRouteArgs('/productslist');
+  const label = args?.label ?? '';
   const key = categoryKeyOf(args?.key);
-  const app = AppHelper();
-  // The bottom bar marks the catalog entry while a list is shown.
-  const catalogEntry = app.navBarItems.findIndex((item) => item.route === '/productcatalog');
-  app.navBarIndex = catalogEntry < 0 ? 1 : catalogEntry;
-  const doChange = () => listSettingsChanges.announce();
+  // The bottom bar marks the catalog entry while a list is shown, and so do the bars of screens opened from it.
+  useLayoutEffect(() => {
+    const app = AppHelper();
+    const catalogEntry = app.navBarItems.findIndex((item) => item.route === '/productcatalog');
+    app.selectNavBarItem(catalogEntry < 0 ? 1 : catalogEntry);
+  }, []);
   return (
     <div className="screen-layout">
-      <ProductListAppBar label={label} onViewChanged={doChange} />
+      <ProductListAppBar label={label} />
       <main className="screen-body products-list-body">
         {key === undefined ? <p className="list-message">Категория не найдена.</p> : <Body categoryKey={key} />}
       </main>
-      <BottomMainMenuBar />
+      <BottomMainMenuBar route="/productcatalog" />
     </div>
   );
 }
 
-function ProductListAppBar({ label, onViewChanged }: { label: string; onViewChanged: () => void }) {
+function ProductListAppBar({ label }: { label: string }) {
   const navigator = useNavigator();
   return (
     <header className="app-bar">
@@ -53,8 +54,8 @@ function ProductListAppBar({ label, onViewChanged }: { label: string; onViewChan
         <FaIcon codePoint={0xf053} color="var(--kAppBarTextColor)" size={20} />
       </button>
       <h1 className="app-bar-title products-list-title">{label}</h1>
-      <TypeListView onViewChanged={onViewChanged} />
-      <SortListView onViewChanged={onViewChanged} />
+      <TypeListView />
+      <SortListView />
       <button type="button" className="icon-button" aria-label="Поиск" onClick={() => navigator.pushNamed('/search')}>
         <FaIcon codePoint={0xf002} color="var(--kIconsColorActive)" size={20} />
       </button>
@@ -63,19 +64,16 @@ function ProductListAppBar({ label, onViewChanged }: { label: string; onViewChan
 }
 
 /** Switches every list between cells and rows. */
-export function TypeListView({ onViewChanged }: { onViewChanged?: () => void }) {
-  useSyncExternalStore(listSettingsChanges.subscribe, listSettingsChanges.getVersion);
-  const cells = effectiveViewMode() !== 0;
+function TypeListView() {
+  const cells = effectiveViewMode(useConfig()) !== 0;
   return (
     <button
       type="button"
       className="icon-button"
       aria-label={cells ? 'Показать списком' : 'Показать плиткой'}
-      onClick={() => {
-        if (!onViewChanged) return;
-        setProductListViewMode(cells ? 0 : 1).catch((error) => showFailure('Вид списка не сохранён', error));
-        onViewChanged();
-      }}
+      onClick={() =>
+        setProductListViewMode(cells ? 0 : 1).catch((error) => showFailure('Вид списка не сохранён', error))
+      }
     >
       <FaIcon codePoint={cells ? 0xf84c : 0xf0c9} color="var(--kIconsColorActive)" size={20} />
     </button>
@@ -83,25 +81,16 @@ export function TypeListView({ onViewChanged }: { onViewChanged?: () => void }) 
 }
 
 /** The sort button; its sheet stores the chosen attribute and direction for every list. */
-export function SortListView({ onViewChanged }: { onViewChanged?: () => void }) {
+function SortListView() {
   const navigator = useNavigator();
-  const [sortList, setSortList] = useState<ListItemData[] | undefined>();
-  useEffect(() => {
-    let live = true;
-    DBCatalog.db.getSortList().then(
-      (list) => live && setSortList(list),
-      (error) => logFailure('Sort list not read', error),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-  if (!sortList) return null;
+  const config = useConfig();
+  const sortList = useLoaded(() => DBCatalog.db.getSortList(), []);
+  if (sortList.state !== 'loaded') return null;
   const open = () => {
-    const current = getAttrByFieldName(AppHelper().sortField);
+    const current = getAttrByFieldName(config, config.sortField);
     navigator.showDialog((close) => (
       <SortSheet
-        items={sortList}
+        items={sortList.value}
         selectedId={current?._id ?? -1}
         onClose={close}
         onConfirm={async (id, direction) => {
@@ -110,7 +99,6 @@ export function SortListView({ onViewChanged }: { onViewChanged?: () => void }) 
           } catch (error) {
             showFailure('Сортировка не сохранена', error);
           }
-          onViewChanged?.();
           close();
         }}
       />

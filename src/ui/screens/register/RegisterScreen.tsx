@@ -1,19 +1,19 @@
 import * as Switch from '@radix-ui/react-switch';
 import { useId, useState } from 'react';
-import { AppHelper } from '../../../core/config/apphelper.ts';
+import { AccountAppBar, AccountHeading } from '../../accounts/AccountAppBar.tsx';
+import { useFieldEntries } from '../../accounts/useFieldEntries.ts';
 import { EditText } from '../../components/EditText.tsx';
 import { openInBrowser } from '../../components/openInBrowser.ts';
 import { SubmitButton } from '../../components/SubmitButton.tsx';
+import { useConfig } from '../../shell/hooks.ts';
 import { useNavigator } from '../../shell/NavigatorView.tsx';
-import { AccountAppBar, AccountHeading } from '../login/AccountAppBar.tsx';
-import { openLoginScreen } from '../login/startScreen.ts';
-import { useFieldEntries } from '../login/useFieldEntries.ts';
+import { openLoginScreen } from '../../shell/startScreen.ts';
 import { emptyRegisterForm, initialOrganisationFlag, offeredFields, useRegister } from './registration.ts';
-import '../login/account.css';
+import '../../accounts/account.css';
 import './register.css';
 
 export function RegisterScreen() {
-  const app = AppHelper();
+  const app = useConfig();
   const navigator = useNavigator();
   const { entries, onValueChanged } = useFieldEntries(emptyRegisterForm);
   const [organisationFlag, setOrganisationFlag] = useState(() => initialOrganisationFlag(app.registerOrgMode));

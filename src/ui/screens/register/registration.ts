@@ -1,13 +1,17 @@
-import type { AppHelperState } from '../../../core/config/apphelper.ts';
-import { AppHelper } from '../../../core/config/apphelper.ts';
+import { type AppConfig, AppHelper } from '../../../core/config/apphelper.ts';
 import { customerRegister, type RegisterEntries } from '../../../core/exchange/accounts.ts';
 import { runInBackground } from '../../../core/exchange/background.ts';
 import { checkCatalogUpdate } from '../../../core/exchange/catalog-update.ts';
+import {
+  type AccountEntries,
+  type AccountField,
+  accountFields,
+  emptyAccountEntries,
+} from '../../accounts/accountFields.ts';
+import { runAccountRequest, showAccountError } from '../../accounts/accountRequest.ts';
 import { useProgressDialog } from '../../components/ProgressDialog.tsx';
 import { useNavigator } from '../../shell/NavigatorView.tsx';
-import { type AccountEntries, type AccountField, accountFields, emptyAccountEntries } from '../login/accountFields.ts';
-import { runAccountRequest, showAccountError } from '../login/accountRequest.ts';
-import { openLoginScreen, openStartScreen } from '../login/startScreen.ts';
+import { openLoginScreen, openStartScreen } from '../../shell/startScreen.ts';
 
 /** The registration form: the account's entries and the new password. */
 export interface RegisterForm extends AccountEntries {
@@ -22,12 +26,12 @@ export function initialOrganisationFlag(registerOrgMode: number): number {
 }
 
 /** The fields the screen offers with this organisation flag, the password always following. */
-export function offeredFields(app: AppHelperState, organisationFlag: number): AccountField[] {
+export function offeredFields(app: AppConfig, organisationFlag: number): AccountField[] {
   return accountFields.filter((f) => f.mode(app) === 1 && (!f.organisationOnly || organisationFlag === 0));
 }
 
 /** The first thing that keeps the form from being sent, or "" when it may go. */
-export function registerValidation(form: RegisterForm, app: AppHelperState, organisationFlag: number): string {
+export function registerValidation(form: RegisterForm, app: AppConfig, organisationFlag: number): string {
   for (const field of offeredFields(app, organisationFlag)) {
     if (form[field.name] === '') return `Не заполнено поле "${field.hint}"`;
   }
@@ -36,7 +40,7 @@ export function registerValidation(form: RegisterForm, app: AppHelperState, orga
 }
 
 /** What "customer_register" sends: the offered fields as typed, the others "". */
-export function registerEntries(form: RegisterForm, app: AppHelperState, organisationFlag: number): RegisterEntries {
+export function registerEntries(form: RegisterForm, app: AppConfig, organisationFlag: number): RegisterEntries {
   const offered = new Set(offeredFields(app, organisationFlag).map((f) => f.name));
   const entry = (name: keyof AccountEntries) => (offered.has(name) ? form[name] : '');
   return {

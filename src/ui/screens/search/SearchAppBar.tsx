@@ -1,18 +1,16 @@
 import * as Checkbox from '@radix-ui/react-checkbox';
-import { useId, useState } from 'react';
-import { AppHelper } from '../../../core/config/apphelper.ts';
+import { useId } from 'react';
 import { setSearchFromStart } from '../../../core/config/list-settings.ts';
 import { FaIcon } from '../../components/icons.tsx';
 import { SearchEditText } from '../../components/SearchEditText.tsx';
+import { useConfig } from '../../shell/hooks.ts';
 import { useNavigator } from '../../shell/NavigatorView.tsx';
-import { showFailure } from '../productslist/showFailure.ts';
-
-/** What the option panel reports: the search mode changed. */
-export const SEARCH_STARTLINE = 'search_startline';
+import { showFailure } from '../../shell/showFailure.ts';
 
 /** The search field in the title bar and, unless the catalog hides it, the search mode under it. */
 export function SearchAppBar({ onValueChanged }: { onValueChanged: (text: string) => void }) {
   const navigator = useNavigator();
+  const { searchPanelHidden } = useConfig();
   const _onValueChanged = (text: string) => onValueChanged(text);
   return (
     <header className="search-app-bar">
@@ -23,18 +21,17 @@ export function SearchAppBar({ onValueChanged }: { onValueChanged: (text: string
         <h1 className="visually-hidden">Поиск</h1>
         <SearchEditText hint="Поиск ..." value="" onValueChanged={_onValueChanged} screenFocus />
       </div>
-      {AppHelper().searchPanelHidden === 0 && <BottomSearchPanel onValueChanged={_onValueChanged} />}
+      {searchPanelHidden === 0 && <BottomSearchPanel />}
     </header>
   );
 }
 
-function BottomSearchPanel({ onValueChanged }: { onValueChanged: (text: string) => void }) {
-  const [checked, setChecked] = useState(AppHelper().searchFromStart === 1);
+/** The search mode; a change searches the same text again. */
+function BottomSearchPanel() {
+  const checked = useConfig().searchFromStart === 1;
   const id = useId();
   const change = (on: boolean) => {
     setSearchFromStart(on).catch((error) => showFailure('Режим поиска не сохранён', error));
-    setChecked(on);
-    onValueChanged(SEARCH_STARTLINE);
   };
   return (
     <div className="search-panel">

@@ -1,10 +1,13 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { AppHelper } from '../../../core/config/apphelper.ts';
+import { appConfig } from '../../../core/config/apphelper.ts';
+import { currentCustomer } from '../../../core/model/customer.ts';
+import { applogo } from '../../components/applogo.ts';
+import { useConfig } from '../../shell/hooks.ts';
 import { useNavigator, useRoute } from '../../shell/NavigatorView.tsx';
+import { tabRoute } from '../../shell/routeArgs.ts';
 import { SizeConfig } from '../../shell/SizeConfig.ts';
 import { shownError } from '../../shell/shownError.ts';
 import { startOutcome, subscribeStartOutcome } from '../../shell/startFuture.ts';
-import { applogo } from './applogo.ts';
 import { whenNavBarBuilt } from './navBarReady.ts';
 
 const TIMER_MS = 2000;
@@ -30,13 +33,13 @@ function useLeaveSplash(): () => void {
 
   const leave = useCallback(async () => {
     await whenNavBarBuilt();
-    const app = AppHelper();
-    const { customer } = app;
+    const app = appConfig.get();
+    const customer = currentCustomer.get();
     const signInNeeded = app.authMode === 1 && (customer.sessionId === 0 || customer.fright_locked !== 0);
     // The splash is the bottom screen, so this replaces the whole stack; a screen that a
     // notification tap opened meanwhile stays on top.
     if (signInNeeded) navigator.replace(entry, '/login');
-    else navigator.replace(entry, app.navBarItems[0].route, { key: '', label: '' });
+    else navigator.replace(entry, tabRoute(app.navBarItems[0].route) ?? '/home', { key: '', label: '' });
   }, [navigator, entry]);
 
   const startTimer = useCallback(() => {
@@ -73,7 +76,8 @@ function SplashBody() {
   useEffect(() => {
     if (started) startTimer();
   }, [started, startTimer]);
-  const stuck = outcome.state === 'failed' && AppHelper().navBarItems.length === 0;
+  const { navBarItems } = useConfig();
+  const stuck = outcome.state === 'failed' && navBarItems.length === 0;
   return (
     <>
       <div

@@ -1,7 +1,5 @@
-import { AppHelper } from '../../../core/config/apphelper.ts';
-import { startOutcome } from '../../shell/startFuture.ts';
-
-const CHECK_MS = 100;
+import { appConfig } from '../../../core/config/apphelper.ts';
+import { startOutcome, subscribeStartOutcome } from '../../shell/startFuture.ts';
 
 /**
  * Resolves once the start sequence has built the bottom bar entries. It never
@@ -9,14 +7,19 @@ const CHECK_MS = 100;
  */
 export function whenNavBarBuilt(): Promise<void> {
   return new Promise((resolve) => {
-    const check = () => {
-      if (AppHelper().navBarItems.length > 0) {
+    // true once there is nothing more to wait for
+    const settled = () => {
+      if (appConfig.get().navBarItems.length > 0) {
         resolve();
         return true;
       }
       return startOutcome().state === 'failed';
     };
-    if (check()) return;
-    const id = window.setInterval(() => check() && window.clearInterval(id), CHECK_MS);
+    if (settled()) return;
+    const stops: Array<() => void> = [];
+    const check = () => {
+      if (settled()) for (const stop of stops) stop();
+    };
+    stops.push(appConfig.subscribe(check), subscribeStartOutcome(check));
   });
 }
