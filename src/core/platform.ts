@@ -236,6 +236,8 @@ export interface ScanOptions {
   showFlash: boolean;
   /** 1 = barcodes (the linear kinds), 2 = QR codes. */
   mode: 1 | 2;
+  /** When given, a button with this text ends the scan with `SCAN_MODE_CHOSEN`. */
+  scanModeText?: string;
 }
 
 /** What a scan returns when the user cancels it. */
@@ -246,12 +248,48 @@ export class CameraUnavailableError extends Error {
   override readonly name = 'CameraUnavailableError';
 }
 
+/** What a scan returns when the user asked for the scan mode instead. */
+export const SCAN_MODE_CHOSEN: unique symbol = Symbol('scan mode chosen');
+
+/** The scan mode: the scanner's looks, its title, the hint before the first code, the button that ends it. */
+export interface ScanModeOptions extends Omit<ScanOptions, 'cancelText' | 'scanModeText'> {
+  title: string;
+  hint: string;
+  doneText: string;
+}
+
+/** The codes read in one camera frame, and when it was taken (milliseconds of a steady clock). */
+export interface ScanFrame {
+  codes: string[];
+  at: number;
+}
+
+/** What the foot of the scan mode says about the last code. */
+export interface ScanNotice {
+  tone: 'added' | 'warning' | 'failed';
+  title: string;
+  detail: string;
+}
+
+/** The open scan mode, as its frames' handler sees it. */
+export interface ScanModeView {
+  show(notice: ScanNotice): void;
+  /** A short vibration where the device has one. */
+  vibrate(): void;
+}
+
 export interface Scanner {
   /**
    * Shows the scanner until one code is read or the user cancels
    * (`SCAN_CANCELLED`); fails when there is no camera or no permission to use it.
    */
-  scan(options: ScanOptions): Promise<string>;
+  scan(options: ScanOptions): Promise<string | typeof SCAN_MODE_CHOSEN>;
+  /**
+   * Shows the scanner until the user presses its `doneText` button, handing
+   * every frame it reads to `onFrame` (a frame without codes too); fails when
+   * there is no camera or no permission to use it.
+   */
+  scanMany(options: ScanModeOptions, onFrame: (frame: ScanFrame, view: ScanModeView) => void): Promise<void>;
 }
 
 export type DeviceType = 'ANDROID' | 'IOS';

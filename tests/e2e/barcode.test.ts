@@ -1,6 +1,6 @@
 // Barcode scanning from the home screen with Chromium's fake camera playing a
 // video of an EAN-13 barcode that this test draws itself; and without a camera.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
@@ -8,6 +8,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { catalogFixture } from '../../server/catalog/index.ts';
 import { topScreen } from './catalog-app.ts';
 import { currentRoute, openHome } from './home-app.ts';
+import { barcodeVideo } from './support/barcode-video.ts';
 import { chromiumPath, PHONE, setupE2E } from './support/browser.ts';
 
 // Product 1 carries a barcode with a valid check digit (the detector checks it).
@@ -15,60 +16,6 @@ const KNOWN = '4600000000015';
 const UNKNOWN = '4600000000022';
 const products = catalogFixture().products!.map((p) => (p._id === 1 ? { ...p, fbarcode: KNOWN } : p));
 const e2e = setupE2E({ server: { catalog: catalogFixture({ products }) } });
-
-const L = [
-  '0001101',
-  '0011001',
-  '0010011',
-  '0111101',
-  '0100011',
-  '0110001',
-  '0101111',
-  '0111011',
-  '0110111',
-  '0001011',
-];
-const G = L.map((code) =>
-  [...code]
-    .map((bit) => (bit === '0' ? '1' : '0'))
-    .reverse()
-    .join(''),
-);
-const R = L.map((code) => [...code].map((bit) => (bit === '0' ? '1' : '0')).join(''));
-// Which of the left six digits use the G codes, by the first digit.
-const PARITY = ['LLLLLL', 'LLGLGG', 'LLGGLG', 'LLGGGL', 'LGLLGG', 'LGGLLG', 'LGGGLL', 'LGLGLG', 'LGLGGL', 'LGGLGL'];
-
-/** The 95 modules of an EAN-13 symbol, "1" for a bar. */
-function ean13(code: string): string {
-  const digits = [...code].map(Number);
-  const parity = PARITY[digits[0]];
-  const left = digits.slice(1, 7).map((d, i) => (parity[i] === 'G' ? G[d] : L[d]));
-  const right = digits.slice(7).map((d) => R[d]);
-  return `101${left.join('')}01010${right.join('')}101`;
-}
-
-/** A Y4M video (4:2:0, 640×480) of a few frames showing the symbol, or a blank picture. */
-function barcodeVideo(code: string | null): string {
-  const width = 640;
-  const height = 480;
-  const modules = code ? ean13(code) : '';
-  const moduleWidth = 4;
-  const left = (width - modules.length * moduleWidth) / 2;
-  const luma = Buffer.alloc(width * height, 235);
-  for (let y = 120; y < 360; y++) {
-    for (let x = 0; x < modules.length * moduleWidth; x++) {
-      if (modules[Math.floor(x / moduleWidth)] === '1') luma[y * width + left + x] = 16;
-    }
-  }
-  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
-  const file = join(dir, `${code ?? 'blank'}.y4m`);
-  writeFileSync(
-    file,
-    Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), frame, frame, frame]),
-  );
-  return file;
-}
 
 const dir = mkdtempSync(join(tmpdir(), 'barcode-video-'));
 const browsers: Browser[] = [];
@@ -85,7 +32,7 @@ async function homeWithCamera(code: string | null) {
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${barcodeVideo(code)}`,
+      `--use-file-for-fake-video-capture=${barcodeVideo(join(dir, `${code ?? 'blank'}.y4m`), [{ code, frames: 3 }])}`,
     ],
   });
   browsers.push(browser);

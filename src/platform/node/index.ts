@@ -19,6 +19,11 @@ import type {
   OpenMode,
   Platform,
   Row,
+  SCAN_MODE_CHOSEN,
+  ScanFrame,
+  ScanModeOptions,
+  ScanModeView,
+  ScanNotice,
   Scanner,
   ScanOptions,
   SqlConnection,
@@ -237,22 +242,50 @@ export const nodeHtmlText: HtmlText = {
   },
 };
 
-/** No camera in Node: each scan takes the next scripted outcome (a code, or an error to throw). */
+/**
+ * No camera in Node: each scan takes the next scripted outcome (a code, or an
+ * error to throw); each scan mode plays the next scripted frames, then ends as
+ * if "Готово" were pressed.
+ */
 export class ScriptedScanner implements Scanner {
   readonly scans: ScanOptions[] = [];
-  private readonly outcomes: Array<string | Error> = [];
+  readonly modeScans: ScanModeOptions[] = [];
+  /** What the scan modes showed at their foot, in order. */
+  readonly notices: ScanNotice[] = [];
+  vibrations = 0;
+  private readonly outcomes: Array<string | typeof SCAN_MODE_CHOSEN | Error> = [];
+  private readonly sessions: Array<ScanFrame[] | Error> = [];
 
-  /** Queues what the next scans return (a code or `SCAN_CANCELLED`) or fail with. */
-  script(...outcomes: Array<string | Error>): void {
+  /** Queues what the next scans return (a code, `SCAN_CANCELLED` or `SCAN_MODE_CHOSEN`) or fail with. */
+  script(...outcomes: Array<string | typeof SCAN_MODE_CHOSEN | Error>): void {
     this.outcomes.push(...outcomes);
   }
 
-  async scan(options: ScanOptions): Promise<string> {
+  /** Queues the frames the next scan mode reads, or the error it fails with. */
+  scriptScanMode(frames: ScanFrame[] | Error): void {
+    this.sessions.push(frames);
+  }
+
+  async scan(options: ScanOptions): Promise<string | typeof SCAN_MODE_CHOSEN> {
     this.scans.push(options);
     const outcome = this.outcomes.shift();
     if (outcome === undefined) throw new Error('No camera: the test scripted no scan');
     if (outcome instanceof Error) throw outcome;
     return outcome;
+  }
+
+  async scanMany(options: ScanModeOptions, onFrame: (frame: ScanFrame, view: ScanModeView) => void): Promise<void> {
+    this.modeScans.push(options);
+    const frames = this.sessions.shift();
+    if (frames === undefined) throw new Error('No camera: the test scripted no scan mode');
+    if (frames instanceof Error) throw frames;
+    const view: ScanModeView = {
+      show: (notice) => this.notices.push(notice),
+      vibrate: () => {
+        this.vibrations++;
+      },
+    };
+    for (const frame of frames) onFrame(frame, view);
   }
 }
 

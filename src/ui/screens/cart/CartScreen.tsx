@@ -4,6 +4,7 @@ import { errorMessage } from '../../../core/error-message.ts';
 import type { Customer } from '../../../core/model/customer.ts';
 import { lineQuantities } from '../../../core/model/notifiers.ts';
 import { platform } from '../../../core/platform.ts';
+import { ScanIntoCartButton } from '../../components/BarcodeScanButton.tsx';
 import { DialogActions } from '../../components/DialogActions.tsx';
 import { VirtualRows } from '../../lists/VirtualRows.tsx';
 import { BottomMainMenuBar } from '../../shell/BottomMainMenuBar.tsx';
@@ -29,6 +30,7 @@ function CartAppBar() {
   return (
     <header className="app-bar">
       <h1 className="app-bar-title cart-app-bar-title">Корзина</h1>
+      <ScanIntoCartButton />
     </header>
   );
 }
