@@ -12,6 +12,7 @@ import { Customer } from '../model/customer.ts';
 import type { ModuleItem } from '../model/moduleitem.ts';
 import { NavBarItemModel } from '../model/navbar.ts';
 import { parseDouble, parseInteger } from '../model/numbers.ts';
+import { sameValues } from '../model/same-fields.ts';
 import type { DeviceType } from '../platform.ts';
 import { onReset } from '../reset.ts';
 import { Store } from '../store.ts';
@@ -389,8 +390,11 @@ export class AppHelperState {
   }
 
   /** Replaces the configuration snapshot the screens draw from with the state as it is now. */
+  /** Shows the settings to the views; a load that changed none leaves the snapshot (and every view) as it is. */
   publishConfig(): void {
-    if (this === singleton) appConfig.set(configOf(this));
+    if (this !== singleton) return;
+    const next = configOf(this);
+    if (!sameSettings(appConfig.get(), next)) appConfig.set(next);
   }
 
   /** Sets `serverUrl` and the endpoint that follows from it. */
@@ -454,6 +458,17 @@ type Operations = {
  */
 export type AppConfig = Readonly<Omit<AppHelperState, Operations | 'customer' | 'cartQty' | 'cartAmount'>> &
   Pick<AppHelperState, 'currencyToText' | 'getImageURL' | 'getImageOriginalURL' | 'backendResource'>;
+
+/** True when two snapshots hold equal settings (their bound operations aside). */
+function sameSettings(before: AppConfig, after: AppConfig): boolean {
+  const a = before as unknown as Record<string, unknown>;
+  const b = after as unknown as Record<string, unknown>;
+  const keys = Object.keys(b);
+  return (
+    keys.length === Object.keys(a).length &&
+    keys.every((key) => typeof b[key] === 'function' || sameValues(a[key], b[key]))
+  );
+}
 
 /** A frozen copy of the settings whose money and address operations are the state's own, bound to the copy. */
 function configOf(app: AppHelperState): AppConfig {

@@ -2,24 +2,23 @@ import './CatalogPicture.css';
 import { useState } from 'react';
 import { NoImage } from './NoImage.tsx';
 
+type PictureState = 'loading' | 'loaded' | 'failed';
+
 /**
- * A catalog picture loaded lazily through the picture cache; the tinted
- * no-image picture stands in while it loads and when it cannot be loaded.
+ * A catalog picture loaded lazily through the picture cache and decoded off
+ * the frame; the tinted no-image picture stands in while it loads and when it
+ * cannot be loaded. A new address reuses the same elements (a list row that
+ * scrolls on shows another product's picture in them).
  */
 export function CatalogPicture({ src, alt, noImageSize = 40 }: { src: string; alt: string; noImageSize?: number }) {
-  // A new address starts over: keyed by it, the state below is fresh.
-  return <Picture key={src} src={src} alt={alt} noImageSize={noImageSize} />;
-}
-
-function Picture({ src, alt, noImageSize }: { src: string; alt: string; noImageSize: number }) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(src === '' ? 'failed' : 'loading');
+  const [shown, setShown] = useState<{ src: string; state: PictureState }>(() => ({ src, state: initial(src) }));
+  // a new address starts over in this very draw
+  const state = shown.src === src ? shown.state : initial(src);
+  if (shown.src !== src) setShown({ src, state });
+  const settle = (state: PictureState) => setShown((now) => (now.src === src ? { src, state } : now));
   return (
     <span className="catalog-picture">
-      {state !== 'loaded' && (
-        <span className="catalog-picture-placeholder">
-          <NoImage size={noImageSize} />
-        </span>
-      )}
+      {state !== 'loaded' && <NoImage size={noImageSize} />}
       {state !== 'failed' && (
         <img
           className={state === 'loaded' ? 'catalog-picture-image' : 'catalog-picture-image catalog-picture-loading'}
@@ -28,10 +27,12 @@ function Picture({ src, alt, noImageSize }: { src: string; alt: string; noImageS
           loading="lazy"
           decoding="async"
           draggable={false}
-          onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
+          onLoad={() => settle('loaded')}
+          onError={() => settle('failed')}
         />
       )}
     </span>
   );
 }
+
+const initial = (src: string): PictureState => (src === '' ? 'failed' : 'loading');

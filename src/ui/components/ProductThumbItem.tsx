@@ -1,10 +1,19 @@
+import { memo } from 'react';
 import type { ProductItem } from '../../core/model/productitem.ts';
+import { sameFields } from '../../core/model/same-fields.ts';
 import { useConfig, useCustomer } from '../shell/hooks.ts';
 import { useNavigator } from '../shell/NavigatorView.tsx';
 import { CatalogPicture } from './CatalogPicture.tsx';
 
-/** A small product card of a ribbon: picture, model, name and price; a tap opens the product. */
-export function ProductThumbItem({ productItem }: { productItem: ProductItem }) {
+/**
+ * A small product card of a ribbon: picture, model, name and price; a tap opens
+ * the product. A ribbon read again draws only the cards whose product changed.
+ */
+export const ProductThumbItem = memo(ProductThumb, (before, after) =>
+  sameFields(before.productItem, after.productItem),
+);
+
+function ProductThumb({ productItem }: { productItem: ProductItem }) {
   const navigator = useNavigator();
   const app = useConfig();
   const customer = useCustomer();

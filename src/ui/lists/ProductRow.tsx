@@ -22,9 +22,7 @@ export function ProductRow(props: ProductEntryProps) {
       <button type="button" className="product-row-open" onClick={openCard}>
         <span className="product-row-picture">
           <CatalogPicture src={product.getImageFirst(config)} alt={name} noImageSize={40} />
-          <span className="product-row-discount">
-            <DiscountTag product={product} />
-          </span>
+          <DiscountTag product={product} className="product-row-discount" />
         </span>
         <span className="product-row-text">
           <span className="product-row-model">

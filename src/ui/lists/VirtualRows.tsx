@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useRef } from 'react';
+import { memo, type ReactNode, useRef } from 'react';
+import { sameFields } from '../../core/model/same-fields.ts';
 import './VirtualRows.css';
 
 /**
@@ -18,6 +19,7 @@ export function VirtualRows<T>({
   items: readonly T[];
   rowKey: (item: T, index: number) => string | number;
   estimateHeight: number;
+  /** Draws a row from its item and index alone: a row whose item has the same fields is not drawn again. */
   renderRow: (item: T, index: number) => ReactNode;
   className?: string;
   label: string;
@@ -41,10 +43,28 @@ export function VirtualRows<T>({
             className="virtual-row"
             style={{ transform: `translateY(${row.start}px)` }}
           >
-            {renderRow(items[row.index], row.index)}
+            <Row item={items[row.index]} index={row.index} render={renderRow} />
           </li>
         ))}
       </ul>
     </div>
   );
 }
+
+interface RowProps {
+  item: unknown;
+  index: number;
+  render: (item: never, index: number) => ReactNode;
+}
+
+/**
+ * One row's content, drawn again only when its item's fields or its place
+ * change: the list read again (a cart change, an order stored) gives new
+ * objects for unchanged rows. `renderRow` draws from its item and place alone.
+ */
+const Row = memo(
+  function Row({ item, index, render }: RowProps) {
+    return render(item as never, index);
+  },
+  (before, after) => before.index === after.index && sameFields(before.item as object, after.item as object),
+);

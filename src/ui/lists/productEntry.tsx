@@ -33,11 +33,13 @@ export function useProductEntry({ productItem, productList, position }: ProductE
   return { qty, openCard, openDialog, canAddToCart: productItem.isAddToCart(addToCartMode) };
 }
 
-export function DiscountTag({ product }: { product: ProductItem }) {
+/** The discount tag, when there is a discount; `className` places it. */
+export function DiscountTag({ product, className }: { product: ProductItem; className?: string }) {
   const customer = useCustomer();
   const discount = product.discountPercent(customer);
   if (discount === undefined) return null;
-  return <span className="product-tag product-tag-discount">{discount}%</span>;
+  const classes = className ? `product-tag product-tag-discount ${className}` : 'product-tag product-tag-discount';
+  return <span className={classes}>{discount}%</span>;
 }
 
 export function FlagTags({ product }: { product: ProductItem }) {

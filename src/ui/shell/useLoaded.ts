@@ -51,8 +51,9 @@ export interface LoadOptions {
  * Runs `load` when the caller is first drawn, again when one of `deps`
  * changes (the caller then shows "loading" until the new data is in) and
  * again when one of `changes` announces (the data shown stays until the new
- * data is in). An answer that a later load overtook is dropped; a failure is
- * written to the debug log and shown as "failed".
+ * data is in, and the new data is drawn without holding up a frame). An
+ * answer that a later load overtook is dropped; a failure is written to the
+ * debug log and shown as "failed".
  */
 export function useLoaded<T>(
   load: () => Promise<T>,
@@ -91,6 +92,13 @@ export function useLoaded<T>(
       live = false;
     };
   }, []);
-  useEffect(() => start(generation, typed, version), [start, generation, typed, version]);
+  // Data read again for an announcement (same deps) replaces data on screen: it is drawn as a
+  // transition, which React draws in slices between frames, however many views read again at once.
+  const startedFor = useRef(-1);
+  useEffect(() => {
+    const again = startedFor.current === generation;
+    startedFor.current = generation;
+    return start(generation, typed || again, version);
+  }, [start, generation, typed, version]);
   return current ? shown.loadable : kept;
 }

@@ -1,11 +1,11 @@
-import { useEffect, useState } from 'react';
+import { lazy, memo, Suspense, useEffect, useState } from 'react';
 import type { ModuleItem } from '../../../core/model/moduleitem.ts';
 import type { ProductItem } from '../../../core/model/productitem.ts';
+import { sameFields } from '../../../core/model/same-fields.ts';
 import { CatalogPicture } from '../../components/CatalogPicture.tsx';
 import { ProductThumbItem } from '../../components/ProductThumbItem.tsx';
 import { useConfig } from '../../shell/hooks.ts';
 import { useNavigator } from '../../shell/NavigatorView.tsx';
-import { HomeCarouselSlider } from './HomeCarouselSlider.tsx';
 import { HomeCustomerSelect } from './HomeCustomerSelect.tsx';
 import {
   callAsyncFetchtCategoriesList,
@@ -34,10 +34,19 @@ export function Body() {
   );
 }
 
+// The slider's code (the slider library the most of it) loads once the home screen is drawn.
+const HomeCarouselSlider = lazy(() =>
+  import('./HomeCarouselSlider.tsx').then((module) => ({ default: module.HomeCarouselSlider })),
+);
+
 function ModuleEntry({ module }: { module: ModuleItem }) {
   switch (module.fnumber) {
     case 'mainimageslider':
-      return <HomeCarouselSlider param={module.fparams ?? ''} />;
+      return (
+        <Suspense fallback={null}>
+          <HomeCarouselSlider param={module.fparams ?? ''} />
+        </Suspense>
+      );
     case 'maincategoryribbon':
       return <CategoryRibbon />;
     case 'mainnewproductsribbon':
@@ -94,14 +103,15 @@ const TILES_PER_TASK = 30;
 /**
  * The root categories as picture tiles; the strip keeps its room when there are none.
  * A catalog may have hundreds of roots: a new list is drawn a few dozen tiles per
- * task, so mounting them never holds the page up for long.
+ * task, so mounting them never holds the page up for long. The same roots read
+ * again (a catalog update) keep their tiles, and only changed tiles are drawn again.
  */
 function CategoryRibbon() {
-  const navigator = useNavigator();
-  const app = useConfig();
   const categories = useCatalogList(callAsyncFetchtCategoriesList);
   const [drawn, setDrawn] = useState({ list: categories, count: TILES_PER_TASK });
-  if (drawn.list !== categories) setDrawn({ list: categories, count: TILES_PER_TASK });
+  if (drawn.list !== categories) {
+    setDrawn({ list: categories, count: sameIds(drawn.list, categories, drawn.count) ? drawn.count : TILES_PER_TASK });
+  }
   const drawnCount = drawn.list === categories ? drawn.count : TILES_PER_TASK;
   useEffect(() => {
     if (drawnCount >= categories.length) return;
@@ -111,18 +121,35 @@ function CategoryRibbon() {
   return (
     <nav className="home-categories" aria-label="Категории">
       {categories.slice(0, drawnCount).map((category) => (
-        <button
-          key={category._id}
-          type="button"
-          className="home-category"
-          aria-label={category.fname || 'Категория'}
-          onClick={() => navigator.pushNamed('/productslist', { key: String(category._id), label: category.fname })}
-        >
-          <span className="home-category-image">
-            <CatalogPicture src={app.getImageURL(category.fimages ?? '', 'category')} alt={category.fname ?? ''} />
-          </span>
-        </button>
+        <CategoryTile key={category._id} category={category} />
       ))}
     </nav>
   );
 }
+
+/** True when the first `count` entries of both lists have the same ids in the same order. */
+function sameIds(before: readonly ProductItem[], after: readonly ProductItem[], count: number): boolean {
+  const end = Math.min(count, Math.max(before.length, after.length));
+  for (let i = 0; i < end; i++) if (before[i]?._id !== after[i]?._id) return false;
+  return true;
+}
+
+const CategoryTile = memo(
+  function CategoryTile({ category }: { category: ProductItem }) {
+    const navigator = useNavigator();
+    const app = useConfig();
+    return (
+      <button
+        type="button"
+        className="home-category"
+        aria-label={category.fname || 'Категория'}
+        onClick={() => navigator.pushNamed('/productslist', { key: String(category._id), label: category.fname })}
+      >
+        <span className="home-category-image">
+          <CatalogPicture src={app.getImageURL(category.fimages ?? '', 'category')} alt={category.fname ?? ''} />
+        </span>
+      </button>
+    );
+  },
+  (before, after) => sameFields(before.category, after.category),
+);

@@ -1,5 +1,5 @@
 import { catalogChanges } from '../../../core/config/catalog-changes.ts';
-import { categoryProductList, type ProductList } from '../../../core/db/product-list.ts';
+import { categoryProductList, LIST_WINDOW, type ProductList } from '../../../core/db/product-list.ts';
 import { useConfig } from '../../shell/hooks.ts';
 import { type Loadable, useLoaded } from '../../shell/useLoaded.ts';
 
@@ -11,6 +11,8 @@ export function useCategoryList(categoryKey: number): Loadable<ProductList> {
   return useLoaded(
     async () => {
       const list = await categoryProductList(categoryKey);
+      // the first screenful comes with the list, so it is drawn whole at once
+      await list.read(0, LIST_WINDOW);
       // User timing marks for the performance panel and the benchmarks.
       performance.mark('product-list:loaded', { detail: { categoryKey, sort } });
       return list;

@@ -1,5 +1,5 @@
 import { catalogChanges } from '../../../core/config/catalog-changes.ts';
-import { type ProductList, searchProductList } from '../../../core/db/product-list.ts';
+import { LIST_WINDOW, type ProductList, searchProductList } from '../../../core/db/product-list.ts';
 import { useConfig } from '../../shell/hooks.ts';
 import { type Loadable, useLoaded } from '../../shell/useLoaded.ts';
 
@@ -17,6 +17,8 @@ export function useSearchResults(text: string): Loadable<ProductList | undefined
     async () => {
       if (text.length < 3) return undefined;
       const list = await searchProductList(text, searchFromStart === 1, -1);
+      // the first screenful comes with the results, so they are drawn whole at once
+      await list.read(0, LIST_WINDOW);
       performance.mark('search:loaded');
       return list;
     },
