@@ -2,20 +2,15 @@
 // at once, the totals follow (see changeOrderLine), and the writes of one line
 // run one after another in the order asked.
 import { DBOrders } from '../db/dborders.ts';
+import type { CartLineValues } from '../db/orders-cart.ts';
 import type { CartProductItem } from './cartproductitem.ts';
 import type { Customer } from './customer.ts';
 import { changeOrderLine, lineDelta, lineQuantities, showLineQuantity } from './notifiers.ts';
 import type { ProductItem } from './productitem.ts';
 
 /** What a line is written with. `fminorder` is stored with a new line; `lineId` names a line already read. */
-export interface LineProduct {
+export interface LineProduct extends Omit<CartLineValues, 'qty'> {
   productId: number;
-  fnumber: string;
-  fmodel: string;
-  fname: string;
-  fpack: string;
-  fminorder: number;
-  price: number;
   lineId?: number;
 }
 
