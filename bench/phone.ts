@@ -9,6 +9,8 @@
 //
 // `npm run bench phone -- --before <dir>` measures a second built app (e.g. an
 // earlier commit built with `vite build --outDir <dir>`) side by side.
+// `--rates 4` keeps to the given rates, `--only search,badge` to the given steps
+// (start, fling, search, badge, update, lighthouse).
 import { execFile } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -25,7 +27,8 @@ import { DIST_DIR } from '../tests/e2e/support/worker-probe.ts';
 import { benchCatalog, CATEGORY } from './screens.ts';
 import { catalogStream } from './update.ts';
 
-const RATES = [1, 4] as const;
+const STEPS = ['start', 'fling', 'search', 'badge', 'update', 'lighthouse'] as const;
+type Step = (typeof STEPS)[number];
 const STARTS = 3;
 const LIGHTHOUSE_RUNS = 3;
 const STORAGE_WATCH_MS = 30_000;
@@ -494,7 +497,7 @@ async function update(
 }
 
 /** One build at one CPU rate, in a fresh profile that has provisioned and taken its first catalog. */
-async function session(app: BenchApp, rate: number, work: string): Promise<Column> {
+async function session(app: BenchApp, rate: number, work: string, steps: Set<Step>): Promise<Column> {
   const column: Column = new Map();
   const failed = { starts: 0 };
   const context = await launchProfile(mkdtempSync(join(work, 'profile-')));
@@ -510,14 +513,14 @@ async function session(app: BenchApp, rate: number, work: string): Promise<Colum
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await repeatStarts(page, app.server.url, column, failed);
-    column.set('Page CPU check: a fixed script after the starts, ms', f0(await cpuCheck(page)));
+    if (steps.has('start')) await repeatStarts(page, app.server.url, column, failed);
+    column.set('Page CPU check: a fixed script, ms', f0(await cpuCheck(page)));
     await openCategory(page);
     await addFirstToCart(page);
-    await fling(page, cdp, column);
-    await searches(page, cdp, column);
-    await cartTaps(page, column);
-    await update(app, page, context, column, failed);
+    if (steps.has('fling')) await fling(page, cdp, column);
+    if (steps.has('search')) await searches(page, cdp, column);
+    if (steps.has('badge')) await cartTaps(page, column);
+    if (steps.has('update')) await update(app, page, context, column, failed);
     column.set(`Starts that failed ("${START_FAILED}…"), tried again`, String(failed.starts));
   } catch (error) {
     // what the page showed when a step gave up
@@ -614,9 +617,23 @@ function changedCatalog(file: string): Uint8Array {
   return new Uint8Array(readFileSync(file));
 }
 
+function option(name: string): string | undefined {
+  const at = process.argv.indexOf(name);
+  return at >= 0 ? (process.argv[at + 1] ?? '') : undefined;
+}
+
+function chosenSteps(): Set<Step> {
+  const named = option('--only')?.split(',') ?? [...STEPS];
+  const unknown = named.filter((step) => !(STEPS as readonly string[]).includes(step));
+  if (unknown.length > 0) throw new Error(`Unknown steps ${unknown.join(', ')}: choose from ${STEPS.join(', ')}`);
+  return new Set(named as Step[]);
+}
+
 export async function run(): Promise<void> {
-  const at = process.argv.indexOf('--before');
-  const before = at >= 0 ? resolve(process.argv[at + 1] ?? '') : undefined;
+  const before = option('--before') === undefined ? undefined : resolve(option('--before') ?? '');
+  const rates = option('--rates')?.split(',').map(Number) ?? [1, 4];
+  if (rates.some((rate) => !(rate >= 1))) throw new Error('--rates takes CPU rates of 1 or more, e.g. 1,4');
+  const steps = chosenSteps();
   await build({ logLevel: 'warn' });
   const work = mkdtempSync(join(tmpdir(), 'bench-phone-'));
   const catalogFile = join(work, 'catalog.sqlite3');
@@ -643,10 +660,10 @@ export async function run(): Promise<void> {
   try {
     const headers: string[] = [];
     const columns: Column[] = [];
-    for (const rate of RATES) {
+    for (const rate of rates) {
       for (const app of apps) {
         headers.push(`${rate}× ${app.label}`);
-        columns.push(await session(app, rate, work));
+        columns.push(await session(app, rate, work, steps));
         console.log(`  … ${rate}× ${app.label} measured, load average ${load()}`);
       }
     }
@@ -654,8 +671,8 @@ export async function run(): Promise<void> {
     // the phone estimate adds the worker's time at 1× (of the same build) three times more.
     const figure = (column: Column, label: string) => Number.parseFloat(column.get(label) ?? '');
     for (const [i, column] of columns.entries()) {
-      const rate = RATES[Math.floor(i / apps.length)];
-      if (rate === 1) continue;
+      const rate = rates[Math.floor(i / apps.length)];
+      if (rate === 1 || rates[0] !== 1) continue;
       const unthrottled = columns[i % apps.length];
       const search = figure(column, SEARCH_LABEL);
       column.set(
@@ -670,6 +687,7 @@ export async function run(): Promise<void> {
     }
     printTable(headers, columns);
     console.log(`  load average at the end: ${load()}`);
+    if (!steps.has('lighthouse')) return;
     console.log('\n  Lighthouse 12.2.3, mobile (simulated throttling), the demo back end as `npm start` serves it');
     const lighthouseColumns: Column[] = [];
     for (const { dir } of builds) lighthouseColumns.push(await lighthouse(dir, work));
