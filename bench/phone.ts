@@ -394,7 +394,11 @@ async function addFirstToCart(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'ОК', exact: true }).waitFor({ state: 'detached' });
 }
 
-async function cartTaps(page: Page, column: Column): Promise<void> {
+/**
+ * With BENCH_ATTRIBUTE set, the page's CPU profile of the taps is written to
+ * the temp directory under `name`, to see what runs between a tap and the badge.
+ */
+async function cartTaps(page: Page, column: Column, name: string): Promise<void> {
   await bar(page).getByRole('button', { name: 'Корзина' }).click();
   const plus = top(page).locator('button[aria-label^="Увеличить:"]').first();
   await plus.waitFor();
@@ -404,6 +408,12 @@ async function cartTaps(page: Page, column: Column): Promise<void> {
   if (!box) throw new Error('The cart line is not on screen');
   const before = await measured(page);
   const start = before.badgeValue ?? 0;
+  const cdp = process.env.BENCH_ATTRIBUTE ? await page.context().newCDPSession(page) : undefined;
+  if (cdp) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+  }
   const since = await now(page);
   for (let i = 0; i < CART_TAPS; i++) await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForFunction(
@@ -411,6 +421,11 @@ async function cartTaps(page: Page, column: Column): Promise<void> {
     start + CART_TAPS,
     { timeout: 30_000, polling: 50 },
   );
+  if (cdp) {
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(join(tmpdir(), `bench-phone-badge-${name}.cpuprofile`), JSON.stringify(profile));
+    await cdp.detach();
+  }
   const m = await measured(page);
   const taps = m.taps.filter((time) => time >= since - 1);
   const latencies = taps.map(
@@ -519,7 +534,7 @@ async function session(app: BenchApp, rate: number, work: string, steps: Set<Ste
     await addFirstToCart(page);
     if (steps.has('fling')) await fling(page, cdp, column);
     if (steps.has('search')) await searches(page, cdp, column);
-    if (steps.has('badge')) await cartTaps(page, column);
+    if (steps.has('badge')) await cartTaps(page, column, `${app.label}-${rate}x`);
     if (steps.has('update')) await update(app, page, context, column, failed);
     column.set(`Starts that failed ("${START_FAILED}…"), tried again`, String(failed.starts));
   } catch (error) {
