@@ -2,17 +2,18 @@ import { DBOrders } from '../../../core/db/dborders.ts';
 import { errorMessage } from '../../../core/error-message.ts';
 import { lineOfOrderLine, removeLine, setLineQuantity } from '../../../core/model/cart-lines.ts';
 import type { CartProductItem } from '../../../core/model/cartproductitem.ts';
-import { AddCartPageRowChangeNotifier, cartChanged, readOrderLines } from '../../../core/model/notifiers.ts';
+import { cartChanged, readOrderLines, storedCartChanges } from '../../../core/model/notifiers.ts';
 import { platform } from '../../../core/platform.ts';
 import { type Loadable, useLoaded } from '../../shell/useLoaded.ts';
 
 /**
- * The cart lines, read again after every cart change (the lines shown stay
- * until the new ones are in). Their quantities are the cart's live ones, so
- * a read older than a quick tap never brings back an older quantity.
+ * The cart lines, read again whenever the stored cart has changed (the lines
+ * shown stay until the new ones are in). A tap on a line's quantity needs no
+ * new read: the rows draw the cart's live quantities, so a read older than a
+ * quick tap never brings back an older quantity.
  */
 export function useCartLines(): Loadable<CartProductItem[]> {
-  return useLoaded(() => readOrderLines(0), [], [AddCartPageRowChangeNotifier.instance()]);
+  return useLoaded(() => readOrderLines(0), [], [storedCartChanges]);
 }
 
 /** Writes a line's new quantity (0 keeps the line at 0 pieces); the badge and every cart view follow at once. */
