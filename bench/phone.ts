@@ -437,6 +437,45 @@ async function cartTaps(page: Page, column: Column, name: string): Promise<void>
   );
 }
 
+// A button that writes its count at once, observed as the badge is: what a tap costs before any app code.
+const TAP_FLOOR_PAGE = `<!doctype html><meta name="viewport" content="width=device-width">
+<button id="plus" style="width:120px;height:120px">+</button><span id="count">0</span>
+<script>
+  const m = (window.__floor = { taps: [], changes: [] });
+  document.addEventListener('click', (e) => m.taps.push(e.timeStamp), true);
+  let n = 0;
+  document.getElementById('plus').onclick = () => { document.getElementById('count').textContent = String(++n); };
+  new MutationObserver(() => m.changes.push(performance.now())).observe(document, { subtree: true, childList: true, characterData: true });
+</script>`;
+
+/** The same taps on a page of one button at the same CPU rate: the floor of the badge's figure. */
+async function tapFloor(context: BrowserContext, rate: number, column: Column): Promise<void> {
+  const page = await context.newPage();
+  try {
+    await page.setContent(TAP_FLOOR_PAGE);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.waitForTimeout(500);
+    const box = await page.locator('#plus').boundingBox();
+    if (!box) throw new Error('The floor page shows no button');
+    for (let i = 0; i < CART_TAPS; i++) await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForFunction(
+      (wanted) => (window as unknown as { __floor: { changes: number[] } }).__floor.changes.length >= wanted,
+      CART_TAPS,
+    );
+    const m = await page.evaluate(
+      () => (window as unknown as { __floor: { taps: number[]; changes: number[] } }).__floor,
+    );
+    const latencies = m.taps.map((tap, i) => (m.changes[i] ?? Number.NaN) - tap);
+    column.set(
+      '  the same taps on a page of one button (floor): median / worst, ms',
+      `${f1(median(latencies))} / ${f0(worst(latencies))}`,
+    );
+  } finally {
+    await page.close();
+  }
+}
+
 const estimate = (page: Page) => page.evaluate(async () => (await navigator.storage.estimate()).usage ?? Number.NaN);
 
 /** The next catalog published, the page restarted, its download held until the start is over. */
@@ -534,7 +573,10 @@ async function session(app: BenchApp, rate: number, work: string, steps: Set<Ste
     await addFirstToCart(page);
     if (steps.has('fling')) await fling(page, cdp, column);
     if (steps.has('search')) await searches(page, cdp, column);
-    if (steps.has('badge')) await cartTaps(page, column, `${app.label}-${rate}x`);
+    if (steps.has('badge')) {
+      await cartTaps(page, column, `${app.label}-${rate}x`);
+      await tapFloor(context, rate, column);
+    }
     if (steps.has('update')) await update(app, page, context, column, failed);
     column.set(`Starts that failed ("${START_FAILED}…"), tried again`, String(failed.starts));
   } catch (error) {

@@ -46,9 +46,9 @@ class StoredCartChanges extends ChangeNotifier {
 }
 
 /**
- * Announced once the cart has been read back from storage after a change (its
- * lines may have come or gone); a tap shown at once is not announced here, so
- * what lists the lines reads them once per burst, not once per tap.
+ * Announced when the cart read back from storage after a change holds other
+ * lines than before (lines come or gone, not quantities changed): what lists
+ * the lines reads them again then, not on every tap.
  */
 export const storedCartChanges = new StoredCartChanges();
 
@@ -210,12 +210,18 @@ export async function changeOrderLine(
   }
 }
 
+// The cart's lines as of the last reread, less their quantities (the views take those live).
+let cartLinesSeen: string | undefined;
+const linesBesideQuantities = (lines: readonly CartProductItem[]): string =>
+  JSON.stringify(lines.map(({ fqty: _qty, ...line }) => line));
+
 /**
  * What follows every other cart write: reread the totals and the quantity by
- * product, then tell every cart view. While line changes are on their way the
- * last of them reads and tells; a reread that one of them overtook is dropped,
- * so the badge never goes back. The arguments are the product concerned (or 0)
- * and a line amount.
+ * product, then tell every cart view, and tell what lists the lines when
+ * lines have come, gone or changed beyond their quantities. While line
+ * changes are on their way the last of them reads and tells; a reread that
+ * one of them overtook is dropped, so the badge never goes back. The
+ * arguments are the product concerned (or 0) and a line amount.
  */
 export async function cartChanged(product = 0, rowAmount = 0): Promise<void> {
   const writes = writesOf(0);
@@ -228,6 +234,9 @@ export async function cartChanged(product = 0, rowAmount = 0): Promise<void> {
   app.cartAmount = totals.amount;
   takeQuantities(0, lines);
   AddCartPageRowChangeNotifier.instance().setChangedProduct(product, rowAmount);
+  const seen = linesBesideQuantities(lines);
+  if (seen === cartLinesSeen) return;
+  cartLinesSeen = seen;
   storedCartChanges.announce();
 }
 
@@ -239,4 +248,5 @@ onReset(() => {
   lineQueues.clear();
   quantities.clear();
   quantitiesRead.clear();
+  cartLinesSeen = undefined;
 });

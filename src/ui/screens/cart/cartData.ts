@@ -7,9 +7,9 @@ import { platform } from '../../../core/platform.ts';
 import { type Loadable, useLoaded } from '../../shell/useLoaded.ts';
 
 /**
- * The cart lines, read again whenever the stored cart has changed (the lines
- * shown stay until the new ones are in). A tap on a line's quantity needs no
- * new read: the rows draw the cart's live quantities, so a read older than a
+ * The cart lines, read again whenever lines have come or gone (the lines
+ * shown stay until the new ones are in). A changed quantity needs no new
+ * read: the rows draw the cart's live quantities, so a read older than a
  * quick tap never brings back an older quantity.
  */
 export function useCartLines(): Loadable<CartProductItem[]> {
