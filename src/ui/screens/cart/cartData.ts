@@ -1,9 +1,8 @@
 import { DBOrders } from '../../../core/db/dborders.ts';
-import { errorMessage } from '../../../core/error-message.ts';
 import { lineOfOrderLine, removeLine, setLineQuantity } from '../../../core/model/cart-lines.ts';
 import type { CartProductItem } from '../../../core/model/cartproductitem.ts';
 import { cartChanged, readOrderLines, storedCartChanges } from '../../../core/model/notifiers.ts';
-import { platform } from '../../../core/platform.ts';
+import { showFailure } from '../../shell/showFailure.ts';
 import { type Loadable, useLoaded } from '../../shell/useLoaded.ts';
 
 /**
@@ -38,7 +37,7 @@ export async function createOrderFromCart(customerId: number): Promise<number> {
   return orderId;
 }
 
-/** A cart write that failed: the user is told; the totals and lines are read back by the change itself. */
+/** A cart write that failed: the change itself has read back the stored totals and lines; the user is told so. */
 export function cartWriteFailed(error: unknown): void {
-  platform().toasts.show(`Не удалось изменить корзину. ${errorMessage(error)}`, 3);
+  showFailure('Не удалось изменить корзину: количество возвращено к сохранённому', error);
 }
