@@ -63,7 +63,7 @@ const UPDATE_WORKER_LABEL = '  worker requests out meanwhile, ms';
  * in which the bottom bar takes taps.
  */
 const PHONE_SCRIPT = `(() => {
-  const m = (window.__phone = { frames: [], longTasks: [], gaps: [], requests: [], keys: [], taps: [], badge: [], shownAt: 0 });
+  const m = (window.__phone = { frames: [], longTasks: [], gaps: [], requests: [], keys: [], taps: [], clicks: [], badge: [], shownAt: 0 });
   const bounded = (list, item) => { list.push(item); if (list.length > 40000) list.splice(0, 20000); };
   const frame = (time) => { bounded(m.frames, time); requestAnimationFrame(frame); };
   requestAnimationFrame(frame);
@@ -101,7 +101,7 @@ const PHONE_SCRIPT = `(() => {
     }
   };
   document.addEventListener('keydown', (e) => m.keys.push(e.timeStamp), true);
-  document.addEventListener('click', (e) => m.taps.push(e.timeStamp), true);
+  document.addEventListener('click', (e) => { m.taps.push(e.timeStamp); m.clicks.push(performance.now()); }, true);
   // what the observer checks on each change is chosen per step (kept across navigations), so it costs nothing elsewhere
   m.watch = JSON.parse(sessionStorage.getItem('__phoneWatch') || '{"announce":true}');
   const shown = () => {
@@ -140,6 +140,8 @@ interface Measured {
   requests: Array<{ op: string; sql?: string; sent: number; answered?: number }>;
   keys: number[];
   taps: number[];
+  /** when each tap's click reached the page's first listener */
+  clicks: number[];
   badge: Array<{ at: number; value: number }>;
   /** when the first entries on screen (or their count) last changed */
   shownAt: number;
@@ -427,13 +429,18 @@ async function cartTaps(page: Page, column: Column, name: string): Promise<void>
     await cdp.detach();
   }
   const m = await measured(page);
-  const taps = m.taps.filter((time) => time >= since - 1);
-  const latencies = taps.map(
-    (tap, i) => (m.badge.find((b) => b.value >= start + i + 1 && b.at >= tap)?.at ?? Number.NaN) - tap,
-  );
+  const first = m.taps.findIndex((time) => time >= since - 1);
+  const shown = (i: number, from: number) =>
+    (m.badge.find((b) => b.value >= start + i + 1 && b.at >= from)?.at ?? Number.NaN) - from;
+  const latencies = m.taps.slice(first).map((tap, i) => shown(i, tap));
+  const ownPart = m.clicks.slice(first).map((click, i) => shown(i, click));
   column.set(
     `Cart badge after ${CART_TAPS} rapid taps: median / worst, ms`,
     `${f1(median(latencies))} / ${f0(worst(latencies))}`,
+  );
+  column.set(
+    '  from the click reaching the page (the app’s part): median / worst, ms',
+    `${f1(median(ownPart))} / ${f0(worst(ownPart))}`,
   );
 }
 
@@ -442,7 +449,7 @@ const TAP_FLOOR_PAGE = `<!doctype html><meta name="viewport" content="width=devi
 <button id="plus" style="width:120px;height:120px">+</button><span id="count">0</span>
 <script>
   const m = (window.__floor = { taps: [], changes: [] });
-  document.addEventListener('click', (e) => m.taps.push(e.timeStamp), true);
+  document.addEventListener('click', (e) => { m.taps.push(e.timeStamp); m.clicks.push(performance.now()); }, true);
   let n = 0;
   document.getElementById('plus').onclick = () => { document.getElementById('count').textContent = String(++n); };
   new MutationObserver(() => m.changes.push(performance.now())).observe(document, { subtree: true, childList: true, characterData: true });
