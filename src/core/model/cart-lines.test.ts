@@ -153,6 +153,22 @@ describe('line writes still on their way when the app is closed', () => {
     await storeUnsavedLineWrites();
     expect((await stored(0)).lines).toEqual(expected);
   });
+
+  it('of an order are stored at the next start with the order’s totals added up again', async () => {
+    const { dataDir } = freshPlatform();
+    await setLineQuantity(0, line(6, 10), 2);
+    const orderId = await DBOrders.db.insertOrderFromCart(0);
+    const [read] = await readOrderLines(orderId);
+    vi.spyOn(DBOrders.db, 'insertCartProduct').mockImplementation(() => new Promise<never>(() => undefined));
+    setLineQuantity(orderId, lineOfOrderLine(read), 7).catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    freshPlatform({ dataDir });
+    await storeUnsavedLineWrites();
+    expect(await stored(orderId)).toEqual({ lines: { 6: 7 }, amount: 70 });
+    const [order] = await DBOrders.db.getOrderData(orderId);
+    expect([order.fqty, order.famount]).toEqual([7, 70]);
+  });
 });
 
 describe('a line made from a record', () => {

@@ -10,6 +10,7 @@ import { onReset } from '../reset.ts';
 import type { CartProductItem } from './cartproductitem.ts';
 import type { Customer } from './customer.ts';
 import { changeOrderLine, lineDelta, lineQuantities, showLineQuantity } from './notifiers.ts';
+import { readOrder, recomputeTotals } from './order-records.ts';
 import type { ProductItem } from './productitem.ts';
 
 /** What a line is written with. `fminorder` is stored with a new line; `lineId` names a line already read. */
@@ -151,18 +152,28 @@ export async function storeUnsavedLineWrites(): Promise<void> {
   } catch (error) {
     platform().log.line(`The unsaved line writes cannot be read: ${errorMessage(error)}`);
   }
+  const orders = new Set<number>();
   while (left.length > 0) {
     const [next, ...rest] = left;
     if (isLineWrite(next)) {
       await store(next).catch((error: unknown) =>
         platform().log.line(`An unsaved line write is dropped: ${errorMessage(error)}`),
       );
+      if (next.orderId !== 0) orders.add(next.orderId);
     }
     left = rest;
     // what is stored leaves the note at once: a start cut short repeats none of it
     noteUnsaved(left);
   }
   noteUnsaved([]);
+  // an order's own totals follow its lines, as after an edit on its screen
+  for (const orderId of orders) {
+    await readOrder(orderId)
+      .then(() => recomputeTotals(orderId))
+      .catch((error: unknown) =>
+        platform().log.line(`The totals of order ${orderId} cannot be added up: ${errorMessage(error)}`),
+      );
+  }
 }
 
 /** Sets the line's quantity (0 keeps the line at 0 pieces); a product not yet in the order gets a line. */
