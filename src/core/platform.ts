@@ -238,6 +238,8 @@ export interface ScanOptions {
   mode: 1 | 2;
   /** When given, a button with this text ends the scan with `SCAN_MODE_CHOSEN`. */
   scanModeText?: string;
+  /** Settles on the back gesture, which ends the scan as its cancel (or done) button would. */
+  backGesture?: Promise<void>;
 }
 
 /** What a scan returns when the user cancels it. */
@@ -355,6 +357,16 @@ export interface AppVersions {
   activate(): Promise<void>;
 }
 
+/**
+ * A few small texts kept at once (not on their way like a database write),
+ * so what is put here survives the app being closed right after.
+ */
+export interface Notes {
+  read(key: string): string | undefined;
+  write(key: string, text: string): void;
+  remove(key: string): void;
+}
+
 export interface Platform {
   sql: SqlDriver;
   files: FileStore;
@@ -369,6 +381,7 @@ export interface Platform {
   html: HtmlText;
   device: DeviceInfo;
   scanner: Scanner;
+  notes: Notes;
   /** Absent where the platform cannot check in the background: the app then checks while it runs. */
   background?: BackgroundChecks;
   /** Absent where the app is not updated while it runs. */
