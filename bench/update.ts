@@ -197,6 +197,10 @@ async function appUpdate(work: string, url: string, stream: Uint8Array): Promise
       const updateTasks = m.longTasks.filter((task) => update(task.start)).map((task) => task.duration);
       longTaskCounts.push(updateTasks.length);
       if (process.env.BENCH_ATTRIBUTE) {
+        for (const r of m.requests.filter((r) => update(r.sent))) {
+          const span = r.answered === undefined ? 'unanswered' : ms(r.answered - r.sent);
+          console.log(`  run ${run + 1}: +${ms(r.sent - from)} ${r.op} ${span} ${r.sql?.slice(0, 70) ?? ''}`);
+        }
         for (const frame of m.frames.filter((f) => update(f.start) || download(f.start))) {
           console.log(
             `  run ${run + 1}: long frame ${ms(frame.duration)} (${update(frame.start) ? 'update' : 'download'}), rendering ${ms(frame.render)}`,

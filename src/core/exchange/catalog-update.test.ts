@@ -7,6 +7,7 @@ import { buildCatalogBytes, catalogFixture } from '../../../server/catalog/index
 import { scriptedExchange, TEST_PASS } from '../../../tests/support/exchange.ts';
 import type { ScriptedReply, ScriptedRequest } from '../../../tests/support/scripted-server.ts';
 import { AppHelper } from '../config/apphelper.ts';
+import { catalogChanges } from '../config/catalog-changes.ts';
 import { DBCatalog } from '../db/dbcatalog.ts';
 import { DBOrders } from '../db/dborders.ts';
 import { checkCatalogUpdate } from './catalog-update.ts';
@@ -113,6 +114,17 @@ describe('checkCatalogUpdate', () => {
     expect([await DBOrders.db.getConstValue(200), AppHelper().catalogHash]).toEqual(['abc', 'abc']);
     expect(await DBOrders.db.getConstValue(201)).toMatch(/^\d\d\.\d\d\.\d{4} \d\d:\d\d$/);
     expect(exchange.platform.toasts.shown).toEqual([TOAST]);
+  });
+
+  it('tells the screens once, when the new catalog is in use and its hash recorded', async () => {
+    backEnd({ archive: { body: archiveOf({ 'catalog.sqlite3': catalogBytes('Новый каталог') }) } });
+    const told: Array<[string, string]> = [];
+    const unsubscribe = catalogChanges.subscribe(() => {
+      told.push([AppHelper().homeTitle, AppHelper().catalogHash]);
+    });
+    await checkCatalogUpdate();
+    unsubscribe();
+    expect(told).toEqual([['Новый каталог', 'abc']]);
   });
 
   it('writes the files of a directory entry into that directory', async () => {
