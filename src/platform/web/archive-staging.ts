@@ -21,6 +21,19 @@ import type { Storage } from './storage.ts';
 const INPUT_STEP = 64 * 1024;
 // Bytes per write of a staged database.
 const WRITE_BYTES = 4 * 1024 * 1024;
+// Each progress notice redraws the page's notice: a few a second show the progress as well as one per percent.
+const PROGRESS_MS = 150;
+
+/** Passes on the first notice, then one per PROGRESS_MS at most, and always the last (100 %). */
+function fewNotices(report: (percent: number) => void): (percent: number) => void {
+  let last = Number.NEGATIVE_INFINITY;
+  return (percent) => {
+    const now = performance.now();
+    if (percent < 100 && now - last < PROGRESS_MS) return;
+    last = now;
+    report(percent);
+  };
+}
 
 /**
  * The entry as a gzip member through the browser's own decoder: it inflates
@@ -222,7 +235,8 @@ export class ArchiveStaging {
     const id = this.nextId++;
     const archive = new StagedArchive(this.storage, id);
     try {
-      for (const entry of readArchive(data, workerInflate, { onProgress: progress })) await archive.stage(entry);
+      const onProgress = fewNotices(progress);
+      for (const entry of readArchive(data, workerInflate, { onProgress })) await archive.stage(entry);
     } catch (error) {
       await archive.release();
       throw error;
