@@ -44,6 +44,11 @@ function damagedCatalogs(): Array<[string, Uint8Array, string]> {
     ['a catalog cut to 40 %', cut, 'база каталога'],
     ['a catalog that is the header only', good.slice(0, 100), 'неполная база'],
     ['a catalog without a const table', mutated(good, 'drop table const'), 'таблицы const'],
+    [
+      'a catalog whose products lack a column',
+      mutated(good, 'alter table products drop column fsearchtext'),
+      'столбца fsearchtext в таблице products',
+    ],
     ['a catalog whose row 113 is "abc"', catalogBytes('Повреждённый', { 113: 'abc' }), 'row 113'],
     ['a catalog whose server address is empty', catalogBytes('Без адреса', { 100: '' }), 'адрес сервера'],
     ['a catalog without a server address row', mutated(good, 'delete from const where _id = 100'), 'адрес сервера'],

@@ -2,7 +2,7 @@
 // buffer, is inflated here (the browser's DecompressionStream where it has
 // one, fflate otherwise) with the core's entry checks and bounds, and its
 // files are staged without being put in use: databases as the next
-// generation of the pool, written chunk by chunk as they inflate, plain files
+// generation of the pool, written in large batches as they inflate, plain files
 // in writers that replace the file only when closed. The page checks the
 // staged catalog and then asks to install.
 import {
