@@ -34,7 +34,18 @@ export function HomeCarouselSlider({ param }: { param: string }) {
   useEffect(() => {
     void loadSlider();
   }, []);
-  if (banners.state === 'loading') return <div className="home-slider" aria-hidden="true" />;
+  if (banners.state === 'loading') {
+    // the centre page's frame stands where the first banner will be
+    return (
+      <div className="home-slider" aria-hidden="true">
+        <div className="home-slider-still">
+          <div className="home-slider-page home-slider-page-centre">
+            <span className="home-banner home-banner-waiting" />
+          </div>
+        </div>
+      </div>
+    );
+  }
   if (banners.state === 'failed' || banners.value.length === 0) return null;
   const open = (banner: Banner) =>
     openBannerLink(banner, navigator).catch((error: unknown) =>
