@@ -32,7 +32,7 @@ const MODULE_LISTS: Readonly<Record<string, () => Promise<ProductItem[]>>> = {
 /** The list of each module type of the column; a type that cannot be read has an empty list. */
 export type ModuleLists = ReadonlyMap<string, ProductItem[]>;
 
-async function readModuleLists(types: readonly string[]): Promise<ModuleLists> {
+export async function readModuleLists(types: readonly string[]): Promise<ModuleLists> {
   const lists = await Promise.all(
     types.map((type) =>
       MODULE_LISTS[type]().catch((error: unknown): ProductItem[] => {
