@@ -7,20 +7,28 @@ import { describe, expect, it } from 'vitest';
 
 const biome = join('node_modules', '.bin', 'biome');
 
-/** What the lint step says of a file in `folder` (under src) that imports `specifier`. */
-function importRules(folder: string, specifier: string): string[] {
-  const file = join('src', folder, `__layer-probe-${process.pid}.ts`);
-  writeFileSync(file, `import * as probed from '${specifier}';\n\nexport const probe = probed;\n`);
+/** What the lint step says of probe files (name → text) written into `folder` under src, by rule name. */
+function lintProbes(folder: string, files: Record<string, string>): Array<{ category: string; description: string }> {
+  const paths = Object.keys(files).map((name) => join('src', folder, name));
+  for (const [i, text] of Object.values(files).entries()) writeFileSync(paths[i], text);
   let report: string;
   try {
-    report = execFileSync(biome, ['lint', '--reporter=json', file], { encoding: 'utf8', stdio: 'pipe' });
+    report = execFileSync(biome, ['lint', '--reporter=json', ...paths], { encoding: 'utf8', stdio: 'pipe' });
   } catch (error) {
     report = (error as { stdout: string }).stdout;
   } finally {
-    rmSync(file, { force: true });
+    for (const path of paths) rmSync(path, { force: true });
   }
-  const { diagnostics } = JSON.parse(report) as { diagnostics: Array<{ category: string; description: string }> };
-  return diagnostics.filter((d) => d.category.endsWith('noRestrictedImports')).map((d) => d.description);
+  return (JSON.parse(report) as { diagnostics: Array<{ category: string; description: string }> }).diagnostics;
+}
+
+/** What the lint step says of a file in `folder` (under src) that imports `specifier`. */
+function importRules(folder: string, specifier: string): string[] {
+  return lintProbes(folder, {
+    [`__layer-probe-${process.pid}.ts`]: `import * as probed from '${specifier}';\n\nexport const probe = probed;\n`,
+  })
+    .filter((d) => d.category.endsWith('noRestrictedImports'))
+    .map((d) => d.description);
 }
 
 describe('the layer rule', () => {
@@ -42,5 +50,14 @@ describe('the layer rule', () => {
     ['ui/screens/orders', './ordersData.ts'],
   ])('lets a file in %s import %s', (folder, specifier) => {
     expect(importRules(folder, specifier)).toEqual([]);
+  });
+
+  it('refuses two modules that import each other', () => {
+    const [first, second] = [`__circle-a-${process.pid}`, `__circle-b-${process.pid}`];
+    const circle = lintProbes('core', {
+      [`${first}.ts`]: `import { b } from './${second}.ts';\n\nexport const a = () => b;\n`,
+      [`${second}.ts`]: `import { a } from './${first}.ts';\n\nexport const b = () => a;\n`,
+    }).filter((d) => d.category.endsWith('noImportCycles'));
+    expect(circle.length).toBeGreaterThan(0);
   });
 });

@@ -5,23 +5,15 @@
 // their own names, that read and write this state.
 import { DBCatalog } from '../db/dbcatalog.ts';
 import { DBOrders } from '../db/dborders.ts';
-import { resourceQuery } from '../exchange/resource-query.ts';
-import type { AttrItem } from '../model/attritem.ts';
 import type { Const } from '../model/const.ts';
-import { Customer } from '../model/customer.ts';
-import type { ModuleItem } from '../model/moduleitem.ts';
 import { NavBarItemModel } from '../model/navbar.ts';
 import { parseDouble, parseInteger } from '../model/numbers.ts';
 import { sameValues } from '../model/same-fields.ts';
-import type { DeviceType } from '../platform.ts';
 import { onReset } from '../reset.ts';
 import { Store } from '../store.ts';
-import type { Node } from '../tree/node.ts';
-import { backendResource } from './backend-address.ts';
+import { AppSettings, createLiveSettingsWith, isLiveSettings, liveSettings } from './app-settings.ts';
 import { catalogChanges } from './catalog-changes.ts';
 import { catalogThemeRows, parseColor, setThemeColor, type ThemeColorName, themeChanges } from './theme.ts';
-
-const EXCHANGE_ROUTE = 'index.php?route=update/exchange2';
 
 /** A const value that does not parse; the message names the table and the row. */
 export class ConstValueError extends Error {
@@ -191,19 +183,6 @@ export interface ConfigVariable {
 }
 
 /** Bottom bar glyphs (Font Awesome code points). */
-// one formatter per count of fraction digits; reading a formatter's options back costs a list draw dearly
-const moneyFormats = new Map<number, Intl.NumberFormat>();
-
-function moneyFormatter(decimalPlaces: number): Intl.NumberFormat {
-  const digits = Math.min(20, Math.max(0, Math.trunc(decimalPlaces) || 0));
-  let format = moneyFormats.get(digits);
-  if (!format) {
-    format = new Intl.NumberFormat('ru-RU', { minimumFractionDigits: digits, maximumFractionDigits: digits });
-    moneyFormats.set(digits, format);
-  }
-  return format;
-}
-
 const NAV_ICONS = {
   home: { codePoint: 0xf015, style: 'solid' },
   catalog: { codePoint: 0xf07c, style: 'regular' },
@@ -212,85 +191,7 @@ const NAV_ICONS = {
   more: { codePoint: 0xf141, style: 'solid' },
 } as const;
 
-export class AppHelperState {
-  aboutTitle = 'Каталог товаров';
-  companyName = 'Компания не указана';
-  companyAddress = 'Адрес не указан';
-  companyPhone = 'Телефон не указан';
-  companyEmail = 'Email не указан';
-  companySite = 'Адрес в сети не указан';
-  /** Back-end base address (ends with "/"); also the base of banner picture addresses. */
-  serverUrl = '';
-  /** Endpoint of every server task. */
-  exchangeUrl = '';
-  /** Access password sent with every request; never logged. */
-  serverPass = '';
-  catalogFileName = 'mobilecatalog.zip';
-  catalogUpdateDate = '';
-  imageWidth = 300;
-  imageHeight = 300;
-  catalogTreeMode = 1;
-  productListViewDefault = 0;
-  /** -1 = the user has chosen none. */
-  productListViewMode = -1;
-  /** 0 = signing in is optional, 1 = required, 3 = no accounts. */
-  authMode = 0;
-  registerAuthMode = 0;
-  registerDisabled = 0;
-  searchPanelHidden = 0;
-  priceType = 'fprice';
-  priceSpecField = '';
-  stateType = 'fstate';
-  modelField = 'fnumber';
-  paymentMode = 0;
-  shipmentMode = 0;
-  addressMode = 0;
-  annotationMode = 1;
-  minOrderSum = 0;
-  /** 1 = every product may go into the cart; 0 = only products in stock; else none. */
-  addToCartMode = 1;
-  pricingEnabled = 0;
-  /** Which customer attribute identifies the account on the server: 0 = e-mail, 1 = phone. */
-  searchKeyField = 0;
-  barcodeScanEnabled = 0;
-  variablesText = '';
-  agreementUrl = '';
-  registerOrgMode = 0;
-  fieldFioMode = 0;
-  fieldEmailMode = 0;
-  fieldPhoneMode = 0;
-  fieldCityMode = 0;
-  fieldCompanyMode = 0;
-  fieldInnMode = 0;
-  sortField = 'fname';
-  sortOrder = '';
-  searchFromStart = 0;
-  searchSeparator = ' ';
-  catalogHash = '';
-  catalogHashNew = '';
-  /** 0 = not registered with the back end. */
-  deviceId = 0;
-  deviceUid = '';
-  deviceType: DeviceType = 'ANDROID';
-  deviceSession = '';
-  cartQty = 0;
-  cartAmount = 0;
-  currencySymbol = ' р.';
-  decimalPlaces = 0;
-  navHomeItem = 0;
-  homeTitle = 'Каталог товаров';
-  homeLogo = 1;
-  /** Id of the last local notification; incremented before each one. */
-  notificationId = 1000;
-  categoryTree: Node[] = [];
-  attrSetupList: AttrItem[] = [];
-  moduleList: ModuleItem[] = [];
-  navBarItems: NavBarItemModel[] = [];
-  navBarIndex = 0;
-  /** Seconds between two periodic catalog checks. */
-  updateInterval = 900;
-  readonly customer = new Customer(true);
-
+export class AppHelperState extends AppSettings {
   /** Loads the orders const table, then brings the orders schema up from the version it records. */
   async getOrdersConst(): Promise<void> {
     const rows = await DBOrders.db.getAllConst();
@@ -310,7 +211,7 @@ export class AppHelperState {
       await applyRows(this, await DBCatalog.db.getAllConst(), CATALOG_ROWS, 'catalog');
       this.getVariables();
       // The first number format loads the locale's data (some 30 ms): here, not inside the first render of prices.
-      moneyFormatter(this.decimalPlaces);
+      this.currencyToText(0);
     } finally {
       // Settings and colours set before a failing row stay in effect, so the UI redraws either way.
       this.publishConfig();
@@ -389,75 +290,25 @@ export class AppHelperState {
     this.publishConfig();
   }
 
-  /** Replaces the configuration snapshot the screens draw from with the state as it is now. */
   /** Shows the settings to the views; a load that changed none leaves the snapshot (and every view) as it is. */
   publishConfig(): void {
-    if (this !== singleton) return;
+    if (!isLiveSettings(this)) return;
     const next = configOf(this);
     if (!sameSettings(appConfig.get(), next)) appConfig.set(next);
-  }
-
-  /** Sets `serverUrl` and the endpoint that follows from it. */
-  setServerUrl(url: string): void {
-    this.serverUrl = url;
-    this.exchangeUrl = url + EXCHANGE_ROUTE;
-  }
-
-  /** Money text: Russian digit groups, `decimalPlaces` fraction digits, a no-break space and the symbol. */
-  currencyToText(value: number): string {
-    return `${moneyFormatter(this.decimalPlaces).format(value)}\u00a0${this.currencySymbol}`;
-  }
-
-  /**
-   * A picture address on the back end ("" while no back end is set); every value is percent-encoded,
-   * so a name with "+", "&", "#" or a blank arrives as it is.
-   */
-  private imageAddress(params: ReadonlyArray<readonly [string, string]>): string {
-    return this.backendResource(
-      `${this.exchangeUrl}/get_image${resourceQuery([['pass', this.serverPass], ...params])}`,
-    );
-  }
-
-  /** An address the back end names (a banner's picture), resolved against `serverUrl`; "" when it leads off the back end's origin. */
-  backendResource(reference: string): string {
-    return backendResource(this.serverUrl, reference);
-  }
-
-  /** Address of a scaled product picture (kind "") or category picture (kind "category"). */
-  getImageURL(name: string, kind: string): string {
-    const size: Array<[string, string]> = [
-      ['n', name],
-      ['w', String(this.imageWidth)],
-      ['h', String(this.imageHeight)],
-    ];
-    return this.imageAddress(kind === '' ? size : [...size, ['f', kind]]);
-  }
-
-  /** Address of a full-size product picture. */
-  getImageOriginalURL(name: string): string {
-    return this.imageAddress([
-      ['w', '-1'],
-      ['n', name],
-    ]);
-  }
-
-  /** The special-price column of product queries. */
-  getPriceSpecField(): string {
-    return this.priceSpecField === '' ? ' 0.0 as fpricespec ' : `${this.priceSpecField} as fpricespec `;
   }
 }
 
 type Operations = {
-  [K in keyof AppHelperState]: AppHelperState[K] extends (...args: never[]) => unknown ? K : never;
-}[keyof AppHelperState];
+  [K in keyof AppSettings]: AppSettings[K] extends (...args: never[]) => unknown ? K : never;
+}[keyof AppSettings];
 
 /**
  * The configuration as screens draw it: every setting, list and bottom bar
  * entry of the state, with the money text and picture addresses over them.
  * The customer and the cart totals have stores of their own.
  */
-export type AppConfig = Readonly<Omit<AppHelperState, Operations | 'customer' | 'cartQty' | 'cartAmount'>> &
-  Pick<AppHelperState, 'currencyToText' | 'getImageURL' | 'getImageOriginalURL' | 'backendResource'>;
+export type AppConfig = Readonly<Omit<AppSettings, Operations | 'customer' | 'cartQty' | 'cartAmount'>> &
+  Pick<AppSettings, 'currencyToText' | 'getImageURL' | 'getImageOriginalURL' | 'backendResource'>;
 
 /** True when two snapshots hold equal settings (their bound operations aside). */
 function sameSettings(before: AppConfig, after: AppConfig): boolean {
@@ -471,9 +322,9 @@ function sameSettings(before: AppConfig, after: AppConfig): boolean {
 }
 
 /** A frozen copy of the settings whose money and address operations are the state's own, bound to the copy. */
-function configOf(app: AppHelperState): AppConfig {
+function configOf(app: AppSettings): AppConfig {
   const { customer: _customer, cartQty: _qty, cartAmount: _amount, ...settings } = app;
-  const config = Object.assign(Object.create(AppHelperState.prototype) as AppHelperState, settings);
+  const config = Object.assign(Object.create(AppSettings.prototype) as AppSettings, settings);
   return Object.freeze(
     Object.assign(config, {
       currencyToText: config.currencyToText.bind(config),
@@ -485,19 +336,21 @@ function configOf(app: AppHelperState): AppConfig {
 }
 
 /** The configuration snapshot, replaced whole after each configuration and catalog load and each settings change. */
-export const appConfig = new Store<AppConfig>(configOf(new AppHelperState()));
+export const appConfig = new Store<AppConfig>(configOf(new AppSettings()));
 
-let singleton: AppHelperState | undefined;
+createLiveSettingsWith(() => new AppHelperState());
 
 /** The single application state, created on first use. */
 export function AppHelper(): AppHelperState {
-  singleton ??= new AppHelperState();
-  return singleton;
+  const state = liveSettings();
+  if (!(state instanceof AppHelperState)) {
+    throw new Error('The settings were in use before the application state was loaded; load apphelper.ts first');
+  }
+  return state;
 }
 
 export type AppHelper = AppHelperState;
 
 onReset(() => {
-  singleton = undefined;
-  appConfig.set(configOf(new AppHelperState()));
+  appConfig.set(configOf(new AppSettings()));
 });

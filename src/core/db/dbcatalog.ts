@@ -1,4 +1,4 @@
-import { AppHelper } from '../config/apphelper.ts';
+import { liveSettings } from '../config/app-settings.ts';
 import { AttrItem } from '../model/attritem.ts';
 import type { Const } from '../model/const.ts';
 import { readInt, readText } from '../model/fields.ts';
@@ -152,7 +152,7 @@ export class DBCatalog {
    * catalog's default column.
    */
   private priceColumn(): string {
-    const app = AppHelper();
+    const app = liveSettings();
     const own = app.customer.getPriceField(app.priceType);
     if (own !== app.priceType) {
       if (this.productColumns ? this.productColumns.has(own) : plainName.test(own)) return own;
@@ -168,7 +168,7 @@ export class DBCatalog {
 
   /** The product column list, from the current settings and customer. */
   getProductsSelectFields(): string {
-    const app = AppHelper();
+    const app = liveSettings();
     const model = column('modelField, catalog const 213', app.modelField);
     const price = this.priceColumn();
     if (app.priceSpecField !== '') this.specField();
@@ -183,7 +183,7 @@ export class DBCatalog {
 
   /** The order-by clause of product lists. */
   getProductsSort(): string {
-    const app = AppHelper();
+    const app = liveSettings();
     const field = column('sortField, orders const 100', app.sortField);
     if (app.sortOrder !== '' && app.sortOrder !== 'desc') {
       throw new ColumnNameError(
@@ -194,7 +194,7 @@ export class DBCatalog {
   }
 
   private specField(): string {
-    return column('priceSpecField, catalog const 210', AppHelper().priceSpecField);
+    return column('priceSpecField, catalog const 210', liveSettings().priceSpecField);
   }
 
   async getProductData(id: number): Promise<ProductItem[]> {
@@ -263,7 +263,7 @@ export class DBCatalog {
       condition = 'p.ftop=1  ';
     } else if (key === CATEGORY_SPEC) {
       // Without a special-price column there are no promotions to list.
-      if (AppHelper().priceSpecField === '') return {};
+      if (liveSettings().priceSpecField === '') return {};
       condition = `p.${this.specField()}>0 `;
     } else {
       throw new RangeError(`${key} is not a category key (a category id, -1, -2 or -3)`);
@@ -359,7 +359,7 @@ export class DBCatalog {
   }
 
   async getProductsSpec(): Promise<ProductItem[]> {
-    if (AppHelper().priceSpecField === '') return [];
+    if (liveSettings().priceSpecField === '') return [];
     return this.products(
       `${productHead(this.getProductsSelectFields())}p.${this.specField()}>0  ${this.getProductsSort()} limit 10`,
     );
@@ -373,7 +373,7 @@ export class DBCatalog {
 
   /** The LIKE patterns of a search text, one per word, in word order. */
   searchPatterns(text: string, fromStart: boolean): string[] {
-    const words = text.toLowerCase().split(AppHelper().searchSeparator);
+    const words = text.toLowerCase().split(liveSettings().searchSeparator);
     return words.map((word, i) => (i === 0 && fromStart ? `${word}%` : `%${word}%`));
   }
 
@@ -449,7 +449,7 @@ export class DBCatalog {
     );
     const symbol = row ? readText('currency', row, 'fsymbol_righ') : undefined;
     const decimals = row ? readInt('currency', row, 'fdecimal_place') : undefined;
-    const app = AppHelper();
+    const app = liveSettings();
     app.currencySymbol = ` ${symbol ?? 'р.'}`;
     app.decimalPlaces = decimals ?? 0;
   }

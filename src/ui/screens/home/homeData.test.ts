@@ -17,6 +17,7 @@ function recordingNavigator() {
     pushReplacementNamed: async () => undefined,
     pushNamedAndRemoveUntil: async () => undefined,
     pop() {},
+    holdBack: () => () => {},
   };
   return { opened, navigator };
 }
