@@ -2,8 +2,7 @@ import 'swiper/css';
 import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { repeatedForLoop } from '../../components/sliderLoop.ts';
-import { BannerPage } from './BannerPage.tsx';
-import type { BannerPagesProps } from './HomeCarouselSlider.tsx';
+import { BannerPage, type BannerPagesProps } from './BannerPage.tsx';
 
 /** The banners' pages wrapping around endlessly; two or more advance by themselves. */
 export function BannerSwiper({ banners, onOpen }: BannerPagesProps) {

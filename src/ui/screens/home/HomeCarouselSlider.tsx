@@ -3,7 +3,7 @@ import { errorMessage } from '../../../core/error-message.ts';
 import type { Banner } from '../../../core/model/banner.ts';
 import { platform } from '../../../core/platform.ts';
 import { useNavigator } from '../../shell/NavigatorView.tsx';
-import { BannerPage } from './BannerPage.tsx';
+import { BannerPage, type BannerPagesProps } from './BannerPage.tsx';
 import { openBannerLink, useBanners } from './homeData.ts';
 
 // The slider's code (the slider library the most of it) loads beside the banner request. Until it
@@ -17,11 +17,6 @@ const loadSlider = () =>
     },
   );
 const BannerSwiper = lazy(loadSlider);
-
-export interface BannerPagesProps {
-  banners: readonly Banner[];
-  onOpen: (banner: Banner) => void;
-}
 
 /**
  * The promotional banners of one slider. Its room is kept while the banners
