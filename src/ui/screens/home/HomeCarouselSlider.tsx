@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect } from 'react';
 import { errorMessage } from '../../../core/error-message.ts';
 import type { Banner } from '../../../core/model/banner.ts';
 import { platform } from '../../../core/platform.ts';
@@ -8,14 +8,17 @@ import { openBannerLink, useBanners } from './homeData.ts';
 
 // The slider's code (the slider library the most of it) loads beside the banner request. Until it
 // is in, and for good when it cannot be loaded, the pages stand still where the slider puts them.
-const loadSlider = () =>
-  import('./BannerSwiper.tsx').then(
+let slider: Promise<{ default: (props: BannerPagesProps) => ReactNode }> | undefined;
+const loadSlider = () => {
+  slider ??= import('./BannerSwiper.tsx').then(
     (module) => ({ default: module.BannerSwiper }),
     (error: unknown) => {
       platform().log.line(`The banner slider could not be loaded: ${errorMessage(error)}`);
       return { default: StillPages };
     },
   );
+  return slider;
+};
 const BannerSwiper = lazy(loadSlider);
 
 /**
