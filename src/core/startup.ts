@@ -8,6 +8,7 @@ import { checkCatalogUpdate } from './exchange/catalog-update.ts';
 import { deviceRegister, getDeviceUID, getSesionToken } from './exchange/identity.ts';
 import { drainQueuedAtStart, followBackgroundChecks, keepBackgroundChecks } from './exchange/status-queue.ts';
 import { deviceSync } from './exchange/status-sync.ts';
+import { storeUnsavedLineWrites } from './model/cart-lines.ts';
 import { type Clock, platform, type TimerHandle } from './platform.ts';
 import { onReset } from './reset.ts';
 
@@ -77,6 +78,8 @@ export async function initapp(): Promise<void> {
   const app = AppHelper();
   app.deviceType = platform().device.deviceType();
   await app.getOrdersConst();
+  // cart taps the last run could not store come before anything reads the cart
+  await storeUnsavedLineWrites();
   await repairCatalogHash();
   // what the background check received while the app was closed is older than what the syncs below bring
   await drainQueuedAtStart();
