@@ -653,6 +653,8 @@ async function lighthouse(source: string, work: string): Promise<Column> {
     `${(a['first-contentful-paint'] / 1000).toFixed(1)} / ${(a['largest-contentful-paint'] / 1000).toFixed(1)}`,
   );
   column.set('  TBT, ms / CLS', `${f0(a['total-blocking-time'])} / ${a['cumulative-layout-shift'].toFixed(3)}`);
+  // a layout shift comes or goes with the order things arrive in, so one run's figure hides the others'
+  column.set('  CLS of each run', runs.map((r) => r.audits['cumulative-layout-shift'].toFixed(3)).join(', '));
   return column;
 }
 

@@ -164,6 +164,8 @@ describe('the cart screen', () => {
     await topScreen(page).getByRole('button', { name: 'Назад' }).click();
     await expectTotals(page, 0, 0);
     await openTab(page, 'Заказы');
+    // the list is read after the tab opens: count once its rows are drawn
+    await topScreen(page).locator('.order-row').first().waitFor();
     expect(await topScreen(page).locator('.order-row').count()).toBe(1);
   });
 });

@@ -221,6 +221,12 @@ export class AppHelperState extends AppSettings {
 
   /** The catalog load, at start-up and after every catalog update. */
   async initcatalog(): Promise<void> {
+    await this.loadCatalogLists();
+    catalogChanges.announce();
+  }
+
+  /** The catalog load without telling the screens to read their lists again (`catalogChanges`). */
+  async loadCatalogLists(): Promise<void> {
     await this.getCatalogConst();
     await DBCatalog.db.readProductColumns();
     await DBCatalog.db.setCurrencyMain();
@@ -229,7 +235,6 @@ export class AppHelperState extends AppSettings {
     await this.getCategoryTree();
     await this.getAttrSetupList();
     this.publishConfig();
-    catalogChanges.announce();
   }
 
   async getModuleList(): Promise<void> {
