@@ -71,9 +71,11 @@ async function initcatalogOrShipped(): Promise<void> {
 /**
  * The start sequence. Each step waits for the one before; a failing step
  * ends the sequence there, and the state reached so far stays in use (a
- * damaged catalog gives way to the shipped one instead).
+ * damaged catalog gives way to the shipped one instead). `storedLoaded` is
+ * called once everything the device stores is loaded and the bottom bar is
+ * built, before the back end is asked: what is stored can be drawn then.
  */
-export async function initapp(): Promise<void> {
+export async function initapp(storedLoaded: () => void = () => {}): Promise<void> {
   const app = AppHelper();
   app.deviceType = platform().device.deviceType();
   await app.getOrdersConst();
@@ -86,6 +88,7 @@ export async function initapp(): Promise<void> {
   intervaltimerCallback();
   await app.initNavBar();
   followBackgroundChecks(statusCheckNow);
+  storedLoaded();
   await deviceCheck();
   runInBackground(keepBackgroundChecks());
   if (app.customer.sessionId !== 0) runInBackground(checkCatalogUpdate());

@@ -25,7 +25,7 @@ export function MyApp({
   listenForNotificationTaps,
 }: {
   navigator: Navigator;
-  start: () => Promise<unknown>;
+  start: (storedLoaded: () => void) => Promise<unknown>;
   listenForNotificationTaps: () => Promise<void>;
 }) {
   useEffect(() => {
