@@ -10,6 +10,7 @@ import { drainQueuedAtStart, followBackgroundChecks, keepBackgroundChecks } from
 import { deviceSync } from './exchange/status-sync.ts';
 import { type Clock, platform, type TimerHandle } from './platform.ts';
 import { onReset } from './reset.ts';
+import { together } from './together.ts';
 
 let timer: { clock: Clock; handle: TimerHandle } | undefined;
 onReset(() => {
@@ -80,10 +81,12 @@ export async function initapp(storedLoaded: () => void = () => {}): Promise<void
   app.deviceType = platform().device.deviceType();
   await app.getOrdersConst();
   await repairCatalogHash();
+  // The catalog file opens while the orders are read; a failure to open is met again by its load below.
+  DBCatalog.db.database.catch(() => undefined);
   // what the background check received while the app was closed is older than what the syncs below bring
   await drainQueuedAtStart();
-  await app.customer.initCustomer();
-  await getDeviceUID();
+  // the customer and the device identity are rows of their own, read side by side
+  await together([app.customer.initCustomer(), getDeviceUID()]);
   await initcatalogOrShipped();
   intervaltimerCallback();
   await app.initNavBar();
