@@ -116,8 +116,9 @@ export async function acquireDatabases(options: AcquireOptions): Promise<'owner'
   takenOver = options.onTakenOver;
   // another tab may have taken them over while the app was still loading
   if (wasTakenOver) queueMicrotask(options.onTakenOver);
-  if (releaseLock) return 'owner';
-  return claimDatabases();
+  const owner = await claimDatabases();
+  // a take-over since the claim made this tab the owner
+  return owner === 'busy' && releaseLock ? 'owner' : owner;
 }
 
 /**
