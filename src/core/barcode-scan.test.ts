@@ -15,6 +15,7 @@ const navigator: AppNavigator = {
   pushReplacementNamed: async () => undefined,
   pushNamedAndRemoveUntil: async () => undefined,
   pop() {},
+  holdBack: () => () => {},
 };
 
 function device() {
@@ -34,7 +35,9 @@ describe('scanning a barcode', () => {
     const p = device();
     p.scanner.script('4600000000029');
     await scanBarcodeNormal();
-    expect(p.scanner.scans).toEqual([{ lineColor: '#ff6666', cancelText: 'Отмена', showFlash: true, mode: 1 }]);
+    expect(p.scanner.scans).toEqual([
+      { lineColor: '#ff6666', cancelText: 'Отмена', showFlash: true, mode: 1, backGesture: expect.any(Promise) },
+    ]);
     expect(opened).toHaveLength(1);
     const { route, args } = opened[0];
     expect(route).toBe('/productcard');

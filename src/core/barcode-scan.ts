@@ -2,7 +2,7 @@
 // and the catalog tree offer it in their title bars.
 import { DBCatalog } from './db/dbcatalog.ts';
 import { errorMessage } from './error-message.ts';
-import { NavigationService } from './navigation.ts';
+import { NavigationService, whileBackCancels } from './navigation.ts';
 import { CameraUnavailableError, platform, SCAN_CANCELLED, SCAN_MODE_CHOSEN, type ScanOptions } from './platform.ts';
 import { CAMERA_UNAVAILABLE } from './scan/camera-unavailable.ts';
 import { scanIntoCart } from './scan/scan-into-cart.ts';
@@ -24,7 +24,8 @@ export async function scanBarcodeNormal({ offerScanMode = false } = {}): Promise
   const { scanner, log, toasts } = platform();
   let read: string | typeof SCAN_MODE_CHOSEN;
   try {
-    read = await scanner.scan(offerScanMode ? { ...SCAN_OPTIONS, scanModeText: 'В корзину' } : SCAN_OPTIONS);
+    const options: ScanOptions = offerScanMode ? { ...SCAN_OPTIONS, scanModeText: 'В корзину' } : SCAN_OPTIONS;
+    read = await whileBackCancels((backGesture) => scanner.scan({ ...options, backGesture }));
   } catch (error) {
     log.line(`Barcode scanner failed: ${errorMessage(error)}`);
     if (error instanceof CameraUnavailableError) {

@@ -238,6 +238,8 @@ export interface ScanOptions {
   mode: 1 | 2;
   /** When given, a button with this text ends the scan with `SCAN_MODE_CHOSEN`. */
   scanModeText?: string;
+  /** Settles on the back gesture, which ends the scan as its cancel (or done) button would. */
+  backGesture?: Promise<void>;
 }
 
 /** What a scan returns when the user cancels it. */

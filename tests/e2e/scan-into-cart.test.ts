@@ -124,4 +124,24 @@ describe('the scan mode', () => {
     expect(await cartBadge(page).textContent()).toBe('0');
     expect(errors).toEqual([]);
   });
+
+  it('closes on the back gesture as its own button would, the scanner and then the scan mode, not the screen under them', async () => {
+    const { page, errors } = await homeWithCamera('blank', [{ code: null, frames: 5 }]);
+    const scanner = page.getByRole('dialog', { name: 'Сканирование штрихкода' });
+    await topScreen(page).getByRole('button', { name: 'Сканировать штрихкод' }).click();
+    await scanner.waitFor();
+    await page.goBack();
+    await page.getByText('Товар не найден.').waitFor();
+    expect(await scanner.count()).toBe(0);
+    expect(await currentRoute(page)).toBe('/home');
+
+    await topScreen(page).getByRole('button', { name: 'Сканировать штрихкод' }).click();
+    await scanner.getByRole('button', { name: 'В корзину' }).click();
+    await scanMode(page).getByText('Наведите камеру на штрихкод товара').waitFor({ timeout: 20_000 });
+    await page.goBack();
+    await topScreen(page).getByRole('heading', { level: 1, name: 'Корзина' }).waitFor();
+    expect(await scanMode(page).count()).toBe(0);
+    expect(page.url().startsWith(e2e.url)).toBe(true);
+    expect(errors).toEqual([]);
+  });
 });

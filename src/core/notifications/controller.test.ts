@@ -11,7 +11,14 @@ function recordingNavigator(): AppNavigator & { pushed: Array<[string, RouteArgs
     pushed.push([route, args]);
     return undefined;
   };
-  return { pushed, pushNamed: push, pushReplacementNamed: push, pushNamedAndRemoveUntil: push, pop: () => {} };
+  return {
+    pushed,
+    pushNamed: push,
+    pushReplacementNamed: push,
+    pushNamedAndRemoveUntil: push,
+    pop: () => {},
+    holdBack: () => () => {},
+  };
 }
 
 describe('NotificationController', () => {

@@ -27,6 +27,7 @@ const navigator: AppNavigator = {
   },
   pushNamedAndRemoveUntil: async () => undefined,
   pop() {},
+  holdBack: () => () => {},
 };
 
 function device() {

@@ -7,6 +7,7 @@ import { errorMessage } from '../error-message.ts';
 import { addToLine, lineOfProduct, lineQuantity } from '../model/cart-lines.ts';
 import { readLineQuantitiesOnce } from '../model/notifiers.ts';
 import type { ProductItem } from '../model/productitem.ts';
+import { whileBackCancels } from '../navigation.ts';
 import {
   CameraUnavailableError,
   platform,
@@ -91,9 +92,11 @@ export async function scanIntoCart(): Promise<boolean> {
   // Codes are taken one after another: a quick second scan builds on the first one's line.
   let taken = Promise.resolve();
   try {
-    await scanner.scanMany(SCAN_MODE_OPTIONS, (frame, view) => {
-      for (const code of guard.counted(frame.codes, frame.at)) taken = taken.then(() => takeCode(code, view));
-    });
+    await whileBackCancels((backGesture) =>
+      scanner.scanMany({ ...SCAN_MODE_OPTIONS, backGesture }, (frame, view) => {
+        for (const code of guard.counted(frame.codes, frame.at)) taken = taken.then(() => takeCode(code, view));
+      }),
+    );
     return true;
   } catch (error) {
     log.line(`Scan mode failed: ${errorMessage(error)}`);

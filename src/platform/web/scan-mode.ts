@@ -54,6 +54,7 @@ export async function scanMany(
   // "Готово" works from the first moment, also while the reader is still loading.
   const closed = new Promise<void>((resolve, reject) => {
     const finish = () => {
+      if (finished) return;
       finished = true;
       stop();
       resolve();
@@ -62,6 +63,7 @@ export async function scanMany(
     view.root.addEventListener('keydown', (event) => {
       if (event.key === 'Escape') finish();
     });
+    void options.backGesture?.then(finish);
     reader.then(({ createDetector }) => {
       if (finished) return;
       stop = readFrames(

@@ -18,6 +18,7 @@ async function scan(options: ScanOptions): Promise<string | typeof SCAN_MODE_CHO
   // The buttons work from the first moment, also while the reader is still loading.
   const outcome = new Promise<string | typeof SCAN_MODE_CHOSEN>((resolve, reject) => {
     const finish = (result: string | typeof SCAN_MODE_CHOSEN) => {
+      if (finished) return;
       finished = true;
       stop();
       resolve(result);
@@ -27,6 +28,7 @@ async function scan(options: ScanOptions): Promise<string | typeof SCAN_MODE_CHO
     view.root.addEventListener('keydown', (event) => {
       if (event.key === 'Escape') finish(SCAN_CANCELLED);
     });
+    void options.backGesture?.then(() => finish(SCAN_CANCELLED));
     reader.then(({ createDetector }) => {
       if (finished) return;
       stop = readFrames(

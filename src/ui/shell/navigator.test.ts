@@ -69,6 +69,22 @@ describe('Navigator', () => {
     expect(names(nav)).toBe('/home /cart');
   });
 
+  it.each([
+    ['the back gesture takes it off and calls back', (nav: Navigator) => nav.pop(), 1],
+    ['its release takes it off quietly', (_nav: Navigator, release: () => void) => release(), 0],
+  ])('holds the back gesture for a view over the screens: %s', async (_case, end, backs) => {
+    const nav = new Navigator(routes, '/home');
+    nav.pushNamed('/cart', { key: '', label: '' });
+    let called = 0;
+    const release = nav.holdBack(() => called++);
+    expect(names(nav)).toBe('/home /cart dialog');
+    end(nav, release);
+    release();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(called).toBe(backs);
+    expect(names(nav)).toBe('/home /cart');
+  });
+
   it('replaces one entry in place and keeps the screens above it', async () => {
     const nav = new Navigator(routes, '/splash');
     const splash = nav.entries[0];

@@ -99,6 +99,25 @@ export class Navigator implements AppNavigator {
     return this.change([...this.stack, entry], [], entry);
   }
 
+  /**
+   * Puts an entry that draws nothing on top, for a view the platform draws over
+   * the screens: the back gesture takes it off and calls `onBack`; the returned
+   * release takes it off quietly.
+   */
+  holdBack(onBack: () => void): () => void {
+    let released = false;
+    const entry: DialogEntry = { kind: 'dialog', id: this.nextId++, render: () => null };
+    void this.change([...this.stack, entry], [], entry).then(() => {
+      if (!released) onBack();
+    });
+    return () => {
+      // a release after the gesture took the entry off leaves the gesture's call standing
+      if (!this.stack.includes(entry)) return;
+      released = true;
+      this.remove(entry);
+    };
+  }
+
   /** Closes the top entry; the last screen is never popped (the window would be empty). */
   pop(result?: unknown): void {
     if (this.stack.length < 2) return;

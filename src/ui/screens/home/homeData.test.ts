@@ -16,6 +16,7 @@ function recordingNavigator() {
     pushReplacementNamed: async () => undefined,
     pushNamedAndRemoveUntil: async () => undefined,
     pop() {},
+    holdBack: () => () => {},
   };
   return { opened, navigator };
 }
