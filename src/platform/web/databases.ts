@@ -93,8 +93,8 @@ export interface AcquireOptions {
 
 /**
  * Starts the SQLite worker and claims the databases for this tab, once. The
- * page's entry calls it before it loads the rest of the app, so loading
- * SQLite and taking the files overlap the loading of the app's own script.
+ * entry does so before its other modules run, so taking the files overlaps
+ * the setting up of the app.
  */
 export function claimDatabases(): Promise<'owner' | 'busy'> {
   claim ??= (async () => {
