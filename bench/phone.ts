@@ -63,7 +63,7 @@ const UPDATE_WORKER_LABEL = '  worker requests out meanwhile, ms';
  * in which the bottom bar takes taps.
  */
 const PHONE_SCRIPT = `(() => {
-  const m = (window.__phone = { frames: [], longTasks: [], gaps: [], requests: [], keys: [], taps: [], badge: [], shownAt: 0 });
+  const m = (window.__phone = { frames: [], longTasks: [], gaps: [], requests: [], keys: [], taps: [], clicks: [], badge: [], shownAt: 0 });
   const bounded = (list, item) => { list.push(item); if (list.length > 40000) list.splice(0, 20000); };
   const frame = (time) => { bounded(m.frames, time); requestAnimationFrame(frame); };
   requestAnimationFrame(frame);
@@ -101,7 +101,7 @@ const PHONE_SCRIPT = `(() => {
     }
   };
   document.addEventListener('keydown', (e) => m.keys.push(e.timeStamp), true);
-  document.addEventListener('click', (e) => m.taps.push(e.timeStamp), true);
+  document.addEventListener('click', (e) => { m.taps.push(e.timeStamp); m.clicks.push(performance.now()); }, true);
   // what the observer checks on each change is chosen per step (kept across navigations), so it costs nothing elsewhere
   m.watch = JSON.parse(sessionStorage.getItem('__phoneWatch') || '{"announce":true}');
   const shown = () => {
@@ -140,6 +140,8 @@ interface Measured {
   requests: Array<{ op: string; sql?: string; sent: number; answered?: number }>;
   keys: number[];
   taps: number[];
+  /** when each tap's click reached the page's first listener */
+  clicks: number[];
   badge: Array<{ at: number; value: number }>;
   /** when the first entries on screen (or their count) last changed */
   shownAt: number;
@@ -394,7 +396,11 @@ async function addFirstToCart(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'ОК', exact: true }).waitFor({ state: 'detached' });
 }
 
-async function cartTaps(page: Page, column: Column): Promise<void> {
+/**
+ * With BENCH_ATTRIBUTE set, the page's CPU profile of the taps is written to
+ * the temp directory under `name`, to see what runs between a tap and the badge.
+ */
+async function cartTaps(page: Page, column: Column, name: string): Promise<void> {
   await bar(page).getByRole('button', { name: 'Корзина' }).click();
   const plus = top(page).locator('button[aria-label^="Увеличить:"]').first();
   await plus.waitFor();
@@ -404,6 +410,12 @@ async function cartTaps(page: Page, column: Column): Promise<void> {
   if (!box) throw new Error('The cart line is not on screen');
   const before = await measured(page);
   const start = before.badgeValue ?? 0;
+  const cdp = process.env.BENCH_ATTRIBUTE ? await page.context().newCDPSession(page) : undefined;
+  if (cdp) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+  }
   const since = await now(page);
   for (let i = 0; i < CART_TAPS; i++) await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForFunction(
@@ -411,15 +423,64 @@ async function cartTaps(page: Page, column: Column): Promise<void> {
     start + CART_TAPS,
     { timeout: 30_000, polling: 50 },
   );
+  if (cdp) {
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(join(tmpdir(), `bench-phone-badge-${name}.cpuprofile`), JSON.stringify(profile));
+    await cdp.detach();
+  }
   const m = await measured(page);
-  const taps = m.taps.filter((time) => time >= since - 1);
-  const latencies = taps.map(
-    (tap, i) => (m.badge.find((b) => b.value >= start + i + 1 && b.at >= tap)?.at ?? Number.NaN) - tap,
-  );
+  const first = m.taps.findIndex((time) => time >= since - 1);
+  const shown = (i: number, from: number) =>
+    (m.badge.find((b) => b.value >= start + i + 1 && b.at >= from)?.at ?? Number.NaN) - from;
+  const latencies = m.taps.slice(first).map((tap, i) => shown(i, tap));
+  const ownPart = m.clicks.slice(first).map((click, i) => shown(i, click));
   column.set(
     `Cart badge after ${CART_TAPS} rapid taps: median / worst, ms`,
     `${f1(median(latencies))} / ${f0(worst(latencies))}`,
   );
+  column.set(
+    '  from the click reaching the page (the app’s part): median / worst, ms',
+    `${f1(median(ownPart))} / ${f0(worst(ownPart))}`,
+  );
+}
+
+// A button that writes its count at once, observed as the badge is: what a tap costs before any app code.
+const TAP_FLOOR_PAGE = `<!doctype html><meta name="viewport" content="width=device-width">
+<button id="plus" style="width:120px;height:120px">+</button><span id="count">0</span>
+<script>
+  const m = (window.__floor = { taps: [], changes: [] });
+  document.addEventListener('click', (e) => { m.taps.push(e.timeStamp); m.clicks.push(performance.now()); }, true);
+  let n = 0;
+  document.getElementById('plus').onclick = () => { document.getElementById('count').textContent = String(++n); };
+  new MutationObserver(() => m.changes.push(performance.now())).observe(document, { subtree: true, childList: true, characterData: true });
+</script>`;
+
+/** The same taps on a page of one button at the same CPU rate: the floor of the badge's figure. */
+async function tapFloor(context: BrowserContext, rate: number, column: Column): Promise<void> {
+  const page = await context.newPage();
+  try {
+    await page.setContent(TAP_FLOOR_PAGE);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.waitForTimeout(500);
+    const box = await page.locator('#plus').boundingBox();
+    if (!box) throw new Error('The floor page shows no button');
+    for (let i = 0; i < CART_TAPS; i++) await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForFunction(
+      (wanted) => (window as unknown as { __floor: { changes: number[] } }).__floor.changes.length >= wanted,
+      CART_TAPS,
+    );
+    const m = await page.evaluate(
+      () => (window as unknown as { __floor: { taps: number[]; changes: number[] } }).__floor,
+    );
+    const latencies = m.taps.map((tap, i) => (m.changes[i] ?? Number.NaN) - tap);
+    column.set(
+      '  the same taps on a page of one button (floor): median / worst, ms',
+      `${f1(median(latencies))} / ${f0(worst(latencies))}`,
+    );
+  } finally {
+    await page.close();
+  }
 }
 
 const estimate = (page: Page) => page.evaluate(async () => (await navigator.storage.estimate()).usage ?? Number.NaN);
@@ -519,7 +580,10 @@ async function session(app: BenchApp, rate: number, work: string, steps: Set<Ste
     await addFirstToCart(page);
     if (steps.has('fling')) await fling(page, cdp, column);
     if (steps.has('search')) await searches(page, cdp, column);
-    if (steps.has('badge')) await cartTaps(page, column);
+    if (steps.has('badge')) {
+      await cartTaps(page, column, `${app.label}-${rate}x`);
+      await tapFloor(context, rate, column);
+    }
     if (steps.has('update')) await update(app, page, context, column, failed);
     column.set(`Starts that failed ("${START_FAILED}…"), tried again`, String(failed.starts));
   } catch (error) {
@@ -589,6 +653,8 @@ async function lighthouse(source: string, work: string): Promise<Column> {
     `${(a['first-contentful-paint'] / 1000).toFixed(1)} / ${(a['largest-contentful-paint'] / 1000).toFixed(1)}`,
   );
   column.set('  TBT, ms / CLS', `${f0(a['total-blocking-time'])} / ${a['cumulative-layout-shift'].toFixed(3)}`);
+  // a layout shift comes or goes with the order things arrive in, so one run's figure hides the others'
+  column.set('  CLS of each run', runs.map((r) => r.audits['cumulative-layout-shift'].toFixed(3)).join(', '));
   return column;
 }
 

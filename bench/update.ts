@@ -4,6 +4,7 @@
 // longest main-thread task meanwhile, and the parts of the update as the
 // worker requests show them. Then, on the bare worker: how long queries on the
 // catalog in use wait while the new catalog's quick check runs.
+// BENCH_RATE=4 throttles the page's CPU as a phone's (the worker runs at full speed).
 // BENCH_ATTRIBUTE=1 builds unminified, prints each long animation frame's scripts
 // and writes a CPU profile per run to the temporary folder (bench-update-N.cpuprofile).
 import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
@@ -22,6 +23,8 @@ import { DIST_DIR, openWorkerProbe } from '../tests/e2e/support/worker-probe.ts'
 import { ms, report } from './measure.ts';
 
 const RUNS = 3;
+/** How long after the announcement the page is watched while the screens read their lists again and redraw. */
+const AFTER_MS = 3000;
 
 /**
  * Installed before the app's own script: notes the worker requests of the
@@ -60,7 +63,7 @@ const MEASURE = `(() => {
     m.gaps.push({ at: last, gap: now - last });
     if (m.gaps.length > 20000) m.gaps.splice(0, 10000);
     last = now;
-    if (!m.done) setTimeout(() => loop.port2.postMessage(0), 0);
+    if (!m.announced || now - m.announced < ${AFTER_MS}) setTimeout(() => loop.port2.postMessage(0), 0);
   };
   loop.port2.postMessage(0);
   const Native = window.Worker;
@@ -83,7 +86,6 @@ const MEASURE = `(() => {
   new MutationObserver(() => {
     if (!m.announced && document.body && document.body.textContent.includes('Загружено обновление каталога')) {
       m.announced = performance.now();
-      m.done = true;
     }
   }).observe(document, { subtree: true, childList: true, characterData: true });
 })();`;
@@ -142,6 +144,7 @@ async function appUpdate(work: string, url: string, stream: Uint8Array): Promise
   const raws: number[] = [];
   const longest: number[] = [];
   const longTaskCounts: number[] = [];
+  const afterLongest: number[] = [];
   const downloadLongest: number[] = [];
   const parts = { unpack: [] as number[], check: [] as number[], swap: [] as number[], reload: [] as number[] };
   let leftPage = true;
@@ -165,6 +168,8 @@ async function appUpdate(work: string, url: string, stream: Uint8Array): Promise
       await page.evaluate(() => {
         (window as unknown as { __update: { downloadFrom: number } }).__update.downloadFrom = performance.now();
       });
+      const rate = Number(process.env.BENCH_RATE ?? 1);
+      if (rate > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate });
       const cdp = process.env.BENCH_ATTRIBUTE ? await context.newCDPSession(page) : undefined;
       if (cdp) {
         await cdp.send('Profiler.enable');
@@ -176,6 +181,8 @@ async function appUpdate(work: string, url: string, stream: Uint8Array): Promise
         timeout: 180_000,
         polling: 200,
       });
+      // past the watch, so reading the figures (which holds the page up) falls outside it
+      await page.waitForTimeout(AFTER_MS + 500);
       const m = await page.evaluate(() => (window as unknown as { __update: Measured }).__update);
       if (cdp) {
         const { profile } = await cdp.send('Profiler.stop');
@@ -197,14 +204,43 @@ async function appUpdate(work: string, url: string, stream: Uint8Array): Promise
       const updateTasks = m.longTasks.filter((task) => update(task.start)).map((task) => task.duration);
       longTaskCounts.push(updateTasks.length);
       if (process.env.BENCH_ATTRIBUTE) {
-        for (const frame of m.frames.filter((f) => update(f.start) || download(f.start))) {
+        const stalls = [
+          ...m.longTasks
+            .filter((t) => update(t.start))
+            .map((t) => ({ kind: 'long task', at: t.start, ms: t.duration })),
+          ...m.gaps.filter((g) => update(g.at) && g.gap > 34).map((g) => ({ kind: 'loop gap', at: g.at, ms: g.gap })),
+        ];
+        for (const stall of stalls.sort((a, b) => a.at - b.at)) {
+          console.log(`  run ${run + 1}: ${stall.kind} ${ms(stall.ms)} at +${ms(stall.at - from)}`);
+        }
+        for (const r of m.requests.filter((r) => update(r.sent))) {
+          const span = r.answered === undefined ? 'unanswered' : ms(r.answered - r.sent);
+          console.log(`  run ${run + 1}: +${ms(r.sent - from)} ${r.op} ${span} ${r.sql?.slice(0, 70) ?? ''}`);
+        }
+        const during = (at: number) =>
+          update(at)
+            ? 'update'
+            : download(at)
+              ? 'download'
+              : at > m.announced && at <= m.announced + AFTER_MS
+                ? 'after'
+                : '';
+        for (const frame of m.frames.filter((f) => during(f.start))) {
           console.log(
-            `  run ${run + 1}: long frame ${ms(frame.duration)} (${update(frame.start) ? 'update' : 'download'}), rendering ${ms(frame.render)}`,
+            `  run ${run + 1}: long frame ${ms(frame.duration)} at +${ms(frame.start - from)} (${during(frame.start)}), rendering ${ms(frame.render)}`,
             JSON.stringify(frame.scripts),
           );
         }
       }
       longest.push(Math.max(...updateTasks, ...m.gaps.filter((g) => update(g.at)).map((g) => g.gap)));
+      const after = (at: number) => at > m.announced && at <= m.announced + AFTER_MS;
+      afterLongest.push(
+        Math.max(
+          0,
+          ...m.longTasks.filter((t) => after(t.start)).map((t) => t.duration),
+          ...m.gaps.filter((g) => after(g.at)).map((g) => g.gap),
+        ),
+      );
       downloadLongest.push(Math.max(0, ...m.longTasks.filter((task) => download(task.start)).map((t) => t.duration)));
       leftPage &&= m.archiveLeftPage;
       raws.push(await rawInflate(context, url, stream));
@@ -227,6 +263,11 @@ async function appUpdate(work: string, url: string, stream: Uint8Array): Promise
     'longest main-thread task, hand-over to announcement',
     ms(Math.max(...longest)),
     `long tasks (> 50 ms): ${longTaskCounts.join(', ')} per run (target none); archive transferred: ${leftPage}`,
+  );
+  report(
+    `  longest main-thread gap in the ${AFTER_MS / 1000} s after it (lists read again, screens redrawn)`,
+    ms(Math.max(...afterLongest)),
+    `per run: ${afterLongest.map((time) => time.toFixed(0)).join(', ')} ms`,
   );
   report(
     '  longest task while fetch reads the archive body (HTTP layer)',

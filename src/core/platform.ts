@@ -357,6 +357,16 @@ export interface AppVersions {
   activate(): Promise<void>;
 }
 
+/**
+ * A few small texts kept at once (not on their way like a database write),
+ * so what is put here survives the app being closed right after.
+ */
+export interface Notes {
+  read(key: string): string | undefined;
+  write(key: string, text: string): void;
+  remove(key: string): void;
+}
+
 export interface Platform {
   sql: SqlDriver;
   files: FileStore;
@@ -371,6 +381,7 @@ export interface Platform {
   html: HtmlText;
   device: DeviceInfo;
   scanner: Scanner;
+  notes: Notes;
   /** Absent where the platform cannot check in the background: the app then checks while it runs. */
   background?: BackgroundChecks;
   /** Absent where the app is not updated while it runs. */

@@ -8,6 +8,7 @@ import { checkCatalogUpdate } from './exchange/catalog-update.ts';
 import { deviceRegister, getDeviceUID, getSesionToken } from './exchange/identity.ts';
 import { drainQueuedAtStart, followBackgroundChecks, keepBackgroundChecks } from './exchange/status-queue.ts';
 import { deviceSync } from './exchange/status-sync.ts';
+import { storeUnsavedLineWrites } from './model/cart-lines.ts';
 import { type Clock, platform, type TimerHandle } from './platform.ts';
 import { onReset } from './reset.ts';
 import { together } from './together.ts';
@@ -80,6 +81,8 @@ export async function initapp(storedLoaded: () => void = () => {}): Promise<void
   const app = AppHelper();
   app.deviceType = platform().device.deviceType();
   await app.getOrdersConst();
+  // cart taps the last run could not store come before anything reads the cart
+  await storeUnsavedLineWrites();
   await repairCatalogHash();
   // The catalog file opens while the orders are read; a failure to open is met again by its load below.
   DBCatalog.db.database.catch(() => undefined);

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   axeFindings,
+  bottomBar,
   type CartLine,
   cartBadge,
   money,
@@ -83,6 +84,24 @@ describe('the cart screen', () => {
     await expectTotals(page, 2 + 6 * 9, 9 * 6 * 70 + 900);
   });
 
+  it('keeps quick taps of a page closed right after them, before their writes are in', async () => {
+    const { page } = await openShippedApp(e2e, { cart: [BRUSHES, HAMMER] });
+    await openTab(page, 'Корзина');
+    const reloaded = page.waitForEvent('load');
+    await page
+      .getByRole('button', { name: `Увеличить: ${BRUSHES.name}` })
+      .evaluate((plus: HTMLElement) => {
+        for (let tap = 0; tap < 5; tap++) plus.click();
+        location.reload();
+      })
+      .catch(() => undefined);
+    await reloaded;
+    await bottomBar(page).waitFor({ timeout: 20_000 });
+    await openTab(page, 'Корзина');
+    await expectTotals(page, 2 + 6 * 6, 6 * 6 * 70 + 900);
+    expect(await qtyField(page, BRUSHES.name).inputValue()).toBe('36');
+  });
+
   it('offers to undo a line that minus took out, and undo puts it back with its quantity', async () => {
     const { page } = await openShippedApp(e2e, { cart: [BRUSHES, HAMMER] });
     await openTab(page, 'Корзина');
@@ -145,6 +164,8 @@ describe('the cart screen', () => {
     await topScreen(page).getByRole('button', { name: 'Назад' }).click();
     await expectTotals(page, 0, 0);
     await openTab(page, 'Заказы');
+    // the list is read after the tab opens: count once its rows are drawn
+    await topScreen(page).locator('.order-row').first().waitFor();
     expect(await topScreen(page).locator('.order-row').count()).toBe(1);
   });
 });

@@ -38,3 +38,13 @@ export function claiming(zip: Uint8Array, size: number): Uint8Array {
   for (const at of central) view.setUint32(at + 24, size, true);
   return out;
 }
+
+/** The archive with the stated CRC-32 of every entry set to `crc`. */
+export function claimingCrc(zip: Uint8Array, crc: number): Uint8Array {
+  const out = zip.slice();
+  const view = new DataView(out.buffer);
+  const { local, central } = headers(out);
+  for (const at of local) view.setUint32(at + 14, crc, true);
+  for (const at of central) view.setUint32(at + 16, crc, true);
+  return out;
+}

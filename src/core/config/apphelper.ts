@@ -222,6 +222,12 @@ export class AppHelperState extends AppSettings {
 
   /** The catalog load, at start-up and after every catalog update. */
   async initcatalog(): Promise<void> {
+    await this.loadCatalogLists();
+    catalogChanges.announce();
+  }
+
+  /** The catalog load without telling the screens to read their lists again (`catalogChanges`). */
+  async loadCatalogLists(): Promise<void> {
     await this.getCatalogConst();
     // These reads need the configuration only: sent together, the worker answers
     // them back to back instead of waiting for the page between each.
@@ -234,7 +240,6 @@ export class AppHelperState extends AppSettings {
       this.getAttrSetupList(),
     ]);
     this.publishConfig();
-    catalogChanges.announce();
   }
 
   async getModuleList(): Promise<void> {

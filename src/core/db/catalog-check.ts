@@ -46,9 +46,19 @@ export function missingServerSetting(settings: Pick<AppHelperState, 'serverUrl' 
   return undefined;
 }
 
-async function columnsOf(db: SqlConnection, table: string): Promise<Set<string>> {
-  const rows = await db.query('select name from pragma_table_info(?)', [table]);
-  return new Set(rows.map((row) => String(row.name)));
+/** The columns of every table and view by its name in lower case (SQLite's names ignore case), in one statement. */
+async function columnsByTable(db: SqlConnection): Promise<Map<string, Set<string>>> {
+  const rows = await db.query(
+    "select m.name as tbl, p.name as col from sqlite_master m join pragma_table_info(m.name) p where m.type in ('table', 'view')",
+  );
+  const tables = new Map<string, Set<string>>();
+  for (const row of rows) {
+    const table = String(row.tbl).toLowerCase();
+    const columns = tables.get(table) ?? new Set<string>();
+    columns.add(String(row.col));
+    tables.set(table, columns);
+  }
+  return tables;
 }
 
 /**
@@ -69,8 +79,9 @@ export async function checkCatalogDatabase(db: SqlConnection): Promise<void> {
   }
   if (verdict !== 'ok') throw refuse(`повреждена (${verdict.slice(0, 200)})`);
   const tables: Record<string, Set<string>> = {};
+  const found = await columnsByTable(db);
   for (const [table, columns] of Object.entries(REQUIRED)) {
-    const present = await columnsOf(db, table);
+    const present = found.get(table) ?? new Set<string>();
     if (present.size === 0) throw refuse(`не содержит таблицы ${table}`);
     const missing = columns.find((column) => !present.has(column));
     if (missing) throw refuse(`не содержит столбца ${missing} в таблице ${table}`);

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { claiming, streamedZip } from '../../../tests/support/archives.ts';
+import { claiming, claimingCrc, streamedZip } from '../../../tests/support/archives.ts';
 import { zlibInflate } from '../../platform/node/staging.ts';
 import {
   ArchiveError,
@@ -145,6 +145,11 @@ describe.each<[string, RawInflate]>([
     ['an entry that inflates to less than stated', claiming(zipSync({ a: strToU8('abc') }), 5), 'размером'],
     ['a damaged deflate stream', damaged, 'повреждён'],
     ['one flipped byte of a stored entry', flipped, 'контрольная сумма'],
+    [
+      'a deflated entry whose stated CRC-32 differs',
+      claimingCrc(zipSync({ 'a.txt': strToU8('y'.repeat(70_000)) }), 0x1234),
+      'контрольная сумма',
+    ],
     ['a database cut off inside a page', sqlite(1000), 'неполная база'],
     ['a repeated name', zipSync({ 'a.txt': strToU8('1'), './a.txt': strToU8('2') }), 'повторяется'],
     [
@@ -168,8 +173,8 @@ describe.each<[string, RawInflate]>([
 
   it('stops inflating a bomb at its stated size instead of inflating it whole', async () => {
     const yielded: number[] = [];
-    const counting: RawInflate = async function* (data) {
-      for await (const chunk of inflate(data)) {
+    const counting: RawInflate = async function* (data, stated) {
+      for await (const chunk of inflate(data, stated)) {
         yielded.push(chunk.length);
         yield chunk;
       }

@@ -9,7 +9,8 @@ import { crc32 } from './crc32.ts';
 // archive costs more memory or time than its stated sizes allow. The
 // directory at the archive's end states every entry's sizes, also of entries
 // written as a stream (whose own headers leave them to a data descriptor).
-// Platforms only inflate (`RawInflate`); every check is made here.
+// Platforms only inflate (`RawInflate`); every check is made here, except the
+// CRC-32 of an inflate that checks it itself (a gzip decoder, natively).
 
 export interface ArchiveLimits {
   maxEntries: number;
@@ -19,8 +20,53 @@ export interface ArchiveLimits {
 
 const ARCHIVE_LIMITS: ArchiveLimits = { maxEntries: 256, maxBytes: 512 * 1024 * 1024 };
 
-/** Inflates a raw deflate stream chunk by chunk; the consumer may stop early (the iterator's `return`). */
-export type RawInflate = (compressed: Uint8Array) => AsyncIterable<Uint8Array>;
+/** What the archive states of an entry's inflated content. */
+export interface StatedContent {
+  size: number;
+  crc: number;
+}
+
+/**
+ * Inflates a raw deflate stream chunk by chunk; the consumer may stop early
+ * (the iterator's `return`). One marked `checksContent` fails, with a
+ * ContentMismatch, content whose CRC-32 or size differ from the stated ones,
+ * so they are not computed again in script.
+ */
+export type RawInflate = ((compressed: Uint8Array, stated: StatedContent) => AsyncIterable<Uint8Array>) & {
+  checksContent?: boolean;
+};
+
+/** Inflated content that differs from what the archive states of it. */
+export class ContentMismatch extends Error {
+  override name = 'ContentMismatch';
+  constructor(readonly what: 'crc' | 'size') {
+    super(what === 'crc' ? 'CRC-32 mismatch' : 'size mismatch');
+  }
+}
+
+// deflate, no flags, no time, no extra flags, an unknown system
+const GZIP_HEADER = [0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff];
+
+/**
+ * The raw deflate stream as a gzip member, in pieces (nothing is copied):
+ * its trailer carries the stated CRC-32 and size, which a gzip decoder checks
+ * natively while it inflates, far faster than script.
+ */
+export function asGzipMember(compressed: Uint8Array, stated: StatedContent): Uint8Array[] {
+  const trailer = new Uint8Array(8);
+  const view = new DataView(trailer.buffer);
+  view.setUint32(0, stated.crc, true);
+  view.setUint32(4, stated.size, true);
+  return [new Uint8Array(GZIP_HEADER), compressed, trailer];
+}
+
+/** A gzip decoder's failure of its trailer's checks (zlib's words, in browsers and Node alike), else the error itself. */
+export function gzipTrailerFailure(error: unknown): unknown {
+  const message = error instanceof Error ? error.message : String(error);
+  if (/incorrect data check/i.test(message)) return new ContentMismatch('crc');
+  if (/incorrect length check/i.test(message)) return new ContentMismatch('size');
+  return error;
+}
 
 export class ArchiveError extends Error {
   override name = 'ArchiveError';
@@ -138,11 +184,13 @@ interface Progress {
 
 async function* checkedContent(
   name: string,
-  size: number,
-  crc: number,
+  { size, crc }: StatedContent,
   source: AsyncIterable<Uint8Array>,
+  checked: boolean,
   progress: Progress,
 ): AsyncGenerator<Uint8Array, void, undefined> {
+  const sizeDiffers = () => damaged(`распакованные данные "${name}" не совпадают с заявленным размером`);
+  const crcDiffers = () => damaged(`контрольная сумма "${name}" не совпадает`);
   let count = 0;
   let sum = 0;
   // chunks held back until the first one to yield holds the header
@@ -164,7 +212,7 @@ async function* checkedContent(
           `Архив каталога отклонён: распакованные данные "${name}" больше заявленных ${size} байт`,
         );
       }
-      sum = crc32(chunk, sum);
+      if (!checked) sum = crc32(chunk, sum);
       advance(chunk.length);
       if (head) {
         head.push(chunk);
@@ -183,13 +231,12 @@ async function* checkedContent(
     }
   } catch (error) {
     if (error instanceof ArchiveError) throw error;
+    if (error instanceof ContentMismatch) throw error.what === 'crc' ? crcDiffers() : sizeDiffers();
     throw damaged(`"${name}" не распаковывается (${(error as Error).message})`);
   }
   if (head && head.length > 0) yield joinChunks(head);
-  if (count !== size) {
-    throw damaged(`распакованные данные "${name}" не совпадают с заявленным размером`);
-  }
-  if (sum !== crc) throw damaged(`контрольная сумма "${name}" не совпадает`);
+  if (count !== size) throw sizeDiffers();
+  if (!checked && sum !== crc) throw crcDiffers();
 }
 
 export interface ReadArchiveOptions {
@@ -253,7 +300,10 @@ export function readArchive(zip: Uint8Array, inflate: RawInflate, options: ReadA
       name,
       isDirectory,
       size,
-      content: () => checkedContent(name, size, crc, method === STORED ? storedChunks(data) : inflate(data), progress),
+      content: () =>
+        method === STORED
+          ? checkedContent(name, { size, crc }, storedChunks(data), false, progress)
+          : checkedContent(name, { size, crc }, inflate(data, { size, crc }), inflate.checksContent === true, progress),
     });
   }
   checkFileOrFolder(entries.map((entry) => entry.name));

@@ -7,6 +7,7 @@ import { buildCatalogBytes, catalogFixture } from '../../../server/catalog/index
 import { scriptedExchange, TEST_PASS } from '../../../tests/support/exchange.ts';
 import type { ScriptedReply, ScriptedRequest } from '../../../tests/support/scripted-server.ts';
 import { AppHelper } from '../config/apphelper.ts';
+import { catalogChanges } from '../config/catalog-changes.ts';
 import { DBCatalog } from '../db/dbcatalog.ts';
 import { DBOrders } from '../db/dborders.ts';
 import { checkCatalogUpdate } from './catalog-update.ts';
@@ -43,6 +44,11 @@ function damagedCatalogs(): Array<[string, Uint8Array, string]> {
     ['a catalog cut to 40 %', cut, 'база каталога'],
     ['a catalog that is the header only', good.slice(0, 100), 'неполная база'],
     ['a catalog without a const table', mutated(good, 'drop table const'), 'таблицы const'],
+    [
+      'a catalog whose products lack a column',
+      mutated(good, 'alter table products drop column fsearchtext'),
+      'столбца fsearchtext в таблице products',
+    ],
     ['a catalog whose row 113 is "abc"', catalogBytes('Повреждённый', { 113: 'abc' }), 'row 113'],
     ['a catalog whose server address is empty', catalogBytes('Без адреса', { 100: '' }), 'адрес сервера'],
     ['a catalog without a server address row', mutated(good, 'delete from const where _id = 100'), 'адрес сервера'],
@@ -113,6 +119,17 @@ describe('checkCatalogUpdate', () => {
     expect([await DBOrders.db.getConstValue(200), AppHelper().catalogHash]).toEqual(['abc', 'abc']);
     expect(await DBOrders.db.getConstValue(201)).toMatch(/^\d\d\.\d\d\.\d{4} \d\d:\d\d$/);
     expect(exchange.platform.toasts.shown).toEqual([TOAST]);
+  });
+
+  it('tells the screens once, when the new catalog is in use and its hash recorded', async () => {
+    backEnd({ archive: { body: archiveOf({ 'catalog.sqlite3': catalogBytes('Новый каталог') }) } });
+    const told: Array<[string, string]> = [];
+    const unsubscribe = catalogChanges.subscribe(() => {
+      told.push([AppHelper().homeTitle, AppHelper().catalogHash]);
+    });
+    await checkCatalogUpdate();
+    unsubscribe();
+    expect(told).toEqual([['Новый каталог', 'abc']]);
   });
 
   it('writes the files of a directory entry into that directory', async () => {

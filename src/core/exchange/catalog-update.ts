@@ -1,4 +1,5 @@
 import { AppHelper } from '../config/apphelper.ts';
+import { catalogChanges } from '../config/catalog-changes.ts';
 import { formatUpdateDate } from '../date-text.ts';
 import { CatalogCheckError, checkCatalogDatabase } from '../db/catalog-check.ts';
 import { CATALOG_FILE, DBCatalog } from '../db/dbcatalog.ts';
@@ -45,7 +46,7 @@ async function installStaged(staged: StagedFiles): Promise<void> {
   const app = AppHelper();
   await DBCatalog.db.reconnect(() => staged.install());
   try {
-    await app.initcatalog();
+    await app.loadCatalogLists();
   } catch (error) {
     if (!staged.names.includes(CATALOG_FILE)) throw error;
     await DBCatalog.db.reconnect(() => staged.restore());
@@ -56,45 +57,57 @@ async function installStaged(staged: StagedFiles): Promise<void> {
   }
 }
 
+/** Checks the staged catalog, puts the staged files in use and records the new hash and date. */
+async function putInUse(staged: StagedFiles, hash: string): Promise<void> {
+  const { files, clock } = platform();
+  catalogUpdateProgress.show(CHECKING);
+  const date = formatUpdateDate(clock.now());
+  let installed: InstalledCatalog;
+  if (staged.names.includes(CATALOG_FILE)) {
+    await checkStagedCatalog(staged);
+    installed = { hash, date, catalog: await staged.identity(CATALOG_FILE) };
+    // a process that dies after the switch finds the hash that goes with the new catalog
+    await notePendingCatalog(installed);
+    await installStaged(staged).catch(async (error: unknown) => {
+      await dropPendingCatalog();
+      throw error;
+    });
+  } else {
+    await installStaged(staged);
+    installed = { hash, date, catalog: (await files.identity(CATALOG_FILE)) ?? '' };
+  }
+  try {
+    if (staged.names.length > 0) await recordCatalog(installed);
+  } finally {
+    // only now do the screens read their lists again, so the record does not wait behind their reads
+    catalogChanges.announce();
+  }
+}
+
 /**
  * Unpacks the downloaded archive aside, checks every entry and the new
  * catalog (in its own read-only handle) and only then puts the files in
  * place, the catalog last and whole, and records the new hash and date once
  * the new catalog has loaded. A refused archive leaves the old catalog, the
  * old hash and every other file as they were; neither it nor one that could
- * not be put in place is downloaded again until the next start.
+ * not be put in place is downloaded again until the next start. The room of
+ * the previous catalog is given back once the new one is announced.
  */
 export async function executeExtractUpdate(archive: Uint8Array): Promise<void> {
   const app = AppHelper();
-  const { files, clock, toasts } = platform();
+  const { files, toasts, log } = platform();
   const hash = app.catalogHashNew;
   catalogUpdateProgress.show(UNPACKING, 0);
+  let staged: StagedFiles | undefined;
   try {
-    const staged = await files.unpack(archive, (percent) => catalogUpdateProgress.show(UNPACKING, percent));
-    let installed: InstalledCatalog;
-    try {
-      catalogUpdateProgress.show(CHECKING);
-      const date = formatUpdateDate(clock.now());
-      if (staged.names.includes(CATALOG_FILE)) {
-        await checkStagedCatalog(staged);
-        installed = { hash, date, catalog: await staged.identity(CATALOG_FILE) };
-        // a process that dies after the switch finds the hash that goes with the new catalog
-        await notePendingCatalog(installed);
-        await installStaged(staged).catch(async (error: unknown) => {
-          await dropPendingCatalog();
-          throw error;
-        });
-      } else {
-        await installStaged(staged);
-        installed = { hash, date, catalog: (await files.identity(CATALOG_FILE)) ?? '' };
-      }
-    } finally {
-      await staged.release();
-    }
-    if (staged.names.length > 0) await recordCatalog(installed);
+    staged = await files.unpack(archive, (percent) => catalogUpdateProgress.show(UNPACKING, percent));
+    await putInUse(staged, hash);
   } catch (error) {
     // the same archive would fail the same way at every check
     refusedHash = hash;
+    await staged?.release().catch((failure: unknown) => {
+      log.line(`The staged catalog files could not be released: ${errorMessage(failure)}`);
+    });
     if (isRefusal(error)) {
       // the reason may quote an entry name of the archive, which can be any length
       toasts.show(`${readableText(errorMessage(error))}. Каталог не обновлён, используется прежний.`, 3);
@@ -104,6 +117,7 @@ export async function executeExtractUpdate(archive: Uint8Array): Promise<void> {
     catalogUpdateProgress.hide();
   }
   toasts.show('Загружено обновление каталога', 5);
+  await staged.release();
 }
 
 /**

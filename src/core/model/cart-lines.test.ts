@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshPlatform } from '../../../tests/support/platform.ts';
 import { AppHelper } from '../config/apphelper.ts';
 import { DBOrders } from '../db/dborders.ts';
@@ -11,12 +11,16 @@ import {
   quantityStep,
   removeLine,
   setLineQuantity,
+  storeUnsavedLineWrites,
 } from './cart-lines.ts';
 import { AddCartPageRowChangeNotifier, lineQuantities, readOrderLines } from './notifiers.ts';
 import { ProductItem } from './productitem.ts';
 
 beforeEach(() => {
   freshPlatform();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 const line = (productId: number, price: number, fminorder = 1): LineProduct => ({
@@ -82,6 +86,88 @@ describe('a cart line written through the one line module', () => {
       { lines: { 3: 1 }, amount: 10 },
     ]);
     await expect(removeLine(9, line(3, 10))).rejects.toThrow(/line id/);
+  });
+});
+
+describe('quick taps on two lines', () => {
+  // [product, quantity] of each tap, in order; the tap named by `refused` has its write refused
+  const TAPS: Array<[number, number]> = [
+    [1, 1],
+    [2, 2],
+    [1, 2],
+    [2, 4],
+    [1, 3],
+    [2, 6],
+  ];
+  const PRICES: Record<number, number> = { 1: 10, 2: 3 };
+
+  it.each<[string, number | undefined, Record<number, number>]>([
+    ['all stored', undefined, { 1: 3, 2: 6 }],
+    ['the first refused, the later ones of its line stored', 0, { 1: 3, 2: 6 }],
+    ['the last refused, the line keeps the tap before it', 5, { 1: 3, 2: 4 }],
+  ])('show each tap at once and end on the stored figures: %s', async (_, refused, expected) => {
+    const insert = DBOrders.db.insertCartProduct.bind(DBOrders.db);
+    let asked = 0;
+    vi.spyOn(DBOrders.db, 'insertCartProduct').mockImplementation((...args) =>
+      asked++ === refused ? Promise.reject(new Error('disk full')) : insert(...args),
+    );
+    const shown = new Map<number, number>();
+    const writes = TAPS.map(([product, qty]) => {
+      const written = setLineQuantity(0, line(product, PRICES[product]), qty);
+      shown.set(product, qty);
+      const sum = (pick: (product: number, qty: number) => number) =>
+        [...shown].reduce((total, [p, q]) => total + pick(p, q), 0);
+      expect(totals()).toEqual([sum((_p, q) => q), sum((p, q) => q * PRICES[p])]);
+      return written;
+    });
+    const outcomes = await Promise.allSettled(writes);
+    expect(outcomes.map((o) => o.status === 'rejected')).toEqual(TAPS.map((_t, i) => i === refused));
+    const amount = Object.entries(expected).reduce((total, [p, q]) => total + q * PRICES[Number(p)], 0);
+    expect(await stored(0)).toEqual({ lines: expected, amount });
+    const qty = Object.values(expected).reduce((total, q) => total + q, 0);
+    expect(totals()).toEqual([qty, amount]);
+    expect(Object.fromEntries(lineQuantities(0).get())).toEqual(expected);
+  });
+});
+
+describe('line writes still on their way when the app is closed', () => {
+  it.each<[string, (l: LineProduct) => Array<Promise<void>>, Record<number, number>]>([
+    ['quantities set: the last one', (l) => [3, 4, 5].map((qty) => setLineQuantity(0, l, qty)), { 6: 5 }],
+    ['pieces added: all of them, once', (l) => [addToLine(0, l, 2), addToLine(0, l, 3)], { 6: 7 }],
+    ['set, then taken out: no line', (l) => [setLineQuantity(0, l, 4), removeLine(0, l)], {}],
+  ])('are stored at the next start, %s', async (_, taps, expected) => {
+    const { dataDir } = freshPlatform();
+    await setLineQuantity(0, line(6, 10), 2);
+    // the writes never come back: the app is closed while they are on their way
+    const never = () => new Promise<never>(() => undefined);
+    vi.spyOn(DBOrders.db, 'insertCartProduct').mockImplementation(never);
+    vi.spyOn(DBOrders.db, 'deleteCartIDByProductID').mockImplementation(never);
+    for (const written of taps(line(6, 10))) written.catch(() => undefined);
+
+    // the first write is sent and never answered, the others wait behind it
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    freshPlatform({ dataDir });
+    await storeUnsavedLineWrites();
+    expect((await stored(0)).lines).toEqual(expected);
+    // what was stored is not stored again
+    await storeUnsavedLineWrites();
+    expect((await stored(0)).lines).toEqual(expected);
+  });
+
+  it('of an order are stored at the next start with the order’s totals added up again', async () => {
+    const { dataDir } = freshPlatform();
+    await setLineQuantity(0, line(6, 10), 2);
+    const orderId = await DBOrders.db.insertOrderFromCart(0);
+    const [read] = await readOrderLines(orderId);
+    vi.spyOn(DBOrders.db, 'insertCartProduct').mockImplementation(() => new Promise<never>(() => undefined));
+    setLineQuantity(orderId, lineOfOrderLine(read), 7).catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    freshPlatform({ dataDir });
+    await storeUnsavedLineWrites();
+    expect(await stored(orderId)).toEqual({ lines: { 6: 7 }, amount: 70 });
+    const [order] = await DBOrders.db.getOrderData(orderId);
+    expect([order.fqty, order.famount]).toEqual([7, 70]);
   });
 });
 

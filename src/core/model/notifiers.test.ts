@@ -92,16 +92,16 @@ describe('a change of one cart line', () => {
 
   beforeEach(() => shown.clear());
 
-  it('shows a tap at once, keeps every quick tap in order and shows them once stored', async () => {
+  it('shows every quick tap at once, keeps them in order and ends on the stored totals', async () => {
     const seen = watch();
     const taps = [1, 2, 3, 4, 5].map((qty) => {
       const written = setQty(7, 10, qty);
-      expect(AddCartPageRowChangeNotifier.instance().qty).toBe(1);
+      expect(AddCartPageRowChangeNotifier.instance().qty).toBe(qty);
       return written;
     });
     await Promise.all(taps);
     expect(await stored()).toEqual({ 7: 5 });
-    expect(seen.map(([qty]) => qty)).toEqual([1, 5]);
+    expect(seen.map(([qty]) => qty)).toEqual([1, 2, 3, 4, 5, 5]);
     expect(seen.at(-1)).toEqual([5, 50]);
     expect([AppHelper().cartQty, AppHelper().cartAmount]).toEqual([5, 50]);
   });
@@ -142,8 +142,8 @@ describe('a change of one cart line', () => {
     const chained = first.then(() => setQty(1, 10, 2));
     await chained;
     expect(await stored()).toEqual({ 1: 2 });
-    // line 1 changed while the other write was on its way: shown once that one is in
-    expect(AddCartPageRowChangeNotifier.instance().qty).toBe(1);
+    // every change shows at once, also while another line's write is on its way
+    expect(AddCartPageRowChangeNotifier.instance().qty).toBe(3);
     open();
     await later;
     expect(AddCartPageRowChangeNotifier.instance().qty).toBe(2);

@@ -39,6 +39,19 @@ export class AddCartPageRowChangeNotifier extends ChangeNotifier {
   }
 }
 
+class StoredCartChanges extends ChangeNotifier {
+  announce(): void {
+    this.notifyListeners();
+  }
+}
+
+/**
+ * Announced when the cart read back from storage after a change holds other
+ * lines than before (lines come or gone, not quantities changed): what lists
+ * the lines reads them again then, not on every tap.
+ */
+export const storedCartChanges = new StoredCartChanges();
+
 /** The running amount of the add-to-cart dialog. */
 export class AddCartDialogChangeNotifier extends ChangeNotifier {
   private static shared: AddCartDialogChangeNotifier | undefined;
@@ -151,17 +164,15 @@ export const orderWriteEpoch = (orderId: number): number => writesOf(orderId).ep
 export const orderWritesRunning = (orderId: number): boolean => writesOf(orderId).running > 0;
 
 /**
- * Changes one line of an order (0 = the cart). When no cart write is on its
- * way, the totals take the known delta at once and every cart view is told
- * before the write lands: a single tap reaches the badge within a frame. Taps
- * that come while writes are on their way show once the last of them is in, so
- * what the badge shows after a burst is stored (a page closed right after it
- * keeps it). Once the last write is in, the totals are read back and
- * announced, so they end on the stored values, also after a failed write.
- * Writes of one line run one after another in the order asked; a failure does
- * not hold up the next. The promise settles with the line's own write (and the
- * reread when it is the last), never waiting for writes asked for later, so
- * callers may chain their next write on it.
+ * Changes one line of an order (0 = the cart). For the cart the totals take
+ * the known delta at once and every cart view is told before the write lands,
+ * so each tap reaches the badge within a frame however many writes are on
+ * their way. Once the last write on its way is in, the totals and quantities
+ * are read back and announced, so they end on the stored values, also after a
+ * failed write. Writes of one line run one after another in the order asked;
+ * a failure does not hold up the next. The promise settles with the line's own
+ * write (and the reread when it is the last), never waiting for writes asked
+ * for later, so callers may chain their next write on it.
  */
 export async function changeOrderLine(
   orderId: number,
@@ -170,10 +181,9 @@ export async function changeOrderLine(
   write: () => Promise<unknown>,
 ): Promise<void> {
   const writes = writesOf(orderId);
-  const shownAtOnce = orderId === 0 && writes.running === 0;
   writes.running++;
   writes.epoch++;
-  if (shownAtOnce) {
+  if (orderId === 0) {
     const app = AppHelper();
     app.cartQty += delta.qty;
     app.cartAmount += delta.amount;
@@ -200,12 +210,18 @@ export async function changeOrderLine(
   }
 }
 
+// The cart's lines as of the last reread, less their quantities (the views take those live).
+let cartLinesSeen: string | undefined;
+const linesBesideQuantities = (lines: readonly CartProductItem[]): string =>
+  JSON.stringify(lines.map(({ fqty: _qty, ...line }) => line));
+
 /**
  * What follows every other cart write: reread the totals and the quantity by
- * product, then tell every cart view. While line changes are on their way the
- * last of them reads and tells; a reread that one of them overtook is dropped,
- * so the badge never goes back. The arguments are the product concerned (or 0)
- * and a line amount.
+ * product, then tell every cart view, and tell what lists the lines when
+ * lines have come, gone or changed beyond their quantities. While line
+ * changes are on their way the last of them reads and tells; a reread that
+ * one of them overtook is dropped, so the badge never goes back. The
+ * arguments are the product concerned (or 0) and a line amount.
  */
 export async function cartChanged(product = 0, rowAmount = 0): Promise<void> {
   const writes = writesOf(0);
@@ -218,6 +234,10 @@ export async function cartChanged(product = 0, rowAmount = 0): Promise<void> {
   app.cartAmount = totals.amount;
   takeQuantities(0, lines);
   AddCartPageRowChangeNotifier.instance().setChangedProduct(product, rowAmount);
+  const seen = linesBesideQuantities(lines);
+  if (seen === cartLinesSeen) return;
+  cartLinesSeen = seen;
+  storedCartChanges.announce();
 }
 
 onReset(() => {
@@ -228,4 +248,5 @@ onReset(() => {
   lineQueues.clear();
   quantities.clear();
   quantitiesRead.clear();
+  cartLinesSeen = undefined;
 });

@@ -1,4 +1,4 @@
-import { closeSync, fsyncSync, openSync, writeSync } from 'node:fs';
+import { closeSync, fsyncSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { access, mkdir, readFile, rename, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import Sqlite from 'better-sqlite3';
@@ -15,6 +15,7 @@ import type {
   Http,
   LocalNotification,
   Log,
+  Notes,
   Notifications,
   OpenMode,
   Platform,
@@ -313,6 +314,28 @@ export interface NodePlatform extends Platform {
 const projectRoot = join(dirname(new URL(import.meta.url).pathname), '..', '..', '..');
 
 /** The platform of a process that starts over the databases directory (stale temporary files are removed). */
+/** Notes as files in the databases directory, each written whole and flushed before it replaces the last. */
+function nodeNotes(dataDir: string): Notes {
+  const file = (key: string) => join(dataDir, `${encodeURIComponent(key)}.note`);
+  return {
+    read(key) {
+      try {
+        return readFileSync(file(key), 'utf8');
+      } catch {
+        return undefined;
+      }
+    },
+    write(key, text) {
+      const temp = `${file(key)}.tmp`;
+      writeFlushed(temp, new TextEncoder().encode(text));
+      renameSync(temp, file(key));
+    },
+    remove(key) {
+      rmSync(file(key), { force: true });
+    },
+  };
+}
+
 export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   removeStaleTemporaries(options.dataDir);
   const device: DeviceInfo = {
@@ -333,5 +356,6 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     html: nodeHtmlText,
     device,
     scanner: new ScriptedScanner(),
+    notes: nodeNotes(options.dataDir),
   };
 }

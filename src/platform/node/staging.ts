@@ -5,9 +5,15 @@ import { randomBytes } from 'node:crypto';
 import { closeSync, fsyncSync, openSync, readdirSync, rmSync, writeSync } from 'node:fs';
 import { access, link, mkdir, rename, rm, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { createInflateRaw } from 'node:zlib';
+import { createGunzip } from 'node:zlib';
 import Sqlite from 'better-sqlite3';
-import { isSqliteHeader, readArchive } from '../../core/exchange/archive.ts';
+import {
+  asGzipMember,
+  gzipTrailerFailure,
+  isSqliteHeader,
+  type RawInflate,
+  readArchive,
+} from '../../core/exchange/archive.ts';
 import type { SqlConnection, StagedFiles } from '../../core/platform.ts';
 
 /** A temporary name beside `path`; start-up removes such leftovers of a killed process. */
@@ -25,15 +31,22 @@ export function removeStaleTemporaries(dir: string): void {
   for (const name of names) if (TEMP.test(name)) rmSync(join(dir, name), { recursive: true, force: true });
 }
 
-export async function* zlibInflate(compressed: Uint8Array): AsyncGenerator<Uint8Array> {
-  const stream = createInflateRaw({ chunkSize: 256 * 1024 });
-  stream.end(compressed);
+/** zlib's inflate of the entry as a gzip member, which checks its CRC-32 and size natively. */
+export const zlibInflate: RawInflate = async function* (compressed, stated) {
+  const stream = createGunzip({ chunkSize: 256 * 1024 });
+  const [header, data, trailer] = asGzipMember(compressed, stated);
+  stream.write(header);
+  stream.write(data);
+  stream.end(trailer);
   try {
     for await (const chunk of stream as AsyncIterable<Buffer>) yield chunk;
+  } catch (error) {
+    throw gzipTrailerFailure(error);
   } finally {
     stream.destroy();
   }
-}
+};
+zlibInflate.checksContent = true;
 
 /**
  * The file's inode, size and change time: a rename keeps them, so a staged

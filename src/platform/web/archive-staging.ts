@@ -2,12 +2,14 @@
 // buffer, is inflated here (the browser's DecompressionStream where it has
 // one, fflate otherwise) with the core's entry checks and bounds, and its
 // files are staged without being put in use: databases as the next
-// generation of the pool, plain files in writers that replace the file only
-// when closed. The page checks the staged catalog and then asks to install.
-import { joinChunks } from '../../core/bytes.ts';
+// generation of the pool, written in large batches as they inflate, plain files
+// in writers that replace the file only when closed. The page checks the
+// staged catalog and then asks to install.
 import {
   type ArchiveEntry,
+  asGzipMember,
   fflateInflate,
+  gzipTrailerFailure,
   isSqliteHeader,
   type RawInflate,
   readArchive,
@@ -19,44 +21,69 @@ import type { Storage } from './storage.ts';
 const INPUT_STEP = 64 * 1024;
 // Bytes per write of a staged database.
 const WRITE_BYTES = 4 * 1024 * 1024;
+// Each progress notice redraws the page's notice: a few a second show the progress as well as one per percent.
+const PROGRESS_MS = 150;
 
-async function* streamInflate(compressed: Uint8Array): AsyncGenerator<Uint8Array> {
+/** Passes on the first notice, then one per PROGRESS_MS at most, and always the last (100 %). */
+function fewNotices(report: (percent: number) => void): (percent: number) => void {
+  let last = Number.NEGATIVE_INFINITY;
+  return (percent) => {
+    const now = performance.now();
+    if (percent < 100 && now - last < PROGRESS_MS) return;
+    last = now;
+    report(percent);
+  };
+}
+
+/**
+ * The entry as a gzip member through the browser's own decoder: it inflates
+ * about 1.7× faster than fflate and checks the CRC-32 and size natively.
+ */
+const gzipInflate: RawInflate = async function* (compressed, stated) {
+  const pieces = asGzipMember(compressed, stated);
+  let piece = 0;
   let at = 0;
   const input = new ReadableStream<BufferSource>({
     pull(controller) {
-      if (at >= compressed.length) {
+      while (piece < pieces.length && at >= pieces[piece].length) {
+        piece++;
+        at = 0;
+      }
+      if (piece === pieces.length) {
         controller.close();
         return;
       }
-      controller.enqueue(compressed.subarray(at, at + INPUT_STEP) as Uint8Array<ArrayBuffer>);
+      controller.enqueue(pieces[piece].subarray(at, at + INPUT_STEP) as Uint8Array<ArrayBuffer>);
       at += INPUT_STEP;
     },
   });
-  const reader = input.pipeThrough(new DecompressionStream('deflate-raw')).getReader();
+  const reader = input.pipeThrough(new DecompressionStream('gzip')).getReader();
   try {
     for (;;) {
-      const { done, value } = await reader.read();
-      if (done) return;
-      yield value;
+      const next = await reader.read().catch((error: unknown) => {
+        throw gzipTrailerFailure(error);
+      });
+      if (next.done) return;
+      yield next.value;
     }
   } finally {
     // stops inflating at once when the consumer gives up (a bound was passed)
     await reader.cancel().catch(() => undefined);
   }
-}
+};
+gzipInflate.checksContent = true;
 
-function nativeDeflateRaw(): boolean {
+function nativeGzip(): boolean {
   try {
-    new DecompressionStream('deflate-raw');
+    new DecompressionStream('gzip');
     return true;
   } catch {
     return false;
   }
 }
 
-/** The browser's own inflate where it has one: about 1.7× faster than fflate. */
 const workerInflate: RawInflate =
-  typeof DecompressionStream === 'function' && nativeDeflateRaw() ? streamInflate : fflateInflate;
+  typeof DecompressionStream === 'function' && nativeGzip() ? gzipInflate : fflateInflate;
 
 interface StagedFile {
   name: string;
@@ -87,19 +114,24 @@ class StagedArchive {
     const file: StagedFile = { name: entry.name };
     this.files.push(file);
     if (isSqliteHeader(head)) {
-      let pending: Uint8Array | undefined = head;
+      // a few large writes into the pool cost far less than many small ones; the
+      // pool has written a batch before it asks for the next, so one buffer serves
+      const batch = new Uint8Array(WRITE_BYTES);
+      let carry: Uint8Array | undefined = head;
       file.generation = await this.storage.stageDatabase(entry.name, async () => {
-        // a few large writes into the pool cost far less than many small ones
-        const chunks: Uint8Array[] = pending ? [pending] : [];
-        let bytes = pending?.length ?? 0;
-        pending = undefined;
-        while (bytes < WRITE_BYTES) {
-          const next = await content.next();
-          if (next.done) break;
-          chunks.push(next.value);
-          bytes += next.value.length;
+        let filled = 0;
+        while (filled < WRITE_BYTES) {
+          if (!carry) {
+            const next = await content.next();
+            if (next.done) break;
+            carry = next.value;
+          }
+          const taken = Math.min(carry.length, WRITE_BYTES - filled);
+          batch.set(taken === carry.length ? carry : carry.subarray(0, taken), filled);
+          filled += taken;
+          carry = taken === carry.length ? undefined : carry.subarray(taken);
         }
-        return chunks.length === 0 ? undefined : joinChunks(chunks);
+        return filled === 0 ? undefined : batch.subarray(0, filled);
       });
       return;
     }
@@ -203,7 +235,8 @@ export class ArchiveStaging {
     const id = this.nextId++;
     const archive = new StagedArchive(this.storage, id);
     try {
-      for (const entry of readArchive(data, workerInflate, { onProgress: progress })) await archive.stage(entry);
+      const onProgress = fewNotices(progress);
+      for (const entry of readArchive(data, workerInflate, { onProgress })) await archive.stage(entry);
     } catch (error) {
       await archive.release();
       throw error;

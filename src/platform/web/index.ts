@@ -1,7 +1,7 @@
 // The browser platform. The UI calls acquireDatabases (./databases.ts)
 // first and, once this tab owns the databases, createWebPlatform.
 import { errorMessage } from '../../core/error-message.ts';
-import type { Alerts, Assets, Browser, Clock, HtmlText, Log, Platform, Toasts } from '../../core/platform.ts';
+import type { Alerts, Assets, Browser, Clock, HtmlText, Log, Notes, Platform, Toasts } from '../../core/platform.ts';
 import { fetchHttp } from '../fetch-http.ts';
 import { webAppVersions } from './app-versions.ts';
 import { webBackgroundChecks } from './background-checks.ts';
@@ -59,6 +59,13 @@ const html: HtmlText = {
   toText: (text) => new DOMParser().parseFromString(text, 'text/html').documentElement.textContent ?? '',
 };
 
+// The origin's local storage writes before it returns, so a note outlives a page closed right after.
+const localNotes: Notes = {
+  read: (key) => localStorage.getItem(`notes:${key}`) ?? undefined,
+  write: (key, text) => localStorage.setItem(`notes:${key}`, text),
+  remove: (key) => localStorage.removeItem(`notes:${key}`),
+};
+
 export interface WebUi {
   toasts: Toasts;
   alerts: Alerts;
@@ -82,6 +89,7 @@ export function createWebPlatform(ui: WebUi): Platform {
     html,
     device: { deviceType: () => deviceTypeOf(navigator), appAddress: () => document.baseURI },
     scanner: cameraScanner,
+    notes: localNotes,
     background: 'serviceWorker' in navigator ? webBackgroundChecks(registration) : undefined,
     versions: 'serviceWorker' in navigator ? webAppVersions(registration) : undefined,
   };

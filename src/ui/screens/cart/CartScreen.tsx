@@ -1,15 +1,16 @@
 import { useRef } from 'react';
 import type { AppConfig } from '../../../core/config/apphelper.ts';
 import { errorMessage } from '../../../core/error-message.ts';
+import type { CartProductItem } from '../../../core/model/cartproductitem.ts';
 import type { Customer } from '../../../core/model/customer.ts';
-import { lineQuantities } from '../../../core/model/notifiers.ts';
+import { AddCartPageRowChangeNotifier } from '../../../core/model/notifiers.ts';
 import { platform } from '../../../core/platform.ts';
 import { ScanIntoCartButton } from '../../components/BarcodeScanButton.tsx';
 import { DialogActions } from '../../components/DialogActions.tsx';
 import { VirtualRows } from '../../lists/VirtualRows.tsx';
 import { BottomMainMenuBar } from '../../shell/BottomMainMenuBar.tsx';
 import { DialogButton, EditDialog } from '../../shell/editDialogStyle.tsx';
-import { useCartTotals, useConfig, useCustomer, useStore } from '../../shell/hooks.ts';
+import { useCartNotEmpty, useCartTotals, useConfig, useCustomer, useLinesShown } from '../../shell/hooks.ts';
 import { useNavigator } from '../../shell/NavigatorView.tsx';
 import type { ScreenNavigator } from '../../shell/navigator.ts';
 import { CartProductRow } from './CartProductRow.tsx';
@@ -35,13 +36,9 @@ function CartAppBar() {
   );
 }
 
+// The body itself follows no quantity or total: a tap redraws the badge, the header, the tapped row and nothing more.
 function CartBody() {
-  const navigator = useNavigator();
-  const config = useConfig();
-  const customer = useCustomer();
   const cart = useCartLines();
-  const { qty, amount } = useCartTotals();
-  const quantities = useStore(lineQuantities(0));
   return (
     <>
       <main className="cart-body">
@@ -50,38 +47,51 @@ function CartBody() {
           {cart.state === 'failed' ? (
             <p className="body-text cart-empty">Корзина пуста.</p>
           ) : (
-            cart.state === 'loaded' && (
-              <VirtualRows
-                // a line taken out leaves at once, before the lines are read again
-                items={cart.value.filter((line) => (quantities.get(line.fproduct_id ?? 0) ?? 0) > 0)}
-                label="Товары в корзине"
-                rowKey={(line) => line._id ?? 0}
-                estimateHeight={124}
-                renderRow={(line) => <CartProductRow line={line} />}
-              />
-            )
+            cart.state === 'loaded' && <CartLines lines={cart.value} />
           )}
         </div>
       </main>
-      {qty > 0 && (
-        <div className="cart-buttons">
-          <button
-            type="button"
-            className="cart-button dialog-button-negative"
-            onClick={() => dialogQuestionCartClear(navigator)}
-          >
-            Очистить
-          </button>
-          <button
-            type="button"
-            className="cart-button dialog-button-positive"
-            onClick={() => dialogQuestionOrderCreate(navigator, config, customer, amount)}
-          >
-            Оформить заказ
-          </button>
-        </div>
-      )}
+      <CartButtons />
     </>
+  );
+}
+
+function CartLines({ lines }: { lines: readonly CartProductItem[] }) {
+  return (
+    <VirtualRows
+      items={useLinesShown(0, lines)}
+      label="Товары в корзине"
+      rowKey={(line) => line._id ?? 0}
+      estimateHeight={124}
+      renderRow={(line) => <CartProductRow line={line} />}
+    />
+  );
+}
+
+function CartButtons() {
+  const navigator = useNavigator();
+  const config = useConfig();
+  const customer = useCustomer();
+  if (!useCartNotEmpty()) return null;
+  return (
+    <div className="cart-buttons">
+      <button
+        type="button"
+        className="cart-button dialog-button-negative"
+        onClick={() => dialogQuestionCartClear(navigator)}
+      >
+        Очистить
+      </button>
+      <button
+        type="button"
+        className="cart-button dialog-button-positive"
+        onClick={() =>
+          dialogQuestionOrderCreate(navigator, config, customer, AddCartPageRowChangeNotifier.instance().amount)
+        }
+      >
+        Оформить заказ
+      </button>
+    </div>
   );
 }
 

@@ -1,18 +1,18 @@
 import { DBOrders } from '../../../core/db/dborders.ts';
-import { errorMessage } from '../../../core/error-message.ts';
 import { lineOfOrderLine, removeLine, setLineQuantity } from '../../../core/model/cart-lines.ts';
 import type { CartProductItem } from '../../../core/model/cartproductitem.ts';
-import { AddCartPageRowChangeNotifier, cartChanged, readOrderLines } from '../../../core/model/notifiers.ts';
-import { platform } from '../../../core/platform.ts';
+import { cartChanged, readOrderLines, storedCartChanges } from '../../../core/model/notifiers.ts';
+import { showFailure } from '../../shell/showFailure.ts';
 import { type Loadable, useLoaded } from '../../shell/useLoaded.ts';
 
 /**
- * The cart lines, read again after every cart change (the lines shown stay
- * until the new ones are in). Their quantities are the cart's live ones, so
- * a read older than a quick tap never brings back an older quantity.
+ * The cart lines, read again whenever lines have come or gone (the lines
+ * shown stay until the new ones are in). A changed quantity needs no new
+ * read: the rows draw the cart's live quantities, so a read older than a
+ * quick tap never brings back an older quantity.
  */
 export function useCartLines(): Loadable<CartProductItem[]> {
-  return useLoaded(() => readOrderLines(0), [], [AddCartPageRowChangeNotifier.instance()]);
+  return useLoaded(() => readOrderLines(0), [], [storedCartChanges]);
 }
 
 /** Writes a line's new quantity (0 keeps the line at 0 pieces); the badge and every cart view follow at once. */
@@ -37,7 +37,7 @@ export async function createOrderFromCart(customerId: number): Promise<number> {
   return orderId;
 }
 
-/** A cart write that failed: the user is told; the totals and lines are read back by the change itself. */
+/** A cart write that failed: the change itself has read back the stored totals and lines; the user is told so. */
 export function cartWriteFailed(error: unknown): void {
-  platform().toasts.show(`Не удалось изменить корзину. ${errorMessage(error)}`, 3);
+  showFailure('Не удалось изменить корзину: количество возвращено к сохранённому', error);
 }

@@ -1,4 +1,4 @@
-import { lazy, memo, Suspense, useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import type { ModuleItem } from '../../../core/model/moduleitem.ts';
 import type { ProductItem } from '../../../core/model/productitem.ts';
 import { sameFields } from '../../../core/model/same-fields.ts';
@@ -6,18 +6,19 @@ import { CatalogPicture } from '../../components/CatalogPicture.tsx';
 import { ProductThumbItem } from '../../components/ProductThumbItem.tsx';
 import { useConfig } from '../../shell/hooks.ts';
 import { useNavigator } from '../../shell/NavigatorView.tsx';
+import { HomeCarouselSlider } from './HomeCarouselSlider.tsx';
 import { HomeCustomerSelect } from './HomeCustomerSelect.tsx';
-import {
-  callAsyncFetchtCategoriesList,
-  callAsyncFetchtProductsNew,
-  callAsyncFetchtProductsSpec,
-  callAsyncFetchtProductsTop,
-  useCatalogList,
-} from './homeData.ts';
+import { type ModuleLists, useModuleLists } from './homeData.ts';
 
-/** The module column: the customer selector without accounts, then one entry per configured module. */
+const NO_PRODUCTS: ProductItem[] = [];
+
+/**
+ * The module column: the customer selector without accounts, then one entry
+ * per configured module, drawn once the lists of all of them are read.
+ */
 export function Body() {
   const app = useConfig();
+  const lists = useModuleLists(app.moduleList);
   return (
     <main className="screen-body home-body">
       <div className="home-gap" />
@@ -27,36 +28,31 @@ export function Body() {
           <div className="home-gap" />
         </>
       )}
-      {app.moduleList.map((module, index) => (
-        <ModuleEntry key={`${module._id}-${index}`} module={module} />
-      ))}
+      {lists.state !== 'loading' &&
+        app.moduleList.map((module, index) => (
+          <ModuleEntry
+            key={`${module._id}-${index}`}
+            module={module}
+            lists={lists.state === 'loaded' ? lists.value : undefined}
+          />
+        ))}
     </main>
   );
 }
 
-// The slider's code (the slider library the most of it) loads once the home screen is drawn.
-const HomeCarouselSlider = lazy(() =>
-  import('./HomeCarouselSlider.tsx').then((module) => ({ default: module.HomeCarouselSlider })),
-);
-
-function ModuleEntry({ module }: { module: ModuleItem }) {
+function ModuleEntry({ module, lists }: { module: ModuleItem; lists: ModuleLists | undefined }) {
+  const list = lists?.get(module.fnumber ?? '') ?? NO_PRODUCTS;
   switch (module.fnumber) {
     case 'mainimageslider':
-      return (
-        <Suspense fallback={null}>
-          <HomeCarouselSlider param={module.fparams ?? ''} />
-        </Suspense>
-      );
+      return <HomeCarouselSlider param={module.fparams ?? ''} />;
     case 'maincategoryribbon':
-      return <CategoryRibbon />;
+      return <CategoryRibbon categories={list} />;
     case 'mainnewproductsribbon':
-      return <ProductRibbon title="Новинки" listKey="-1" listLabel="Все новинки" load={callAsyncFetchtProductsNew} />;
+      return <ProductRibbon title="Новинки" listKey="-1" listLabel="Все новинки" products={list} />;
     case 'maintopproductsribbon':
-      return (
-        <ProductRibbon title="Популярные" listKey="-2" listLabel="Все популярные" load={callAsyncFetchtProductsTop} />
-      );
+      return <ProductRibbon title="Популярные" listKey="-2" listLabel="Все популярные" products={list} />;
     case 'mainspecproductsribbon':
-      return <ProductRibbon title="Акции" listKey="-3" listLabel="Все акции" load={callAsyncFetchtProductsSpec} />;
+      return <ProductRibbon title="Акции" listKey="-3" listLabel="Все акции" products={list} />;
     default:
       return null;
   }
@@ -67,15 +63,14 @@ function ProductRibbon({
   title,
   listKey,
   listLabel,
-  load,
+  products,
 }: {
   title: string;
   listKey: string;
   listLabel: string;
-  load: () => Promise<ProductItem[]>;
+  products: ProductItem[];
 }) {
   const navigator = useNavigator();
-  const products = useCatalogList(load);
   if (products.length === 0) return null;
   return (
     <section className="home-ribbon" aria-label={title}>
@@ -106,8 +101,7 @@ const TILES_PER_TASK = 30;
  * task, so mounting them never holds the page up for long. The same roots read
  * again (a catalog update) keep their tiles, and only changed tiles are drawn again.
  */
-function CategoryRibbon() {
-  const categories = useCatalogList(callAsyncFetchtCategoriesList);
+function CategoryRibbon({ categories }: { categories: ProductItem[] }) {
   const [drawn, setDrawn] = useState({ list: categories, count: TILES_PER_TASK });
   if (drawn.list !== categories) {
     setDrawn({ list: categories, count: sameIds(drawn.list, categories, drawn.count) ? drawn.count : TILES_PER_TASK });

@@ -1,53 +1,78 @@
-import 'swiper/css';
-import { Autoplay } from 'swiper/modules';
-import { Swiper, SwiperSlide } from 'swiper/react';
+import { lazy, type ReactNode, Suspense, useEffect } from 'react';
 import { errorMessage } from '../../../core/error-message.ts';
 import type { Banner } from '../../../core/model/banner.ts';
 import { platform } from '../../../core/platform.ts';
-import { CatalogPicture } from '../../components/CatalogPicture.tsx';
-import { repeatedForLoop } from '../../components/sliderLoop.ts';
-import { useConfig } from '../../shell/hooks.ts';
 import { useNavigator } from '../../shell/NavigatorView.tsx';
+import { BannerPage, type BannerPagesProps } from './BannerPage.tsx';
 import { openBannerLink, useBanners } from './homeData.ts';
 
-/** The promotional banners of one slider; takes no room while there are none. */
+// The slider's code (the slider library the most of it) loads beside the banner request. Until it
+// is in, and for good when it cannot be loaded, the pages stand still where the slider puts them.
+let slider: Promise<{ default: (props: BannerPagesProps) => ReactNode }> | undefined;
+const loadSlider = () => {
+  slider ??= import('./BannerSwiper.tsx').then(
+    (module) => ({ default: module.BannerSwiper }),
+    (error: unknown) => {
+      platform().log.line(`The banner slider could not be loaded: ${errorMessage(error)}`);
+      return { default: StillPages };
+    },
+  );
+  return slider;
+};
+const BannerSwiper = lazy(loadSlider);
+
+/**
+ * The promotional banners of one slider. Its room is kept while the banners
+ * are asked for, so nothing below moves when they come; a slider without
+ * banners gives its room up.
+ */
 export function HomeCarouselSlider({ param }: { param: string }) {
   const banners = useBanners(param);
   const navigator = useNavigator();
-  if (banners.length === 0) return null;
-  const moving = banners.length > 1;
-  const pages = moving ? repeatedForLoop(banners) : banners;
+  useEffect(() => {
+    void loadSlider();
+  }, []);
+  if (banners.state === 'loading') {
+    // the centre page's frame stands where the first banner will be
+    return (
+      <div className="home-slider" aria-hidden="true">
+        <div className="home-slider-still">
+          <div className="home-slider-page home-slider-page-centre">
+            <span className="home-banner home-banner-waiting" />
+          </div>
+        </div>
+      </div>
+    );
+  }
+  if (banners.state === 'failed' || banners.value.length === 0) return null;
   const open = (banner: Banner) =>
     openBannerLink(banner, navigator).catch((error: unknown) =>
       platform().log.line(`Banner link could not be followed: ${errorMessage(error)}`),
     );
   return (
     <section className="home-slider" aria-label="Баннеры">
-      <Swiper
-        modules={[Autoplay]}
-        slidesPerView={1.25}
-        centeredSlides
-        loop={moving}
-        allowTouchMove={moving}
-        speed={800}
-        autoplay={moving ? { delay: 4000, disableOnInteraction: false } : false}
-      >
-        {pages.map((banner, index) => (
-          <SwiperSlide key={`${banner._id}-${index}`} data-banner={banner._id}>
-            <BannerPage banner={banner} onOpen={() => open(banner)} />
-          </SwiperSlide>
-        ))}
-      </Swiper>
+      <Suspense fallback={<StillPages banners={banners.value} onOpen={open} />}>
+        <BannerSwiper banners={banners.value} onOpen={open} />
+      </Suspense>
     </section>
   );
 }
 
-function BannerPage({ banner, onOpen }: { banner: Banner; onOpen: () => void }) {
-  const config = useConfig();
-  const src = banner.file_name ? config.backendResource(banner.file_name) : '';
+/** The centre page and its neighbours as the slider first shows them, without moving. */
+function StillPages({ banners, onOpen }: BannerPagesProps) {
+  const looped = banners.length > 1;
+  const pages = looped ? [banners[banners.length - 1], banners[0], banners[1]] : [banners[0]];
+  const centre = looped ? 1 : 0;
   return (
-    <button type="button" className="home-banner" onClick={onOpen}>
-      <CatalogPicture src={src} alt={banner.file_title || 'Баннер'} noImageSize={64} />
-    </button>
+    <div className={looped ? 'home-slider-still home-slider-still-looped' : 'home-slider-still'}>
+      {pages.map((banner, index) => (
+        <div
+          key={`${banner._id}-${index}`}
+          className={index === centre ? 'home-slider-page home-slider-page-centre' : 'home-slider-page'}
+        >
+          <BannerPage banner={banner} onOpen={() => onOpen(banner)} />
+        </div>
+      ))}
+    </div>
   );
 }

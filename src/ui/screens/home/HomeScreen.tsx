@@ -28,7 +28,7 @@ function HomeAppBar() {
   const icon = 'var(--kIconsColorActive)';
   return (
     <header className="app-bar home-app-bar">
-      {app.homeLogo === 1 && <img className="home-logo" src={applogo} alt="" />}
+      {app.homeLogo === 1 && <img className="home-logo" src={applogo} alt="" width={235} height={265} />}
       <h1 className={app.homeTitle === '' ? 'visually-hidden' : 'app-bar-title'}>{app.homeTitle || 'Главная'}</h1>
       <BarcodeScanButton />
       <button type="button" className="icon-button" aria-label="Поиск" onClick={() => navigator.pushNamed('/search')}>

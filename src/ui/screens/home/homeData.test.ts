@@ -1,10 +1,11 @@
 import { join } from 'node:path';
+import Sqlite from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { buildCatalog, catalogFixture } from '../../../../server/catalog/index.ts';
 import { freshPlatform } from '../../../../tests/support/platform.ts';
 import { Banner } from '../../../core/model/banner.ts';
 import type { AppNavigator, RouteArgs } from '../../../core/navigation.ts';
-import { openBannerLink } from './homeData.ts';
+import { openBannerLink, readModuleLists } from './homeData.ts';
 
 function recordingNavigator() {
   const opened: Array<{ route: string; args?: RouteArgs }> = [];
@@ -61,5 +62,39 @@ describe('a banner tap', () => {
     expect(opened[0].route).toBe(opens[0]);
     expect(opened[0].args).toMatchObject(opens[1] as object);
     if (opens[0] === '/productcard') expect(opened[0].args).toMatchObject({ productlist: null, position: -1 });
+  });
+});
+
+describe('the lists of the home modules', () => {
+  const shelf = [
+    { _id: 1, fname: 'Дрель', fnew: 1 },
+    { _id: 2, fname: 'Краска', ftop: 1 },
+    { _id: 3, fname: 'Молоток', fnew: 1, ftop: 1 },
+  ];
+  const ids = (lists: Awaited<ReturnType<typeof readModuleLists>>) =>
+    Object.fromEntries([...lists].map(([type, list]) => [type, list.map((item) => item._id)]));
+
+  it.each([
+    {
+      case: 'every list the column asks for',
+      broken: undefined,
+      lists: { mainnewproductsribbon: [1, 3], maintopproductsribbon: [2, 3], maincategoryribbon: [20] },
+    },
+    {
+      // a catalog whose category table cannot be read still shows its product ribbons
+      case: 'the others when one cannot be read',
+      broken: 'drop table category',
+      lists: { mainnewproductsribbon: [1, 3], maintopproductsribbon: [2, 3], maincategoryribbon: [] },
+    },
+  ])('holds $case', async ({ broken, lists }) => {
+    const { dataDir } = freshPlatform();
+    const file = join(dataDir, 'catalog.sqlite3');
+    buildCatalog(file, catalogFixture({ categories, products: shelf }));
+    if (broken) {
+      const db = new Sqlite(file);
+      db.exec(broken);
+      db.close();
+    }
+    expect(ids(await readModuleLists(Object.keys(lists)))).toEqual(lists);
   });
 });

@@ -2,9 +2,12 @@
 // load, and where a banner's link leads.
 import { catalogChanges } from '../../../core/config/catalog-changes.ts';
 import { DBCatalog } from '../../../core/db/dbcatalog.ts';
+import { errorMessage } from '../../../core/error-message.ts';
 import { getBannerList } from '../../../core/exchange/banners.ts';
 import type { Banner } from '../../../core/model/banner.ts';
+import type { ModuleItem } from '../../../core/model/moduleitem.ts';
 import type { ProductItem } from '../../../core/model/productitem.ts';
+import { platform } from '../../../core/platform.ts';
 import type { ScreenNavigator } from '../../shell/navigator.ts';
 import { type Loadable, useLoaded } from '../../shell/useLoaded.ts';
 
@@ -13,19 +16,51 @@ const NOTHING: never[] = [];
 /** A list as a module shows it: empty until it is read, and when it cannot be. */
 export const listOf = <T>(loaded: Loadable<T[]>): T[] => (loaded.state === 'loaded' ? loaded.value : NOTHING);
 
-/** A list of a fixed loader, read when the caller is first drawn and after every catalog load. */
-export function useCatalogList<T>(load: () => Promise<T[]>): T[] {
-  return listOf(useLoaded(load, [load], [catalogChanges]));
-}
-
 export const callAsyncFetchtProductsNew = (): Promise<ProductItem[]> => DBCatalog.db.getProductsNew();
 export const callAsyncFetchtProductsTop = (): Promise<ProductItem[]> => DBCatalog.db.getProductsTop();
 export const callAsyncFetchtProductsSpec = (): Promise<ProductItem[]> => DBCatalog.db.getProductsSpec();
 export const callAsyncFetchtCategoriesList = (): Promise<ProductItem[]> => DBCatalog.db.getCategoryList();
 
-/** The banners of one slider; the loader itself turns every failure into an empty list. */
-export function useBanners(param: string): Banner[] {
-  return listOf(useLoaded(() => getBannerList(param), [param], [catalogChanges]));
+/** The module types that show a list of the catalog, with the query each reads. */
+const MODULE_LISTS: Readonly<Record<string, () => Promise<ProductItem[]>>> = {
+  maincategoryribbon: callAsyncFetchtCategoriesList,
+  mainnewproductsribbon: callAsyncFetchtProductsNew,
+  maintopproductsribbon: callAsyncFetchtProductsTop,
+  mainspecproductsribbon: callAsyncFetchtProductsSpec,
+};
+
+/** The list of each module type of the column; a type that cannot be read has an empty list. */
+export type ModuleLists = ReadonlyMap<string, ProductItem[]>;
+
+export async function readModuleLists(types: readonly string[]): Promise<ModuleLists> {
+  const lists = await Promise.all(
+    types.map((type) =>
+      MODULE_LISTS[type]().catch((error: unknown): ProductItem[] => {
+        platform().log.line(`Home module ${type} could not be read: ${errorMessage(error)}`);
+        return NOTHING;
+      }),
+    ),
+  );
+  return new Map(types.map((type, i) => [type, lists[i]]));
+}
+
+/**
+ * The lists of all the column's modules, read together when the column is
+ * first drawn and after every catalog load, so the column is drawn whole: a
+ * ribbon drawn on its own once its list came in would push down what stands
+ * below it.
+ */
+export function useModuleLists(modules: readonly ModuleItem[]): Loadable<ModuleLists> {
+  // keyed by the types, not the module list: a configuration reloaded with the same modules reads again in place
+  const types = [...new Set(modules.map((module) => module.fnumber ?? ''))]
+    .filter((type) => Object.hasOwn(MODULE_LISTS, type))
+    .join(' ');
+  return useLoaded(() => readModuleLists(types === '' ? [] : types.split(' ')), [types], [catalogChanges]);
+}
+
+/** The banners of one slider, "loading" until they are in; the loader itself turns every failure into an empty list. */
+export function useBanners(param: string): Loadable<Banner[]> {
+  return useLoaded(() => getBannerList(param), [param], [catalogChanges]);
 }
 
 /** The product card's arguments for a product opened without a list. */

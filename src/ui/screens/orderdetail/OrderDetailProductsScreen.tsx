@@ -1,10 +1,9 @@
 import type { CartProductItem } from '../../../core/model/cartproductitem.ts';
-import { lineQuantities } from '../../../core/model/notifiers.ts';
 import type { OrderItem } from '../../../core/model/orderitem.ts';
 import { LineRow } from '../../lists/LineRow.tsx';
 import { QuantityControl, qtyText, useQuantityText, wholeNumber } from '../../lists/QuantityControl.tsx';
 import { VirtualRows } from '../../lists/VirtualRows.tsx';
-import { useLineQty, useStore } from '../../shell/hooks.ts';
+import { useLineQty, useLinesShown } from '../../shell/hooks.ts';
 import { useRouteArgs } from '../../shell/NavigatorView.tsx';
 import { intArg } from '../../shell/routeArgs.ts';
 import { OrderDetailAppBar } from './OrderDetailAppBar.tsx';
@@ -27,7 +26,6 @@ export function OrderDetailProductsScreen() {
 function OrderDetailProductsBody({ order }: { order: OrderItem }) {
   const orderId = order._id ?? 0;
   const lines = useOrderLines(orderId);
-  const quantities = useStore(lineQuantities(orderId));
   const editable = !order.fnumber;
   return (
     <main className="order-products-body">
@@ -36,19 +34,30 @@ function OrderDetailProductsBody({ order }: { order: OrderItem }) {
         {lines.state === 'failed' ? (
           <p className="body-text cart-empty">Список товаров пуст.</p>
         ) : (
-          lines.state === 'loaded' && (
-            <VirtualRows
-              // a line taken out leaves at once
-              items={lines.value.filter((line) => (quantities.get(line.fproduct_id ?? 0) ?? 0) > 0)}
-              label="Товары заказа"
-              rowKey={(line) => line._id ?? 0}
-              estimateHeight={editable ? 124 : 84}
-              renderRow={(line) => <OrderDetailProductsRow line={line} order={order} editable={editable} />}
-            />
-          )
+          lines.state === 'loaded' && <OrderDetailProductsLines lines={lines.value} order={order} editable={editable} />
         )}
       </div>
     </main>
+  );
+}
+
+function OrderDetailProductsLines({
+  lines,
+  order,
+  editable,
+}: {
+  lines: readonly CartProductItem[];
+  order: OrderItem;
+  editable: boolean;
+}) {
+  return (
+    <VirtualRows
+      items={useLinesShown(order._id ?? 0, lines)}
+      label="Товары заказа"
+      rowKey={(line) => line._id ?? 0}
+      estimateHeight={editable ? 124 : 84}
+      renderRow={(line) => <OrderDetailProductsRow line={line} order={order} editable={editable} />}
+    />
   );
 }
 
