@@ -11,6 +11,7 @@ import { parseDouble, parseInteger } from '../model/numbers.ts';
 import { sameValues } from '../model/same-fields.ts';
 import { onReset } from '../reset.ts';
 import { Store } from '../store.ts';
+import { together } from '../together.ts';
 import { AppSettings, createLiveSettingsWith, isLiveSettings, liveSettings } from './app-settings.ts';
 import { catalogChanges } from './catalog-changes.ts';
 import { catalogThemeRows, parseColor, setThemeColor, type ThemeColorName, themeChanges } from './theme.ts';
@@ -75,7 +76,7 @@ const ORDERS_ROWS = new Map<number, RowHandler>([
   [30, integer('deviceId')],
   [100, text('sortField')],
   [101, integer()],
-  [102, (app, value, where) => app.customer.setSessionID(parseInteger(value, where))],
+  [102, (app, value, where) => app.customer.restoreSessionID(parseInteger(value, where), value)],
   [103, integer('searchFromStart')],
   [
     104,
@@ -228,12 +229,16 @@ export class AppHelperState extends AppSettings {
   /** The catalog load without telling the screens to read their lists again (`catalogChanges`). */
   async loadCatalogLists(): Promise<void> {
     await this.getCatalogConst();
-    await DBCatalog.db.readProductColumns();
-    await DBCatalog.db.setCurrencyMain();
-    await this.getModuleList();
-    await this.updateCartNotify();
-    await this.getCategoryTree();
-    await this.getAttrSetupList();
+    // These reads need the configuration only: sent together, the worker answers
+    // them back to back instead of waiting for the page between each.
+    await together([
+      DBCatalog.db.readProductColumns(),
+      DBCatalog.db.setCurrencyMain(),
+      this.getModuleList(),
+      this.updateCartNotify(),
+      this.getCategoryTree(),
+      this.getAttrSetupList(),
+    ]);
     this.publishConfig();
   }
 
