@@ -11,7 +11,6 @@ import { deviceSync } from './exchange/status-sync.ts';
 import { storeUnsavedLineWrites } from './model/cart-lines.ts';
 import { type Clock, platform, type TimerHandle } from './platform.ts';
 import { onReset } from './reset.ts';
-import { together } from './together.ts';
 
 let timer: { clock: Clock; handle: TimerHandle } | undefined;
 onReset(() => {
@@ -88,8 +87,8 @@ export async function initapp(storedLoaded: () => void = () => {}): Promise<void
   DBCatalog.db.database.catch(() => undefined);
   // what the background check received while the app was closed is older than what the syncs below bring
   await drainQueuedAtStart();
-  // the customer and the device identity are rows of their own, read side by side
-  await together([app.customer.initCustomer(), getDeviceUID()]);
+  await app.customer.initCustomer();
+  await getDeviceUID();
   await initcatalogOrShipped();
   intervaltimerCallback();
   await app.initNavBar();
