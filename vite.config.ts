@@ -20,12 +20,41 @@ function assetDatabases(): Plugin {
   };
 }
 
+/**
+ * Starts the SQLite worker from a small classic script at the top of the page,
+ * which runs while the page is still parsed: SQLite then loads while the app's
+ * own script is fetched and compiled, and the app takes the worker over
+ * (src/platform/web/worker-connection.ts). Without it (in development) the app
+ * starts the worker itself.
+ */
+function earlySqliteWorker(page: string): Plugin {
+  return {
+    name: 'early-sqlite-worker',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const html = bundle[page];
+      const worker = Object.keys(bundle).find((name) => /^assets\/sqlite-worker-[\w-]+\.js$/.test(name));
+      if (html?.type !== 'asset' || !worker) this.error(`${page} or the SQLite worker is missing from the build`);
+      const script = this.getFileName(
+        this.emitFile({
+          type: 'asset',
+          name: 'early-worker.js',
+          source: `self.earlySqliteWorker = new Worker(new URL(${JSON.stringify(`./${worker}`)}, document.baseURI), { type: 'module', name: 'sqlite' });\n`,
+        }),
+      );
+      html.source = String(html.source).replace('</title>', `</title>\n    <script src="./${script}"></script>`);
+    },
+  };
+}
+
 export default defineConfig({
   // relative addresses: the build runs from any folder of any host
   base: './',
   plugins: [
     react(),
     assetDatabases(),
+    earlySqliteWorker('index.html'),
     faGlyphs(new URL('./src', import.meta.url).pathname),
     VitePWA({
       strategies: 'injectManifest',

@@ -1,5 +1,6 @@
 // The entry of the web app: picks the browser platform, claims the databases
 // for this tab, shows the splash at once and runs the start sequence behind it.
+import './platform/web/early-start.ts';
 import { createRoot, type Root } from 'react-dom/client';
 import { errorMessage } from './core/error-message.ts';
 import { NavigationService } from './core/navigation.ts';
@@ -49,9 +50,9 @@ async function prepare(): Promise<void> {
 
 const ready = prepare();
 
-const start = async () => {
+const start = async (storedLoaded: () => void) => {
   await ready;
-  await initapp();
+  await initapp(storedLoaded);
 };
 
 const listenForNotificationTaps = async () => {

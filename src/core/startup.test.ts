@@ -116,6 +116,16 @@ describe('initapp without a back end', () => {
     ]);
   });
 
+  it('says what is stored is loaded, with the bottom bar built, before it asks the back end', async () => {
+    const { device } = installWith({ 100: refused });
+    const post = vi.spyOn(device.http, 'postForm');
+    const seen: Array<{ requests: number; navBar: boolean }> = [];
+    const storedLoaded = () =>
+      seen.push({ requests: post.mock.calls.length, navBar: AppHelper().navBarItems.length > 0 });
+    await expect(initapp(storedLoaded)).rejects.toThrow(ConnectionError);
+    expect(seen).toEqual([{ requests: 0, navBar: true }]);
+  });
+
   it.each<[string, (good: Uint8Array) => Uint8Array]>([
     ['is not a database', () => strToU8('SQLite format 3\0'.padEnd(4096, 'x'))],
     ['has a row 113 of "abc"', () => buildCatalogBytes({ ...catalogFixture(), consts: { 100: refused, 113: 'abc' } })],

@@ -72,15 +72,19 @@ async function initcatalogOrShipped(): Promise<void> {
 /**
  * The start sequence. Each step waits for the one before; a failing step
  * ends the sequence there, and the state reached so far stays in use (a
- * damaged catalog gives way to the shipped one instead).
+ * damaged catalog gives way to the shipped one instead). `storedLoaded` is
+ * called once everything the device stores is loaded and the bottom bar is
+ * built, before the back end is asked: what is stored can be drawn then.
  */
-export async function initapp(): Promise<void> {
+export async function initapp(storedLoaded: () => void = () => {}): Promise<void> {
   const app = AppHelper();
   app.deviceType = platform().device.deviceType();
   await app.getOrdersConst();
   // cart taps the last run could not store come before anything reads the cart
   await storeUnsavedLineWrites();
   await repairCatalogHash();
+  // The catalog file opens while the orders are read; a failure to open is met again by its load below.
+  DBCatalog.db.database.catch(() => undefined);
   // what the background check received while the app was closed is older than what the syncs below bring
   await drainQueuedAtStart();
   await app.customer.initCustomer();
@@ -89,6 +93,7 @@ export async function initapp(): Promise<void> {
   intervaltimerCallback();
   await app.initNavBar();
   followBackgroundChecks(statusCheckNow);
+  storedLoaded();
   await deviceCheck();
   runInBackground(keepBackgroundChecks());
   if (app.customer.sessionId !== 0) runInBackground(checkCatalogUpdate());

@@ -7,7 +7,7 @@ import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDemoServer, type DemoServer } from '../../server/app.ts';
 import { type CatalogDescription, catalogFixture } from '../../server/catalog/index.ts';
@@ -32,8 +32,15 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** Serves a copy of the built app with the given shipped orders rows; opens it on a phone. */
-async function openApp(orders: ShippedOrders = {}, catalog: CatalogDescription = catalogFixture()) {
+/**
+ * Serves a copy of the built app with the given shipped orders rows; opens it on a phone.
+ * `beforeOpen` prepares the browser context before the first page loads.
+ */
+async function openApp(
+  orders: ShippedOrders = {},
+  catalog: CatalogDescription = catalogFixture(),
+  beforeOpen: (context: BrowserContext) => Promise<unknown> = async () => undefined,
+) {
   const dir = mkdtempSync(join(tmpdir(), 'shell-app-'));
   cleanups.push(() => rm(dir, { recursive: true, force: true }));
   const app = join(dir, 'app');
@@ -57,6 +64,7 @@ async function openApp(orders: ShippedOrders = {}, catalog: CatalogDescription =
   cleanups.push(() => server.close());
   const context = await browser.newContext(PHONE);
   cleanups.push(() => context.close());
+  await beforeOpen(context);
   const page = await context.newPage();
   const errors = consoleErrors(page);
   await page.goto(server.url);
@@ -90,6 +98,28 @@ describe('the splash screen', () => {
       '0',
     );
     expect(await page.locator('.screen').count()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
+  it('leaves for the first bottom-bar screen while the back end has not answered the start yet', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const asked: string[] = [];
+    const { page, errors } = await openApp({}, catalogFixture(), (context) =>
+      context.route(/exchange2/, async (route) => {
+        asked.push(route.request().postData() ?? '');
+        await held;
+        await route.continue();
+      }),
+    );
+    expect(await leaveSplash(page)).toBe('/home');
+    await page.getByRole('navigation', { name: 'Главное меню' }).getByRole('button', { name: 'Корзина' }).waitFor();
+    // the device's first request is still held back
+    expect(asked.filter((body) => body.includes('device_register'))).toHaveLength(1);
+    release();
+    await expect.poll(() => asked.some((body) => body.includes('device_sync')), { timeout: 20_000 }).toBe(true);
     expect(errors).toEqual([]);
   });
 

@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import Sqlite from 'better-sqlite3';
 import { describe, expect, it, vi } from 'vitest';
 import { buildCatalog, catalogFixture } from '../../../server/catalog/index.ts';
 import { freshPlatform } from '../../../tests/support/platform.ts';
@@ -231,6 +232,21 @@ describe('the catalog load', () => {
     expect(app.moduleList.map((m) => m.fnumber)).toEqual(['slider']);
     expect(app.attrSetupList.map((a) => a.ffieldname)).toEqual(['fcolor']);
     expect(app.categoryTree.map((n) => n.label)).toEqual(['Инструменты', 'Краски']);
+  });
+
+  it('stops at a step that fails: the steps after it take no effect, though their reads went out with it', async () => {
+    const p = withCatalog(
+      {},
+      catalogFixture({ currencies: [{ _id: 1, fsymbol_righ: '€', fdecimal_place: 2, fstatus: 1, fvalue: 1 }] }),
+    );
+    const catalog = new Sqlite(join(p.dataDir, 'catalog.sqlite3'));
+    catalog.exec('drop table mobileapp_modules');
+    catalog.close();
+    await DBOrders.db.insertCartProduct(0, 1, 'A-1', 'A-1', 'Дрель', 'шт', 1, 100, 3, false);
+    const app = AppHelper();
+    await expect(app.initcatalog()).rejects.toThrow(/mobileapp_modules/);
+    expect(app).toMatchObject({ currencySymbol: ' €', decimalPlaces: 2, cartQty: 0, cartAmount: 0 });
+    expect([app.moduleList, app.categoryTree, app.attrSetupList]).toEqual([[], [], []]);
   });
 
   it('reads an empty cart as 0 and 0', async () => {

@@ -75,7 +75,7 @@ const ORDERS_ROWS = new Map<number, RowHandler>([
   [30, integer('deviceId')],
   [100, text('sortField')],
   [101, integer()],
-  [102, (app, value, where) => app.customer.setSessionID(parseInteger(value, where))],
+  [102, (app, value, where) => app.customer.restoreSessionID(parseInteger(value, where), value)],
   [103, integer('searchFromStart')],
   [
     104,
@@ -228,25 +228,38 @@ export class AppHelperState extends AppSettings {
   /** The catalog load without telling the screens to read their lists again (`catalogChanges`). */
   async loadCatalogLists(): Promise<void> {
     await this.getCatalogConst();
-    await DBCatalog.db.readProductColumns();
-    await DBCatalog.db.setCurrencyMain();
-    await this.getModuleList();
-    await this.updateCartNotify();
-    await this.getCategoryTree();
-    await this.getAttrSetupList();
+    // The reads need the configuration only, so they go out together and the worker
+    // answers them back to back; each step then takes effect in its turn, as if read
+    // after the one before, so a failing step leaves the later ones without effect.
+    const db = DBCatalog.db;
+    const reads = [
+      db.productColumnRows(),
+      db.currencyMainRows(),
+      db.getModuleList(),
+      DBOrders.db.getCartTotals(0),
+      db.getCategoryTreeData(-1),
+      db.getAttrList(),
+    ] as const;
+    await Promise.allSettled(reads);
+    await db.readProductColumns(reads[0]);
+    await db.setCurrencyMain(reads[1]);
+    await this.getModuleList(reads[2]);
+    await this.updateCartNotify(reads[3]);
+    await this.getCategoryTree(reads[4]);
+    await this.getAttrSetupList(reads[5]);
     this.publishConfig();
   }
 
-  async getModuleList(): Promise<void> {
-    this.moduleList = await DBCatalog.db.getModuleList();
+  async getModuleList(read = DBCatalog.db.getModuleList()): Promise<void> {
+    this.moduleList = await read;
   }
 
-  async getCategoryTree(): Promise<void> {
-    this.categoryTree = await DBCatalog.db.getCategoryTreeData(-1);
+  async getCategoryTree(read = DBCatalog.db.getCategoryTreeData(-1)): Promise<void> {
+    this.categoryTree = await read;
   }
 
-  async getAttrSetupList(): Promise<void> {
-    this.attrSetupList = await DBCatalog.db.getAttrList();
+  async getAttrSetupList(read = DBCatalog.db.getAttrList()): Promise<void> {
+    this.attrSetupList = await read;
   }
 
   /** The variables of `variablesText`: the text is a comma-separated list of {"name", "val"} objects. */
@@ -270,8 +283,8 @@ export class AppHelperState extends AppSettings {
   }
 
   /** Rereads the cart totals; an empty cart gives 0 and 0. */
-  async updateCartNotify(): Promise<void> {
-    const { qty, amount } = await DBOrders.db.getCartTotals(0);
+  async updateCartNotify(read = DBOrders.db.getCartTotals(0)): Promise<void> {
+    const { qty, amount } = await read;
     this.cartQty = qty;
     this.cartAmount = amount;
   }

@@ -140,9 +140,13 @@ export class DBCatalog {
   }
 
   /** Reads which columns the catalog's products table has; the catalog load calls it. */
-  async readProductColumns(): Promise<void> {
-    const rows = await this.query("select name from pragma_table_info('products')");
-    this.productColumns = new Set(rows.map((row) => String(row.name)));
+  async readProductColumns(read: Promise<Row[]> = this.productColumnRows()): Promise<void> {
+    this.productColumns = new Set((await read).map((row) => String(row.name)));
+  }
+
+  /** The rows `readProductColumns` takes the columns from, for a caller that asks ahead. */
+  productColumnRows(): Promise<Row[]> {
+    return this.query("select name from pragma_table_info('products')");
   }
 
   /**
@@ -442,15 +446,20 @@ export class DBCatalog {
     return rows.map((row) => ListItemData.fromMap(row));
   }
 
-  /** Sets the money text's currency symbol and decimals from the main currency. */
-  async setCurrencyMain(): Promise<void> {
-    const [row] = await this.query(
-      'SELECT  _id, fname,fcode ,fsymbol_righ,fdecimal_place FROM currency where fstatus=1 and fvalue = 1 limit 1',
-    );
+  /** Sets the money text's currency symbol and decimals from the main currency (`read`: its rows, asked for ahead). */
+  async setCurrencyMain(read: Promise<Row[]> = this.currencyMainRows()): Promise<void> {
+    const [row] = await read;
     const symbol = row ? readText('currency', row, 'fsymbol_righ') : undefined;
     const decimals = row ? readInt('currency', row, 'fdecimal_place') : undefined;
     const app = liveSettings();
     app.currencySymbol = ` ${symbol ?? 'р.'}`;
     app.decimalPlaces = decimals ?? 0;
+  }
+
+  /** The rows `setCurrencyMain` takes the main currency from. */
+  currencyMainRows(): Promise<Row[]> {
+    return this.query(
+      'SELECT  _id, fname,fcode ,fsymbol_righ,fdecimal_place FROM currency where fstatus=1 and fvalue = 1 limit 1',
+    );
   }
 }

@@ -84,14 +84,15 @@ export async function repairCatalogHash(): Promise<void> {
   const { files, log } = platform();
   const inUse = await files.identity(CATALOG_FILE);
   if (inUse === undefined && DBOrders.db.madeFromAsset) return;
-  const pending = parsePending(await DBOrders.db.getConstValue(PENDING_ROW));
+  const [pendingRow, hash, described] = await Promise.all(
+    [PENDING_ROW, HASH_ROW, HASH_CATALOG_ROW].map((row) => DBOrders.db.getConstValue(row)),
+  );
+  const pending = parsePending(pendingRow);
   if (pending && pending.catalog === inUse) {
     log.line('The catalog of an interrupted update is in use; its hash is recorded');
     await recordCatalog(pending);
     return;
   }
-  const hash = await DBOrders.db.getConstValue(HASH_ROW);
-  const described = await DBOrders.db.getConstValue(HASH_CATALOG_ROW);
   if (hash !== '' && (inUse === undefined || (described !== '' && described !== inUse))) {
     log.line('The recorded catalog hash describes another catalog file; it is cleared');
     await forgetCatalogHash();

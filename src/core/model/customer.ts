@@ -238,6 +238,13 @@ export class Customer {
     await DBOrders.db.setConstValue(SESSION_CONST, String(id));
   }
 
+  /** The selection read from its stored row `stored`; written back only where the row spells it otherwise. */
+  async restoreSessionID(id: number, stored: string): Promise<void> {
+    if (stored !== String(id)) return this.setSessionID(id);
+    this.sessionId = id;
+    this.publish();
+  }
+
   /**
    * Adds the customers of a dealer check reply that are not listed yet (by
    * number); one the dealer holds stored already is listed from its row. The

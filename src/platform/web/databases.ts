@@ -16,16 +16,13 @@ let channel: BroadcastChannel | undefined;
 let releaseLock: (() => void) | undefined;
 let takenOver: (() => void) | undefined;
 let wasTakenOver = false;
+let claim: Promise<'owner' | 'busy'> | undefined;
 
 /** The page's SQLite worker. */
 export function databaseWorker(): SqliteWorker {
   worker ??= new SqliteWorker();
   return worker;
 }
-
-// Started as this module loads, before the page's own script has run: loading
-// SQLite in the worker then overlaps the rest of the page's start.
-databaseWorker();
 
 // A reload starts the next page while this one's worker may still hold the
 // pool's files. The worker lets go of them as the page goes, after the writes
@@ -95,17 +92,33 @@ export interface AcquireOptions {
 }
 
 /**
- * Claims the databases for this tab. Call it before the app's start sequence:
+ * Starts the SQLite worker and claims the databases for this tab, once. The
+ * entry does so before its other modules run, so taking the files overlaps
+ * the setting up of the app.
+ */
+export function claimDatabases(): Promise<'owner' | 'busy'> {
+  claim ??= (async () => {
+    databaseWorker();
+    listen();
+    if (!(await holdLock(false))) return 'busy';
+    await becomeOwner();
+    return 'owner';
+  })();
+  return claim;
+}
+
+/**
+ * Claims the databases for this tab (see claimDatabases). Call it before the app's start sequence:
  * 'owner' means go on; 'busy' means another tab has them, so show
  * "Приложение уже открыто в другой вкладке" with a button that calls takeOver().
  */
 export async function acquireDatabases(options: AcquireOptions): Promise<'owner' | 'busy'> {
   takenOver = options.onTakenOver;
-  listen();
-  if (releaseLock) return 'owner';
-  if (!(await holdLock(false))) return 'busy';
-  await becomeOwner();
-  return 'owner';
+  // another tab may have taken them over while the app was still loading
+  if (wasTakenOver) queueMicrotask(options.onTakenOver);
+  const owner = await claimDatabases();
+  // a take-over since the claim made this tab the owner
+  return owner === 'busy' && releaseLock ? 'owner' : owner;
 }
 
 /**

@@ -1,4 +1,4 @@
-// The browser platform. The UI entry calls acquireDatabases (./databases.ts)
+// The browser platform. The UI calls acquireDatabases (./databases.ts)
 // first and, once this tab owns the databases, createWebPlatform.
 import { errorMessage } from '../../core/error-message.ts';
 import type { Alerts, Assets, Browser, Clock, HtmlText, Log, Notes, Platform, Toasts } from '../../core/platform.ts';

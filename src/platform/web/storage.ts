@@ -27,6 +27,7 @@ const POOL_INITIAL_CAPACITY = 6;
 const POOL_FREE_SLOTS = 3;
 // How long a start waits for the page before it, or another tab, to let go of the pool's files.
 const POOL_WAIT_MS = 8000;
+const POOL_RETRY_MAX_MS = 100;
 const SQLITE_MAGIC = 'SQLite format 3\0';
 
 // Lists and searches read the same pages again and again; the cache grows only as pages are read.
@@ -190,8 +191,10 @@ export class Storage {
       preserveOnInitFailure: true,
       forceReinitIfPreviouslyFailed: true,
     };
-    let pause = 50;
-    for (let waited = 0; ; waited += pause, pause = Math.min(pause * 2, 1000)) {
+    // Short pauses: the files come free the moment the page before lets go, and
+    // a start should not sleep long past that.
+    let pause = 25;
+    for (let waited = 0; ; waited += pause, pause = Math.min(pause * 2, POOL_RETRY_MAX_MS)) {
       try {
         if (this.pool) await this.pool.unpauseVfs();
         else this.pool = await sqlite3.installOpfsSAHPoolVfs(options);

@@ -4,6 +4,17 @@ import type { SqlConnection } from '../../core/platform.ts';
 import type { ReplyEnvelope, ReplyOf, StoredFile, WorkerRequest } from './protocol.ts';
 import { rowsOf } from './rowset.ts';
 
+// The built page starts the worker from a small script at its top, before the
+// app's own script has loaded (see the build's configuration); the app takes it over.
+const EARLY_WORKER = 'earlySqliteWorker';
+
+function takeEarlyWorker(): Worker | undefined {
+  const page = globalThis as { [EARLY_WORKER]?: Worker };
+  const worker = page[EARLY_WORKER];
+  delete page[EARLY_WORKER];
+  return worker;
+}
+
 /** The page's side of the SQLite worker: one promise per request. */
 export class SqliteWorker {
   private readonly worker: Worker;
@@ -14,7 +25,9 @@ export class SqliteWorker {
   private nextId = 1;
 
   constructor() {
-    this.worker = new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+    this.worker =
+      takeEarlyWorker() ??
+      new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
     this.worker.onmessage = (event: MessageEvent<ReplyEnvelope>) => {
       const reply = event.data;
       const waiter = this.pending.get(reply.id);

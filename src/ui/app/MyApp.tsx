@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { appConfig } from '../../core/config/apphelper.ts';
 import { errorMessage } from '../../core/error-message.ts';
 import { platform } from '../../core/platform.ts';
 import { bindHistory } from '../shell/history.ts';
@@ -6,10 +7,11 @@ import { NavigatorView } from '../shell/NavigatorView.tsx';
 import { NewVersionOffer } from '../shell/NewVersionOffer.tsx';
 import type { Navigator } from '../shell/navigator.ts';
 import { ToastHost } from '../shell/notices.tsx';
+import { tabRoute } from '../shell/routeArgs.ts';
 import { callAsyncFetch } from '../shell/startFuture.ts';
 import { followTheme } from '../shell/theme.ts';
 import { UpdateProgressNotice } from '../shell/UpdateProgressNotice.tsx';
-import { screens } from './routes.tsx';
+import { preloadScreen, screens } from './routes.tsx';
 import '../shell/app.css';
 import '../components/components.css';
 
@@ -25,7 +27,7 @@ export function MyApp({
   listenForNotificationTaps,
 }: {
   navigator: Navigator;
-  start: () => Promise<unknown>;
+  start: (storedLoaded: () => void) => Promise<unknown>;
   listenForNotificationTaps: () => Promise<void>;
 }) {
   useEffect(() => {
@@ -35,6 +37,21 @@ export function MyApp({
     );
     void callAsyncFetch(start);
   }, [start, listenForNotificationTaps]);
+
+  // The splash leads to the first bottom-bar screen: its code loads while the splash shows.
+  useEffect(() => {
+    const preloadFirst = () => {
+      const first = tabRoute(appConfig.get().navBarItems[0]?.route);
+      if (!first) return false;
+      preloadScreen(first);
+      return true;
+    };
+    if (preloadFirst()) return;
+    const stop = appConfig.subscribe(() => {
+      if (preloadFirst()) stop();
+    });
+    return stop;
+  }, []);
 
   // The colours are written again after every configuration load.
   useEffect(() => followTheme(document.documentElement), []);

@@ -5,9 +5,21 @@ import type { RouteName } from '../shell/routeArgs.ts';
 
 export const INITIAL_ROUTE: RouteName = '/splash';
 
-/** A screen whose code is loaded when it is first opened. */
+const loaders = new Map<ComponentType, () => Promise<unknown>>();
+
+/** A screen whose code is loaded when it is first opened (or preloaded). */
 function lazyScreen<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) {
-  return lazy(() => load().then((module) => ({ default: module[name] })));
+  const screen = lazy<ComponentType>(() => load().then((module) => ({ default: module[name] })));
+  loaders.set(screen, load);
+  return screen;
+}
+
+/** Starts loading the code of a route's screen, so that it opens without waiting for it. */
+export function preloadScreen(route: RouteName): void {
+  loaders
+    .get(screens[route])?.()
+    // opening the screen loads it again and says what failed
+    .catch(() => undefined);
 }
 
 // Every route of the window. Screens registered through lazyScreen are loaded

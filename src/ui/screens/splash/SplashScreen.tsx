@@ -72,7 +72,8 @@ function SplashBody() {
   const startTimer = useLeaveSplash();
   const outcome = useSyncExternalStore(subscribeStartOutcome, startOutcome);
   const started = outcome.state !== 'running';
-  // The root is built again when the start sequence ends, which builds the body once more.
+  // The body is built once more when what is stored has loaded: the splash then
+  // need not wait for the back end, which the start asks after it.
   useEffect(() => {
     if (started) startTimer();
   }, [started, startTimer]);
