@@ -17,6 +17,8 @@ function parsed(address: string, base?: string): ParsedUrl | undefined {
   }
 }
 
+let lastBase: { serverUrl: string; app: string; base: ParsedUrl | undefined } | undefined;
+
 /**
  * The back end's address (`serverUrl`) parsed, resolved against the app's
  * own address (a relative one such as "/" is the app's host); undefined when
@@ -24,8 +26,17 @@ function parsed(address: string, base?: string): ParsedUrl | undefined {
  */
 export function backendBase(serverUrl: string): ParsedUrl | undefined {
   if (serverUrl === '') return undefined;
-  const base = parsed(serverUrl) ?? parsed(serverUrl, platform().device.appAddress());
-  return base && (base.protocol === 'http:' || base.protocol === 'https:') ? base : undefined;
+  const app = platform().device.appAddress();
+  // every picture address of a list resolves against the same base: parse it once
+  if (lastBase?.serverUrl !== serverUrl || lastBase.app !== app) {
+    const base = parsed(serverUrl) ?? parsed(serverUrl, app);
+    lastBase = {
+      serverUrl,
+      app,
+      base: base && (base.protocol === 'http:' || base.protocol === 'https:') ? base : undefined,
+    };
+  }
+  return lastBase.base;
 }
 
 /**

@@ -8,7 +8,9 @@ type PictureState = 'loading' | 'loaded' | 'failed';
  * A catalog picture loaded lazily through the picture cache and decoded off
  * the frame; the tinted no-image picture stands in while it loads and when it
  * cannot be loaded. A new address reuses the same elements (a list row that
- * scrolls on shows another product's picture in them).
+ * scrolls on, or a new search result in the same row, shows another
+ * product's picture in them): the stand-in stays in the page and is only
+ * hidden while a picture shows.
  */
 export function CatalogPicture({ src, alt, noImageSize = 40 }: { src: string; alt: string; noImageSize?: number }) {
   const [shown, setShown] = useState<{ src: string; state: PictureState }>(() => ({ src, state: initial(src) }));
@@ -17,11 +19,10 @@ export function CatalogPicture({ src, alt, noImageSize = 40 }: { src: string; al
   if (shown.src !== src) setShown({ src, state });
   const settle = (state: PictureState) => setShown((now) => (now.src === src ? { src, state } : now));
   return (
-    <span className="catalog-picture">
-      {state !== 'loaded' && <NoImage size={noImageSize} />}
+    <span className={state === 'loaded' ? 'catalog-picture catalog-picture-loaded' : 'catalog-picture'}>
       {state !== 'failed' && (
         <img
-          className={state === 'loaded' ? 'catalog-picture-image' : 'catalog-picture-image catalog-picture-loading'}
+          className="catalog-picture-image"
           src={src}
           alt={alt}
           loading="lazy"
@@ -31,6 +32,8 @@ export function CatalogPicture({ src, alt, noImageSize = 40 }: { src: string; al
           onError={() => settle('failed')}
         />
       )}
+      {/* after the picture: the zoom takes the first picture in its box */}
+      <NoImage size={noImageSize} />
     </span>
   );
 }

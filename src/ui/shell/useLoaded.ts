@@ -39,14 +39,6 @@ interface Shown<T> {
   loadable: Loadable<T>;
 }
 
-export interface LoadOptions {
-  /**
-   * For results of a text being typed: the data of the deps before stays
-   * until the new data is in, and is drawn without holding up typing.
-   */
-  typed?: boolean;
-}
-
 /**
  * Runs `load` when the caller is first drawn, again when one of `deps`
  * changes (the caller then shows "loading" until the new data is in) and
@@ -59,14 +51,12 @@ export function useLoaded<T>(
   load: () => Promise<T>,
   deps: DependencyList,
   changes: readonly ChangeNotifier[] = [],
-  { typed = false }: LoadOptions = {},
 ): Loadable<T> {
   const version = useChangesVersion(changes);
   const [shown, setShown] = useState<Shown<T>>({ deps, generation: 0, loadable: LOADING });
   const current = sameDeps(shown.deps, deps);
-  // New deps show "loading" in this very draw, never the data of the old ones (unless typed).
-  const kept = typed ? shown.loadable : LOADING;
-  if (!current) setShown({ deps, generation: shown.generation + 1, loadable: kept });
+  // New deps show "loading" in this very draw, never the data of the old ones.
+  if (!current) setShown({ deps, generation: shown.generation + 1, loadable: LOADING });
   const generation = current ? shown.generation : shown.generation + 1;
 
   const latest = useRef(load);
@@ -98,7 +88,7 @@ export function useLoaded<T>(
   useEffect(() => {
     const again = startedFor.current === generation;
     startedFor.current = generation;
-    return start(generation, typed || again, version);
-  }, [start, generation, typed, version]);
-  return current ? shown.loadable : kept;
+    return start(generation, again, version);
+  }, [start, generation, version]);
+  return current ? shown.loadable : LOADING;
 }

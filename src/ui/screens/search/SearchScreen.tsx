@@ -1,17 +1,21 @@
 import './search.css';
-import { useState } from 'react';
 import { BottomMainMenuBar } from '../../shell/BottomMainMenuBar.tsx';
 import { SearchAppBar } from './SearchAppBar.tsx';
 import { SearchBody } from './SearchBody.tsx';
+import { useLatestSearch } from './useLatestSearch.ts';
 
-/** Products found by the words typed into the title bar, drawn as the catalog's default view. */
+/**
+ * Products found by the words typed into the title bar, drawn as the catalog's
+ * default view. The text goes to the search, not into this screen's state: a
+ * key draws nothing until the results change.
+ */
 export function SearchScreen() {
-  const [text, setText] = useState<string | undefined>();
+  const search = useLatestSearch();
   return (
     <div className="screen-layout">
-      <SearchAppBar onValueChanged={setText} />
+      <SearchAppBar onValueChanged={(text) => search.search(text)} />
       <main className="screen-body search-body">
-        <SearchBody text={text} />
+        <SearchBody results={search} />
       </main>
       <BottomMainMenuBar />
     </div>
