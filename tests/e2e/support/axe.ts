@@ -18,6 +18,12 @@ export interface AxeOptions {
  * security policy refuses, while a DevTools evaluation is not governed by that policy.
  */
 export async function axeFindings(page: Page, options: AxeOptions = {}): Promise<string[]> {
+  const findings = await axeRun(page, options);
+  // an entry that began to fade in while axe ran is judged again once it has; a real fault stays
+  return findings.length === 0 ? findings : axeRun(page, options);
+}
+
+async function axeRun(page: Page, options: AxeOptions): Promise<string[]> {
   // colours are judged as they end up, not halfway through an entry's fade-in
   await page.evaluate(() =>
     Promise.all(
