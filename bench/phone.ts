@@ -29,7 +29,8 @@ import { catalogStream } from './update.ts';
 
 const STEPS = ['start', 'fling', 'search', 'badge', 'update', 'lighthouse'] as const;
 type Step = (typeof STEPS)[number];
-const STARTS = 3;
+// a start swings with the machine's load, so its figure is the median of five
+const STARTS = 5;
 const LIGHTHOUSE_RUNS = 3;
 const STORAGE_WATCH_MS = 30_000;
 const CART_TAPS = 10;
@@ -740,16 +741,18 @@ export async function run(): Promise<void> {
       const rate = rates[Math.floor(i / apps.length)];
       if (rate === 1 || rates[0] !== 1) continue;
       const unthrottled = columns[i % apps.length];
-      const search = figure(column, SEARCH_LABEL);
-      column.set(
-        'Search p95, phone estimate with the worker ×4, ms',
-        f0(search + (rate - 1) * figure(unthrottled, SEARCH_WORKER_LABEL)),
-      );
-      const total = figure(column, UPDATE_TOTAL_LABEL);
-      column.set(
-        'Update total, phone estimate with the worker ×4, ms',
-        f0(total + (rate - 1) * figure(unthrottled, UPDATE_WORKER_LABEL)),
-      );
+      if (steps.has('search')) {
+        column.set(
+          'Search p95, phone estimate with the worker ×4, ms',
+          f0(figure(column, SEARCH_LABEL) + (rate - 1) * figure(unthrottled, SEARCH_WORKER_LABEL)),
+        );
+      }
+      if (steps.has('update')) {
+        column.set(
+          'Update total, phone estimate with the worker ×4, ms',
+          f0(figure(column, UPDATE_TOTAL_LABEL) + (rate - 1) * figure(unthrottled, UPDATE_WORKER_LABEL)),
+        );
+      }
     }
     printTable(headers, columns);
     console.log(`  load average at the end: ${load()}`);
