@@ -25,7 +25,7 @@ import { demoBanners } from '../server/demo-data.ts';
 import { chromiumPath, launchProfile } from '../tests/e2e/support/chromium.ts';
 import { DIST_DIR } from '../tests/e2e/support/worker-probe.ts';
 import { benchCatalog, CATEGORY } from './screens.ts';
-import { catalogStream } from './update.ts';
+import { catalogStream, inflateInPage, RAW_INFLATE_WORKER } from './update.ts';
 
 const STEPS = ['start', 'fling', 'search', 'badge', 'update', 'lighthouse'] as const;
 type Step = (typeof STEPS)[number];
@@ -237,13 +237,6 @@ interface BenchApp {
   catalogs: [Uint8Array, Uint8Array];
   published: 0 | 1;
 }
-
-const RAW_INFLATE_WORKER = `onmessage = async ({ data }) => {
-  const start = performance.now();
-  const reader = new Blob([data]).stream().pipeThrough(new DecompressionStream('deflate-raw')).getReader();
-  for (;;) { const { done } = await reader.read(); if (done) break; }
-  postMessage(performance.now() - start);
-};`;
 
 /**
  * A copy of a built app that ships the bench catalog, has a selected customer
@@ -526,18 +519,7 @@ async function update(
   );
   const total = announced - from;
   const worker = workerBusy(m.requests, from, announced);
-  const raw = await page.evaluate(async () => {
-    const data = await (await fetch('__raw-deflate.bin')).arrayBuffer();
-    const inflater = new Worker('__raw-inflate.js');
-    const time = new Promise<number>((resolve, reject) => {
-      inflater.onmessage = ({ data: ms }) => resolve(ms);
-      inflater.onerror = () => reject(new Error('The raw inflate worker did not start'));
-    });
-    inflater.postMessage(data, [data]);
-    const result = await time;
-    inflater.terminate();
-    return result;
-  });
+  const raw = await inflateInPage(page, '__raw-deflate.bin', '__raw-inflate.js');
   column.set('Update: longest main-thread gap, download end → announced, ms', f0(gap));
   column.set(UPDATE_TOTAL_LABEL, f0(total));
   column.set(UPDATE_WORKER_LABEL, f0(worker));

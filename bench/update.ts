@@ -13,7 +13,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { createDemoServer } from '../server/app.ts';
 import { cachedCatalogFile } from '../server/catalog/index.ts';
@@ -109,7 +109,7 @@ export function catalogStream(archive: Uint8Array): Uint8Array {
 
 // The worker that inflates the raw stream, served from the app's own origin: the
 // host's Content-Security-Policy admits workers from there only (no blob: workers).
-const RAW_INFLATE_WORKER = `onmessage = async ({ data }) => {
+export const RAW_INFLATE_WORKER = `onmessage = async ({ data }) => {
   const start = performance.now();
   const reader = new Blob([data]).stream().pipeThrough(new DecompressionStream('deflate-raw')).getReader();
   for (;;) { const { done } = await reader.read(); if (done) break; }
@@ -122,19 +122,26 @@ async function rawInflate(context: BrowserContext, url: string, stream: Uint8Arr
   await context.route(`${url}__raw-inflate.js`, (route) =>
     route.fulfill({ body: RAW_INFLATE_WORKER, contentType: 'text/javascript' }),
   );
-  const page = context.pages()[0];
-  return page.evaluate(async (base) => {
-    const data = await (await fetch(`${base}__raw-deflate`)).arrayBuffer();
-    const worker = new Worker(`${base}__raw-inflate.js`);
-    const time = new Promise<number>((resolve, reject) => {
-      worker.onmessage = ({ data: ms }) => resolve(ms);
-      worker.onerror = () => reject(new Error('The raw inflate worker did not start'));
-    });
-    worker.postMessage(data, [data]);
-    const result = await time;
-    worker.terminate();
-    return result;
-  }, url);
+  return inflateInPage(context.pages()[0], `${url}__raw-deflate`, `${url}__raw-inflate.js`);
+}
+
+/** The page's time to inflate the raw deflate stream at `streamUrl` in a worker of `RAW_INFLATE_WORKER` at `workerUrl`. */
+export function inflateInPage(page: Page, streamUrl: string, workerUrl: string): Promise<number> {
+  return page.evaluate(
+    async ([stream, script]) => {
+      const data = await (await fetch(stream)).arrayBuffer();
+      const worker = new Worker(script);
+      const time = new Promise<number>((resolve, reject) => {
+        worker.onmessage = ({ data: ms }) => resolve(ms);
+        worker.onerror = () => reject(new Error('The raw inflate worker did not start'));
+      });
+      worker.postMessage(data, [data]);
+      const result = await time;
+      worker.terminate();
+      return result;
+    },
+    [streamUrl, workerUrl],
+  );
 }
 
 const middle = (list: number[]) => [...list].sort((a, b) => a - b)[list.length >> 1];
